@@ -1,0 +1,39 @@
+import type { ExpoConfig } from 'expo/config';
+import { settings_defaults as d } from './app/settings_defaults';
+
+// Every setting comes from an environment variable; unset ones fall back to
+// the local stand-in. The app reads them through app/settings.ts.
+const env = (name: string, fallback: string) => process.env[name] || fallback;
+
+const config: ExpoConfig = {
+  name: 'Quorvale',
+  slug: 'quorvale',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './app/resource/imgs/common/icon.png',
+  userInterfaceStyle: 'automatic',
+  scheme: `alipay${env('EXPO_PUBLIC_ALIPAY_APP_ID', d.alipay_app_id)}`,
+  android: {
+    package: 'com.quorvale.app',
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: '柘溪岚屿',
+  },
+  plugins: [
+    [
+      'expo-gaode-map',
+      {
+        androidKey: env('EXPO_PUBLIC_AMAP_ANDROID_KEY', d.amap_android_key),
+      },
+    ],
+  ],
+  extra: {
+    backend_url: process.env.EXPO_PUBLIC_BACKEND_URL ?? '',
+    sms_url: process.env.EXPO_PUBLIC_SMS_URL ?? '',
+    amap_web_host: process.env.EXPO_PUBLIC_AMAP_WEB_HOST ?? '',
+  },
+};
+
+export default config;

@@ -1,0 +1,5 @@
+import { Placeholder } from '../shell/Placeholder';
+
+export function Cancel_account() {
+  return <Placeholder name="Cancel_account" />;
+}

@@ -1,0 +1,331 @@
+import type { Mission, Poster_entry } from '../missions/mission_record';
+import type { Service } from '../services/service_record';
+import { empty_user, type User_record } from '../state/user_info';
+import { data_of, has_error, is_record, is_truthy, list_of } from './outcome';
+import { fetch_request } from './request';
+
+// One function per backend operation, named after it. Each builds its body in
+// the backend's member order and reads the reply into the shape screens rely on.
+
+export type Page = { page_index: number; page_size: number };
+
+/** A list reply: `data` is always a list, whatever the backend sent. */
+export type List_reply<T> = { data: T[]; affectedDocs: number; error?: unknown };
+
+/** Reply of a creation or update: `id` when something was created. */
+export type Write_reply = { id?: string; error?: unknown; [key: string]: unknown } | unknown;
+
+function records<T>(items: unknown[]): T[] {
+  return items.filter(is_record) as T[];
+}
+
+function list_reply<T>(reply: unknown): List_reply<T> {
+  const affected = is_record(reply) && typeof reply.affectedDocs === 'number' ? reply.affectedDocs : 0;
+  const base = is_record(reply) ? reply : {};
+  return { ...base, data: records<T>(data_of(reply)), affectedDocs: affected };
+}
+
+/** List operations with the error fallback: a true `error` gives the empty list reply. */
+function fallback_list<T>(reply: unknown): List_reply<T> {
+  if (has_error(reply)) return { affectedDocs: 0, data: [] };
+  return list_reply<T>(reply);
+}
+
+function poster_list(reply: unknown): Poster_entry[] {
+  return records<Poster_entry>(list_of(reply)).filter((entry) => is_record(entry.mission));
+}
+
+function text_field(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+/** Reads a User record; a field missing or of the wrong type reads as the empty record's value. */
+export function read_user(reply: unknown): User_record {
+  const empty = empty_user();
+  if (!is_record(reply) || has_error(reply) || typeof reply._id !== 'string') return empty;
+  const identity = is_record(reply.identity) ? reply.identity : {};
+  return {
+    ...reply,
+    _id: reply._id,
+    nick_name: text_field(reply.nick_name, empty.nick_name),
+    exp: typeof reply.exp === 'number' && Number.isFinite(reply.exp) ? reply.exp : empty.exp,
+    phone: text_field(reply.phone, empty.phone),
+    identity: { type: text_field(identity.type, '') },
+    follow: Array.isArray(reply.follow) ? reply.follow.filter((f): f is string => typeof f === 'string') : [],
+    alipay_user_id: text_field(reply.alipay_user_id, empty.alipay_user_id),
+    city: text_field(reply.city, empty.city),
+    address_dec: text_field(reply.address_dec, empty.address_dec),
+    coordinates:
+      Array.isArray(reply.coordinates) && reply.coordinates.every((c) => typeof c === 'number')
+        ? (reply.coordinates as number[])
+        : [],
+    school: text_field(reply.school, empty.school),
+  };
+}
+
+export async function check_user_registration(arg: { phone: string }): Promise<{ registered: boolean; _id: string }> {
+  const reply = await fetch_request('check_user_registration', { phone: arg.phone });
+  if (is_record(reply) && typeof reply.affectedDocs === 'number' && reply.affectedDocs !== 0) {
+    const first = data_of(reply)[0];
+    const id = is_record(first) && typeof first._id === 'string' ? first._id : '';
+    return { registered: true, _id: id };
+  }
+  return { registered: false, _id: '' };
+}
+
+export async function add_new_user(arg: { phone: string }): Promise<Write_reply> {
+  return fetch_request('add_new_user', { phone: arg.phone });
+}
+
+export async function get_user_info(user_id: string): Promise<User_record> {
+  return read_user(await fetch_request('get_user_info', { _id: user_id }));
+}
+
+export async function update_city(arg: { user_id: string; city: string }) {
+  return fetch_request('update_city', { user_id: arg.user_id, city: arg.city });
+}
+
+export async function update_address_dec(arg: { user_id: string; address_dec: string }) {
+  return fetch_request('update_address_dec', { user_id: arg.user_id, address_dec: arg.address_dec });
+}
+
+export async function update_coordinates(arg: { user_id: string; coordinates: number[] }) {
+  return fetch_request('update_coordinates', { user_id: arg.user_id, coordinates: arg.coordinates });
+}
+
+export async function update_school(arg: { user_id: string; school: string }) {
+  return fetch_request('update_school', { user_id: arg.user_id, school: arg.school });
+}
+
+export async function update_follow(arg: { user_id: string; follow: string[] }) {
+  return fetch_request('update_follow', { user_id: arg.user_id, follow: arg.follow });
+}
+
+export async function bind_alipay(arg: { _id: string; alipay_user_id: string }) {
+  return fetch_request('bind_alipay', arg);
+}
+
+export async function get_recommend_list(arg: { user_id: string; city: string; page: Page }) {
+  const { user_id, city, page } = arg;
+  return fallback_list<Mission>(
+    await fetch_request('get_recommend_list', { user_id, city, page_index: page.page_index, page_size: page.page_size }),
+  );
+}
+
+export async function get_followed_list(arg: { user_id: string; follow: string[]; city: string; page: Page }) {
+  const { user_id, follow, city, page } = arg;
+  return fallback_list<Mission>(
+    await fetch_request('get_followed_list', {
+      user_id,
+      follow,
+      city,
+      page_index: page.page_index,
+      page_size: page.page_size,
+    }),
+  );
+}
+
+export async function get_content_recommend_list(arg: {
+  user_id: string;
+  mission_id: string;
+  city: string;
+  class: string;
+  page: Page;
+}) {
+  return fallback_list<Mission>(
+    await fetch_request('get_content_recommend_list', {
+      user_id: arg.user_id,
+      _id: arg.mission_id,
+      city: arg.city,
+      class: arg.class,
+      page_index: arg.page.page_index,
+      page_size: arg.page.page_size,
+    }),
+  );
+}
+
+export async function get_field_list(arg: { user_id: string; class: string; city: string; page: Page }) {
+  return fallback_list<Mission>(
+    await fetch_request('get_field_list', {
+      user_id: arg.user_id,
+      class: arg.class,
+      city: arg.city,
+      page_index: arg.page.page_index,
+      page_size: arg.page.page_size,
+    }),
+  );
+}
+
+export async function get_field_kind_list(arg: {
+  user_id: string;
+  class: string;
+  city: string;
+  kind: string;
+  page: Page;
+}) {
+  return fallback_list<Mission>(
+    await fetch_request('get_field_kind_list', {
+      user_id: arg.user_id,
+      class: arg.class,
+      city: arg.city,
+      kind: arg.kind,
+      page_index: arg.page.page_index,
+      page_size: arg.page.page_size,
+    }),
+  );
+}
+
+export async function get_field_school_list(arg: {
+  user_id: string;
+  class: string;
+  school: string;
+  city: string;
+  page: Page;
+}) {
+  return fallback_list<Mission>(
+    await fetch_request('get_field_school_list', {
+      user_id: arg.user_id,
+      class: arg.class,
+      school: arg.school,
+      city: arg.city,
+      page_index: arg.page.page_index,
+      page_size: arg.page.page_size,
+    }),
+  );
+}
+
+export async function get_field_school_kind_list(arg: {
+  user_id: string;
+  class: string;
+  school: string;
+  city: string;
+  kind: string;
+  page: Page;
+}) {
+  return fallback_list<Mission>(
+    await fetch_request('get_field_school_kind_list', {
+      user_id: arg.user_id,
+      class: arg.class,
+      school: arg.school,
+      city: arg.city,
+      kind: arg.kind,
+      page_index: arg.page.page_index,
+      page_size: arg.page.page_size,
+    }),
+  );
+}
+
+/** The Mission record itself, or null when the reply is not a record. */
+export async function get_content(arg: { mission_id: string }): Promise<Mission | null> {
+  const reply = await fetch_request('get_content', { mission_id: arg.mission_id });
+  return is_record(reply) && !has_error(reply) ? (reply as Mission) : null;
+}
+
+export async function post_mission(arg: { data: Partial<Mission> }): Promise<Write_reply> {
+  return fetch_request('post_mission', arg);
+}
+
+export async function post_mission_err(arg: { mission_id: string }) {
+  return fetch_request('post_mission_err', arg);
+}
+
+export async function update_mission_paid(arg: { _id: string; paid_time: string; trade_no: string }) {
+  return fetch_request('update_mission_paid', arg);
+}
+
+export async function del_mission(arg: { mission_id: string; user_id: string }) {
+  return fetch_request('del_mission', arg);
+}
+
+/** True when the backend accepted: any reply but false, null, 0 or "", and no true `error`. */
+export async function accept_mission(arg: { mission_id: string; accept_user_id: string }): Promise<boolean> {
+  const reply = await fetch_request('accept_mission', {
+    mission_id: arg.mission_id,
+    accept_user_id: arg.accept_user_id,
+  });
+  return is_truthy(reply) && !has_error(reply);
+}
+
+export async function unaccept_mission(arg: { mission_id: string }) {
+  return fetch_request('unaccept_mission', { mission_id: arg.mission_id });
+}
+
+export async function submit_mission(arg: { accept_mission_id: string }) {
+  return fetch_request('submit_mission', { accept_mission_id: arg.accept_mission_id });
+}
+
+export async function update_mission_end(arg: { mission_id: string; accept_user_id: string; trans_amount: string }) {
+  return fetch_request('update_mission_end', arg);
+}
+
+export async function get_postted_missions(arg: { user_id: string }) {
+  return poster_list(await fetch_request('get_postted_missions', { user_id: arg.user_id }));
+}
+
+export async function get_postted_no_paid(arg: { user_id: string }) {
+  return poster_list(await fetch_request('get_postted_no_paid', { user_id: arg.user_id }));
+}
+
+export async function get_postted_paid(arg: { user_id: string }) {
+  return poster_list(await fetch_request('get_postted_paid', { user_id: arg.user_id }));
+}
+
+export async function get_postted_acceptted(arg: { user_id: string }) {
+  return poster_list(await fetch_request('get_postted_acceptted', { user_id: arg.user_id }));
+}
+
+export async function get_postted_submitted(arg: { user_id: string }) {
+  return poster_list(await fetch_request('get_postted_submitted', { user_id: arg.user_id }));
+}
+
+export async function get_postted_end(arg: { user_id: string }) {
+  return poster_list(await fetch_request('get_postted_end', { user_id: arg.user_id }));
+}
+
+export async function get_postted_content(arg: { mission_id: string }) {
+  return fetch_request('get_postted_content', { mission_id: arg.mission_id });
+}
+
+export async function get_accepted_missions(arg: { accept_user_id: string }) {
+  return list_reply<Mission>(await fetch_request('get_accepted_missions', { accept_user_id: arg.accept_user_id }));
+}
+
+export async function get_submitted_missions(arg: { accept_user_id: string }) {
+  return list_reply<Mission>(await fetch_request('get_submitted_missions', { accept_user_id: arg.accept_user_id }));
+}
+
+export async function get_end_missions(arg: { accept_user_id: string }) {
+  return list_reply<Mission>(await fetch_request('get_end_missions', { accept_user_id: arg.accept_user_id }));
+}
+
+export async function get_accepted_mission_content(arg: { accept_mission_id: string }) {
+  return list_reply<Mission>(
+    await fetch_request('get_accepted_mission_content', { accept_mission_id: arg.accept_mission_id }),
+  );
+}
+
+/** True when the entry was stored: a truthy reply without a true `error`. */
+export async function add_service(arg: { data: Service }): Promise<boolean> {
+  const d = arg.data;
+  const reply = await fetch_request('add_service', {
+    job: d.job,
+    note: d.note,
+    city: d.city,
+    address_dec: d.address_dec,
+    coordinates: d.coordinates,
+    contact: d.contact,
+    fee: d.fee,
+    user_id: d.user_id,
+  });
+  return is_truthy(reply) && !has_error(reply);
+}
+
+export async function get_city_services(arg: { data: { city: string } }) {
+  return list_reply<Service>(await fetch_request('get_city_services', { city: arg.data.city }));
+}
+
+export async function filter_services_by_job(arg: { data: { city: string; search_val: string } }) {
+  return list_reply<Service>(
+    await fetch_request('filter_services_by_job', { city: arg.data.city, search_val: arg.data.search_val }),
+  );
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../shell/Placeholder';
+
+export function Privacy_policy() {
+  return <Placeholder name="Privacy_policy" />;
+}

@@ -1,0 +1,55 @@
+// The Mission record as every screen reads and writes it, and its empty form.
+export type Mission = {
+  user_id: string;
+  paid: boolean;
+  accept_user_id: string;
+  time: number;
+  _id: string;
+  class: string;
+  kind: string;
+  title: string;
+  dec: string;
+  city: string;
+  address_dec: string;
+  coordinates: number[];
+  contact: string;
+  total_amount: string;
+  paid_time: string;
+  end: boolean;
+  trade_no: string;
+  school?: string;
+  accept_time: number;
+  submit: boolean;
+  submit_time: number;
+  end_time: number;
+};
+
+export function empty_mission(): Mission {
+  return {
+    user_id: '',
+    paid: false,
+    accept_user_id: '',
+    time: 0,
+    _id: '',
+    class: '',
+    kind: '',
+    title: '',
+    dec: '',
+    city: '',
+    address_dec: '',
+    coordinates: [],
+    contact: '',
+    total_amount: '',
+    paid_time: '',
+    end: false,
+    trade_no: '',
+    school: '',
+    accept_time: 0,
+    submit: false,
+    submit_time: 0,
+    end_time: 0,
+  };
+}
+
+/** One entry of a poster's list reply: the mission sits under `mission`. */
+export type Poster_entry = { mission: Mission; [key: string]: unknown };

@@ -1,0 +1,5 @@
+import { Placeholder } from '../shell/Placeholder';
+
+export function Get_city() {
+  return <Placeholder name="Get_city" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../shell/Placeholder';
+
+export function Provide_services() {
+  return <Placeholder name="Provide_services" />;
+}

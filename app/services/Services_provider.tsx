@@ -1,0 +1,5 @@
+import { Placeholder } from '../shell/Placeholder';
+
+export function Services_provider() {
+  return <Placeholder name="Services_provider" />;
+}

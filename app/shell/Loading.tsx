@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder';
+
+export function Loading() {
+  return <Placeholder name="Loading" />;
+}

@@ -1,0 +1,1 @@
+export const app_descriptor = { name: 'Quorvale', displayName: 'Quorvale' } as const;

@@ -1,0 +1,35 @@
+import type { NavigationProp } from '@react-navigation/native';
+import type { RootStackParamList, Route_name } from './routes';
+
+// The five stack moves every screen uses.
+//  open:    return to a screen of the route already in the stack (new params), else add one on top
+//  push:    always add a new screen on top
+//  replace: the current screen leaves and a new one takes its place
+//  pop:     the top screen leaves
+//  pop_to_top: every screen above the first leaves
+
+export type Stack = NavigationProp<RootStackParamList>;
+
+type Args<R extends Route_name> = undefined extends RootStackParamList[R]
+  ? [params?: RootStackParamList[R]]
+  : [params: RootStackParamList[R]];
+
+export function open<R extends Route_name>(stack: Stack, name: R, ...args: Args<R>): void {
+  stack.dispatch({ type: 'NAVIGATE', payload: { name, params: args[0], pop: true } });
+}
+
+export function push<R extends Route_name>(stack: Stack, name: R, ...args: Args<R>): void {
+  stack.dispatch({ type: 'PUSH', payload: { name, params: args[0] } });
+}
+
+export function replace<R extends Route_name>(stack: Stack, name: R, ...args: Args<R>): void {
+  stack.dispatch({ type: 'REPLACE', payload: { name, params: args[0] } });
+}
+
+export function pop(stack: Stack): void {
+  stack.dispatch({ type: 'POP', payload: { count: 1 } });
+}
+
+export function pop_to_top(stack: Stack): void {
+  stack.dispatch({ type: 'POP_TO_TOP' });
+}

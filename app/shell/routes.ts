@@ -1,0 +1,52 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { Mission } from '../missions/mission_record';
+import type { Service } from '../services/service_record';
+import type { Task_class } from '../missions/task_classes';
+
+/** The parameters the posting form hands to the cashier: the new mission's fields. */
+export type New_mission = Omit<
+  Mission,
+  '_id' | 'paid' | 'accept_user_id' | 'time' | 'paid_time' | 'end' | 'trade_no' | 'accept_time' | 'submit' | 'submit_time' | 'end_time'
+>;
+
+/** Every route of the one screen stack, with its parameter record. */
+export type RootStackParamList = {
+  loading: undefined;
+  user: undefined;
+  content: { mission_id: string };
+  services_provider: undefined;
+  service_pay: Service;
+  service_pay_success: undefined;
+  services: { position: boolean };
+  post_task: undefined;
+  field: { task_class: Task_class };
+  get_city: undefined;
+  get_position: undefined;
+  get_school: undefined;
+  pay: New_mission;
+  suc_pay: undefined;
+  mine: undefined;
+  setting: undefined;
+  privacy_policy: undefined;
+  summary_of_personal_information_protection_guidelines: undefined;
+  cancel_account: undefined;
+  user_agreement: undefined;
+  accept_manage: { title: string };
+  post_manage: { title: string };
+  accept_acceptted_content: { accept_mission_id: string };
+  post_submitted_content: { accept_mission_id: string };
+  login: undefined;
+};
+
+export type Route_name = keyof RootStackParamList;
+
+export type ScreenProps<R extends Route_name> = NativeStackScreenProps<RootStackParamList, R>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // Lets useNavigation() know the stack's routes everywhere.
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

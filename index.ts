@@ -1,0 +1,11 @@
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+import { start_up } from './app/shell/start_up';
+import { App } from './app/shell/App';
+import { app_descriptor } from './app/shell/app_descriptor';
+
+start_up();
+// The root screen is registered under the app's name; Expo's own entry
+// ("main") runs the same root so the dev client and the web build find it.
+AppRegistry.registerComponent(app_descriptor.name, () => App);
+registerRootComponent(App);

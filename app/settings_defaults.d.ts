@@ -1,0 +1,15 @@
+export declare const settings_defaults: {
+  readonly signing_key: string;
+  readonly sms_app_key: string;
+  readonly sms_master_secret: string;
+  readonly sms_sign_id: string;
+  readonly sms_temp_id: string;
+  readonly alipay_app_id: string;
+  readonly amap_web_key: string;
+  readonly amap_android_key: string;
+  readonly server_port: number;
+  readonly operator_name: string;
+  readonly operator_address: string;
+  readonly operator_phone: string;
+  readonly operator_email: string;
+};

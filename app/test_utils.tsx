@@ -1,0 +1,71 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { Provider } from 'react-redux';
+import { Root_stack } from './shell/Root_stack';
+import type { RootStackParamList, Route_name } from './shell/routes';
+import { makeStore, type RootState } from './state/store';
+
+// Test helpers: every test gets a fresh store and, where needed, a navigation container.
+
+type Options = { preloadedState?: Partial<RootState> };
+
+/** Renders an element inside a fresh store and a navigation container. */
+export async function render_with_providers(element: ReactElement, options: Options = {}) {
+  const store = makeStore(options.preloadedState);
+  const utils = await render(
+    <Provider store={store}>
+      <NavigationContainer>{element}</NavigationContainer>
+    </Provider>,
+  );
+  return { store, ...utils };
+}
+
+const Test_stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * Renders one screen as the only route of a stack, with the given params.
+ * Moves to other routes land on a plain screen named after the route, so a
+ * test can see where the screen went by that name.
+ */
+export async function render_screen<R extends Route_name>(
+  name: R,
+  component: ComponentType<any>,
+  params?: RootStackParamList[R],
+  options: Options & { other_routes?: Route_name[] } = {},
+) {
+  const store = makeStore(options.preloadedState);
+  const others = (options.other_routes ?? []).filter((r) => r !== name);
+  const utils = await render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <Test_stack.Navigator initialRouteName={name}>
+          <Test_stack.Screen name={name} component={component} initialParams={params as never} />
+          {others.map((r) => (
+            <Test_stack.Screen key={r} name={r} component={route_marker(r)} />
+          ))}
+        </Test_stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  return { store, ...utils };
+}
+
+const markers = new Map<string, ComponentType>();
+function route_marker(name: string): ComponentType {
+  let marker = markers.get(name);
+  if (!marker) {
+    const { Text } = require('react-native');
+    marker = function Route_marker() {
+      return <Text>{`route:${name}`}</Text>;
+    };
+    markers.set(name, marker);
+  }
+  return marker;
+}
+
+/** Renders the whole app stack with a fresh store. */
+export async function render_app(options: Options = {}) {
+  return render_with_providers(<Root_stack />, options);
+}

@@ -4,6 +4,6 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.data/*', 'bench/baseline/dist/*', 'coverage/*', '.expo/*'],
+    ignores: ['**/*.json', 'dist/*', '.ci-out/*', 'test-results/*', 'playwright-report/*', 'node_modules/*', '.data/*', 'bench/baseline/dist/*', 'coverage/*', '.expo/*'],
   },
 ]);

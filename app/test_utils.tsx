@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
+import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { Root_stack } from './shell/Root_stack';
 import type { RootStackParamList, Route_name } from './shell/routes';
@@ -56,7 +57,6 @@ const markers = new Map<string, ComponentType>();
 function route_marker(name: string): ComponentType {
   let marker = markers.get(name);
   if (!marker) {
-    const { Text } = require('react-native');
     marker = function Route_marker() {
       return <Text>{`route:${name}`}</Text>;
     };

@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
+import { Alipay_host } from '../platform/Alipay_host';
 import { store } from '../state/store';
 import { linking } from './linking';
 import { Phone_frame } from './Phone_frame';
@@ -20,6 +21,7 @@ export function App() {
           <NavigationContainer theme={theme} linking={linking}>
             <StatusBar style="dark" />
             <Root_stack />
+            <Alipay_host />
           </NavigationContainer>
         </Phone_frame>
       </SafeAreaProvider>

@@ -43,7 +43,6 @@ export type Route_name = keyof RootStackParamList;
 export type ScreenProps<R extends Route_name> = NativeStackScreenProps<RootStackParamList, R>;
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // Lets useNavigation() know the stack's routes everywhere.
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type

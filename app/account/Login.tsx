@@ -1,5 +1,172 @@
-import { Placeholder } from '../shell/Placeholder';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { send_verification_code } from '../backend/sms';
+import { system_alert } from '../platform/system_alert';
+import { Images } from '../resource/images';
+import { settings } from '../settings';
+import { replace, type Stack } from '../shell/moves';
+import { can_send, can_sign_in, code_length, limit_text, mobile_length, next_label, send_label, sign_in } from './login_logic';
 
+/** Sign-in by mobile number and SMS code; a number the backend does not know is registered. */
 export function Login() {
-  return <Placeholder name="Login" />;
+  const stack = useNavigation<Stack>();
+  const [mobile, set_mobile] = useState('');
+  const [code, set_code] = useState('');
+  const [label, set_label] = useState(send_label);
+  const [msg_id, set_msg_id] = useState('');
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const seconds = useRef(send_label);
+  // One code request and one sign-in at a time: a second press waits for the first answer.
+  const sending = useRef(false);
+  const signing = useRef(false);
+
+  const stop_countdown = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+    seconds.current = send_label;
+    set_label(send_label);
+  };
+
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearInterval(timer.current);
+    },
+    [],
+  );
+
+  const start_countdown = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    seconds.current = '60';
+    set_label('60');
+    timer.current = setInterval(() => {
+      const next = next_label(seconds.current);
+      if (next === null) stop_countdown();
+      else {
+        seconds.current = next;
+        set_label(next);
+      }
+    }, 1000);
+  };
+
+  const type_mobile = (text: string) => {
+    const typed = limit_text(text, mobile_length);
+    set_mobile(typed.text);
+    if (typed.close_keyboard) Keyboard.dismiss();
+  };
+
+  const type_code = (text: string) => {
+    const typed = limit_text(text, code_length);
+    set_code(typed.text);
+    if (typed.close_keyboard) Keyboard.dismiss();
+  };
+
+  const send = async () => {
+    if (sending.current || !can_send(label, mobile)) return;
+    sending.current = true;
+    const id = await send_verification_code({ mobile, sign_id: settings.sms_sign_id, temp_id: settings.sms_temp_id });
+    sending.current = false;
+    set_msg_id(id);
+    start_countdown();
+  };
+
+  const look_around = () => {
+    stop_countdown();
+    replace(stack, 'user');
+  };
+
+  const submit = async () => {
+    if (signing.current || !can_sign_in(mobile, code)) return;
+    signing.current = true;
+    try {
+      const outcome = await sign_in(mobile, code, msg_id, stop_countdown);
+      if (outcome === 'signed_in') {
+        replace(stack, 'user');
+      } else if (outcome === 'wrong_code') {
+        system_alert('验证码错误');
+        set_code('');
+      }
+    } catch {
+      // A failed connection ends the attempt; the screen stays as it was.
+    } finally {
+      signing.current = false;
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <Image source={Images.common.icon} style={styles.icon} accessibilityLabel="柘溪岚屿" />
+      <View style={styles.column}>
+        <Text style={styles.hello}>你好,</Text>
+        <Text style={styles.welcome}>
+          欢迎开启<Text style={styles.app_name}>柘溪岚屿！</Text>
+        </Text>
+        <TextInput
+          style={styles.field}
+          placeholder="手机号"
+          accessibilityLabel="手机号"
+          keyboardType="number-pad"
+          value={mobile}
+          onChangeText={type_mobile}
+        />
+        <View style={styles.code_row}>
+          <TextInput
+            style={[styles.field, styles.code_field]}
+            placeholder="验证码"
+            accessibilityLabel="验证码"
+            keyboardType="number-pad"
+            value={code}
+            onChangeText={type_code}
+          />
+          <Pressable accessibilityRole="button" style={styles.send} onPress={() => void send()}>
+            <Text style={styles.send_text}>{label}</Text>
+          </Pressable>
+        </View>
+        <View style={styles.button_row}>
+          <Pressable accessibilityRole="button" style={styles.look} onPress={look_around}>
+            <Text style={styles.button_text}>逛一逛</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" style={styles.sign_in} onPress={() => void submit()}>
+            <Text style={styles.button_text}>立即登录</Text>
+          </Pressable>
+        </View>
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { alignItems: 'center', paddingBottom: 40 },
+  icon: { width: 240, height: 240, borderRadius: 40, marginTop: 20 },
+  column: { width: '80%' },
+  hello: { color: '#ff3333', fontSize: 28, fontWeight: 'bold', marginTop: 16 },
+  welcome: { fontSize: 22, fontWeight: 'bold', marginTop: 6, color: '#333333' },
+  app_name: { color: '#0065F0' },
+  field: {
+    height: 46,
+    borderBottomWidth: 1,
+    borderBottomColor: '#D6D6D6',
+    fontSize: 16,
+    marginTop: 18,
+    paddingHorizontal: 4,
+  },
+  code_row: { flexDirection: 'row', alignItems: 'flex-end' },
+  code_field: { flex: 1 },
+  send: {
+    height: 36,
+    minWidth: 104,
+    marginLeft: 12,
+    paddingHorizontal: 10,
+    borderWidth: 1,
+    borderColor: '#0466F0',
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 4,
+  },
+  send_text: { color: '#0466F0', fontSize: 14 },
+  button_row: { flexDirection: 'row', marginTop: 32, height: 46 },
+  look: { flex: 1, backgroundColor: '#ff3333', borderRadius: 23, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  sign_in: { flex: 2, backgroundColor: '#0466F0', borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
+  button_text: { color: '#ffffff', fontSize: 17, fontWeight: 'bold' },
+});

@@ -13,11 +13,17 @@ function exp_number(exp: number | string): number {
   return Number(exp);
 }
 
-/** The leading decimal number of an amount (blanks skipped, the rest ignored), or NaN. */
+const leading_decimal = /^\s*([+-]?(?:\d+\.?\d*|\.\d+))/;
+
+/**
+ * The leading decimal number of an amount (blanks skipped, the rest ignored), or NaN.
+ * Only digits with an optional point count: "Infinity" or an exponent is not a decimal amount.
+ */
 export function leading_number(amount: number | string | undefined | null): number {
   if (typeof amount === 'number') return amount;
   if (typeof amount !== 'string') return NaN;
-  return parseFloat(amount);
+  const match = leading_decimal.exec(amount);
+  return match ? Number(match[1]) : NaN;
 }
 
 /** Index of the grade whose range holds the value: lower bound inclusive, upper exclusive. */

@@ -1,5 +1,169 @@
-import { Placeholder } from '../shell/Placeholder';
+import { useNavigation, useTheme } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { auth_account } from '../backend/alipay';
+import { accept_mission, get_content, get_content_recommend_list } from '../backend/operations';
+import { Popup_dialog } from '../shell/Popup_dialog';
+import { open, pop, type Stack } from '../shell/moves';
+import type { ScreenProps } from '../shell/routes';
+import { HandlerOnceTap } from '../shell/tap_guard';
+import { setContentRecommendList } from '../state/data_list';
+import { useAppDispatch, useAppSelector } from '../state/store';
+import { Content_common } from './Content_common';
+import { empty_mission, type Mission } from './mission_record';
 
-export function Content() {
-  return <Placeholder name="Content" />;
+export type Content_action = 'login' | 'bind' | 'accept';
+
+/** Which action button the detail offers the user. */
+export function content_action(user: { _id: string; alipay_user_id?: string }): Content_action {
+  if (!user._id) return 'login';
+  if (!user.alipay_user_id) return 'bind';
+  return 'accept';
 }
+
+const action_labels: Record<Content_action, string> = { login: '去登陆', bind: '绑定支付宝', accept: '接取任务' };
+
+function Dialog_text({ text }: { text: string }) {
+  return <Text style={styles.dialog_text}>{text}</Text>;
+}
+
+/** The mission detail: one mission, its action button and its related missions. */
+export function Content({ route }: ScreenProps<'content'>) {
+  const mission_id = route.params?.mission_id ?? '';
+  const stack = useNavigation() as Stack;
+  const dispatch = useAppDispatch();
+  const { colors } = useTheme();
+  const insets = useContext(SafeAreaInsetsContext);
+  const _id = useAppSelector((s) => s.user_info._id);
+  const alipay_user_id = useAppSelector((s) => s.user_info.alipay_user_id);
+
+  const [mission, set_mission] = useState<Mission>(empty_mission);
+  const [show_accept, set_show_accept] = useState(false);
+  const [show_failed, set_show_failed] = useState(false);
+  const [show_login, set_show_login] = useState(false);
+  const accepting = useRef(false);
+  const user_id = useRef(_id);
+  user_id.current = _id;
+
+  // The related list is shared by every detail; empty it so another mission's
+  // related missions do not show under this one while its own load.
+  useEffect(() => {
+    dispatch(setContentRecommendList([]));
+  }, [dispatch]);
+
+  useEffect(() => {
+    let live = true;
+    get_content({ mission_id })
+      .then((record) => {
+        if (live && record) set_mission({ ...empty_mission(), ...record });
+      })
+      .catch(() => {
+        // No reply: the empty record stays.
+      });
+    return () => {
+      live = false;
+    };
+  }, [mission_id]);
+
+  useEffect(() => {
+    if (!mission._id) return;
+    get_content_recommend_list({
+      user_id: user_id.current,
+      mission_id: mission._id,
+      city: mission.city,
+      class: mission.class,
+      page: { page_index: 1, page_size: 10 },
+    })
+      .then((reply) => dispatch(setContentRecommendList(reply.data)))
+      .catch(() => {
+        // No reply: the related list stays as it was.
+      });
+  }, [mission._id, mission.city, mission.class, dispatch]);
+
+  const action = content_action({ _id, alipay_user_id });
+  const on_action = () => {
+    if (action === 'login') HandlerOnceTap(() => open(stack, 'login'), 3000);
+    else if (action === 'bind')
+      HandlerOnceTap(() => {
+        auth_account(_id, dispatch).catch(() => {
+          // A failed binding leaves the button as it was.
+        });
+      }, 3000);
+    else if (_id) set_show_accept(true);
+    else set_show_login(true);
+  };
+
+  const confirm_accept = () => {
+    if (accepting.current) return;
+    accepting.current = true;
+    accept_mission({ mission_id: mission._id, accept_user_id: _id })
+      .then((ok) => {
+        accepting.current = false;
+        set_show_accept(false);
+        if (ok) pop(stack);
+        else set_show_failed(true);
+      })
+      .catch(() => {
+        // No reply: the dialog stays open for another try or a cancel.
+        accepting.current = false;
+      });
+  };
+
+  const leave_after_failure = () => {
+    set_show_failed(false);
+    pop(stack);
+  };
+
+  const button = (
+    <Pressable accessibilityRole="button" style={styles.action} onPress={on_action}>
+      <Text style={styles.action_text}>{action_labels[action]}</Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets?.top ?? 0 }]}>
+      <Content_common mission={mission} action={button} />
+      <Popup_dialog
+        show={show_accept}
+        title="接取任务"
+        Show_content={<Dialog_text text="是否确认接取任务" />}
+        confirm="接取"
+        cancel_handle={() => set_show_accept(false)}
+        confirm_handle={confirm_accept}
+      />
+      <Popup_dialog
+        show={show_failed}
+        title="接取失败"
+        cancel_handle={leave_after_failure}
+        confirm_handle={leave_after_failure}
+      />
+      <Popup_dialog
+        show={show_login}
+        title="未登陆"
+        Show_content={<Dialog_text text="仅登陆用户可接取任务" />}
+        confirm="登陆"
+        cancel="取消"
+        cancel_handle={() => set_show_login(false)}
+        confirm_handle={() => {
+          set_show_login(false);
+          open(stack, 'login');
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  action: {
+    backgroundColor: '#0063F0',
+    borderRadius: 22,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 14,
+  },
+  action_text: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+  dialog_text: { textAlign: 'center', fontSize: 15, color: '#333333', marginBottom: 20 },
+});

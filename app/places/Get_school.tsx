@@ -1,5 +1,44 @@
-import { Placeholder } from '../shell/Placeholder';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { load_school_array, type School_record } from '../resource';
+import { pop, type Stack } from '../shell/moves';
+import { useAppDispatch, useAppSelector } from '../state/store';
+import { choose_school } from './choices';
+import { List_school } from './List_school';
 
+/**
+ * The school picker. A new school goes into the store and to the backend; the
+ * picker returns once the backend has answered, and stays open when no reply came.
+ */
 export function Get_school() {
-  return <Placeholder name="Get_school" />;
+  const stack = useNavigation<Stack>();
+  const dispatch = useAppDispatch();
+  const user_id = useAppSelector((state) => state.user_info._id);
+  const school = useAppSelector((state) => state.user_info.school);
+  const [schools, set_schools] = useState<readonly School_record[]>([]);
+  // One choice at a time: taps while a request is outstanding, or after leaving, are ignored.
+  const busy = useRef(false);
+
+  useEffect(() => {
+    let mounted = true;
+    load_school_array()
+      .then((list) => {
+        if (mounted) set_schools(list);
+      })
+      .catch(() => undefined);
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  const on_choose = (name: string) => {
+    if (busy.current) return;
+    busy.current = true;
+    choose_school(school, name, user_id, dispatch).then((may_return) => {
+      if (may_return) pop(stack);
+      else busy.current = false;
+    });
+  };
+
+  return <List_school schools={schools} on_choose={on_choose} />;
 }

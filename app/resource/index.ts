@@ -1,3 +1,37 @@
 // The resource index: pictures, and the fixed data tables.
-// The school list is not here: it is large and loaded only when the school picker opens.
+import area_array_json from './area_array.json';
+import area_object_json from './area_object.json';
+import { import_school_array } from './school_import';
+
 export { Images } from './images';
+
+/** One row of the city picker: a heading when `i` is below 100, else a city that can be chosen. */
+export type Region_entry = { n: string; i: number };
+
+/** One school; the separator records between province blocks have all three fields "". */
+export type School_record = { school_name: string; shcool_code: string; city: string };
+
+/** Regions keyed by province code: the province's name and its cities by code. */
+export type Area_object = Record<string, { n: string; cities: Record<string, string> }>;
+
+export const Jsons: { area_array: readonly Region_entry[]; area_object: Area_object } = {
+  area_array: area_array_json,
+  area_object: area_object_json,
+};
+
+let school_array: Promise<readonly School_record[]> | null = null;
+
+/**
+ * The school list, loaded the first time it is asked for. It is large, so it
+ * sits in a bundle of its own that the first screen never waits for.
+ */
+export function load_school_array(): Promise<readonly School_record[]> {
+  if (!school_array) {
+    school_array = import_school_array();
+    // A failed load is tried again at the next opening.
+    school_array.catch(() => {
+      school_array = null;
+    });
+  }
+  return school_array;
+}

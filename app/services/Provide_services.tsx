@@ -1,5 +1,121 @@
-import { Placeholder } from '../shell/Placeholder';
+import { useTheme } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { filter_services_by_job, get_city_services } from '../backend/operations';
+import type { ScreenProps } from '../shell/routes';
+import { useAppSelector } from '../state/store';
+import { distance_text, shown_text } from './service_directory';
+import type { Service } from './service_record';
 
-export function Provide_services() {
-  return <Placeholder name="Provide_services" />;
+/** The services directory of the user's city; with `position`, each entry shows its distance. */
+export function Provide_services({ route }: ScreenProps<'services'>) {
+  const insets = useSafeAreaInsets();
+  const { colors } = useTheme();
+  return (
+    <View style={{ flex: 1, paddingTop: insets.top, backgroundColor: colors.background }}>
+      <Service_list_city position={route.params?.position === true} />
+    </View>
+  );
 }
+
+function ignore(): void {}
+
+function entry_key(item: Service, index: number): string {
+  return typeof item._id === 'string' && item._id !== '' ? item._id : `#${index}`;
+}
+
+/** The search field and the city's entries, in the order the backend sent them. */
+export function Service_list_city({ position }: { position: boolean }) {
+  const { colors } = useTheme();
+  const city = useAppSelector((s) => s.user_info.city);
+  const user_coordinates = useAppSelector((s) => s.user_info.coordinates);
+  const [list, set_list] = useState<Service[]>([]);
+  const [search_val, set_search_val] = useState('');
+
+  useEffect(() => {
+    get_city_services({ data: { city } })
+      .then((reply) => set_list(reply.data))
+      .catch(ignore);
+  }, [city]);
+
+  const search = () => {
+    filter_services_by_job({ data: { city, search_val } })
+      .then((reply) => set_list(reply.data))
+      .catch(ignore);
+  };
+
+  return (
+    <View style={{ flex: 1 }}>
+      <View style={styles.search_bar}>
+        <TextInput
+          style={[styles.search, { color: colors.text }]}
+          placeholder="在此搜索"
+          accessibilityLabel="在此搜索"
+          placeholderTextColor="#999"
+          returnKeyType="search"
+          value={search_val}
+          onChangeText={set_search_val}
+          onBlur={search}
+        />
+      </View>
+      <FlatList
+        data={list}
+        keyExtractor={entry_key}
+        renderItem={({ item }) => (
+          <Service_entry service={item} distance={distance_text(item.coordinates, user_coordinates, position)} />
+        )}
+        contentContainerStyle={styles.list}
+      />
+    </View>
+  );
+}
+
+function Service_entry({ service, distance }: { service: Service; distance: string | null }) {
+  const { colors } = useTheme();
+  const note = shown_text(service.note);
+  const text_color = { color: colors.text };
+  return (
+    <View style={styles.entry}>
+      <View style={styles.entry_texts}>
+        <Text style={[styles.job, text_color]}>{shown_text(service.job)}</Text>
+        {note !== '' && <Text style={[styles.line, text_color]}>{`备注:${note}`}</Text>}
+        <Text style={[styles.line, text_color]}>{shown_text(service.address_dec)}</Text>
+        <Text style={[styles.line, text_color]}>{`联系方式:${shown_text(service.contact)}`}</Text>
+        <Text style={[styles.line, text_color]}>{`收费情况:${shown_text(service.fee)}`}</Text>
+      </View>
+      {distance !== null && (
+        <View style={styles.distance}>
+          <Text style={styles.distance_label}>距离</Text>
+          <Text style={styles.distance_value}>{`${distance}km`}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  search_bar: { paddingHorizontal: 16, paddingVertical: 10 },
+  search: {
+    height: 40,
+    borderRadius: 20,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ccc',
+    paddingHorizontal: 16,
+    fontSize: 15,
+  },
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  entry_texts: { flex: 1 },
+  job: { fontSize: 17, fontWeight: 'bold', marginBottom: 4 },
+  line: { fontSize: 14, marginTop: 2 },
+  distance: { alignItems: 'flex-end', marginLeft: 12 },
+  distance_label: { fontSize: 12, color: '#999' },
+  distance_value: { fontSize: 15, color: '#0063F0', marginTop: 2 },
+});

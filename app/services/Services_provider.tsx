@@ -1,5 +1,167 @@
-import { Placeholder } from '../shell/Placeholder';
+import { useNavigation, useTheme } from '@react-navigation/native';
+import { useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { open, type Stack } from '../shell/moves';
+import { Popup_message, type Popup_message_handle } from '../shell/Popup_message';
+import { HandlerOnceTap } from '../shell/tap_guard';
+import { useAppSelector } from '../state/store';
+import { build_service, empty_inputs, first_failed_check, useLocationSync, type Service_inputs } from './service_form';
 
+/** The screen of `services_provider`: the service posting form. */
 export function Services_provider() {
-  return <Placeholder name="Services_provider" />;
+  const { colors } = useTheme();
+  return (
+    <View style={{ flex: 1, backgroundColor: colors.background }}>
+      <Form />
+    </View>
+  );
 }
+
+function Row({ label, children }: { label: string; children: ReactNode }) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
+      <View style={styles.control}>{children}</View>
+    </View>
+  );
+}
+
+/** The form: its inputs live as long as the screen stays in the stack. */
+export function Form() {
+  const stack = useNavigation<Stack>();
+  const { colors } = useTheme();
+  const user_id = useAppSelector((s) => s.user_info._id);
+  const city = useAppSelector((s) => s.user_info.city);
+  const address_dec = useAppSelector((s) => s.user_info.address_dec);
+  const coordinates = useAppSelector((s) => s.user_info.coordinates);
+  const [inputs, set_inputs] = useState<Service_inputs>(empty_inputs);
+  const [message, set_message] = useState('');
+  const toast = useRef<Popup_message_handle>(null);
+
+  useLocationSync(city, address_dec, coordinates);
+
+  const change = (key: keyof Service_inputs) => (text: string) => set_inputs((prev) => ({ ...prev, [key]: text }));
+
+  const publish = () =>
+    HandlerOnceTap(() => {
+      const user = { _id: user_id, city, address_dec, coordinates };
+      const failed = first_failed_check(inputs, user);
+      if (failed !== null) {
+        set_message(failed);
+        toast.current?.open();
+        return;
+      }
+      open(stack, 'service_pay', build_service(inputs, user));
+    });
+
+  const input_style = [styles.input, { color: colors.text }];
+  return (
+    <View style={{ flex: 1 }}>
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <Text style={[styles.title, { color: colors.text }]}>服务发布</Text>
+        <View style={styles.card}>
+          <Row label="服务行业">
+            <TextInput
+              style={input_style}
+              placeholder="如:开锁、家政等"
+              accessibilityLabel="如:开锁、家政等"
+              placeholderTextColor="#999"
+              value={inputs.job}
+              onChangeText={change('job')}
+            />
+          </Row>
+          <Row label="备注(选填)">
+            <TextInput
+              style={[input_style, styles.multi]}
+              placeholder="请输入"
+              accessibilityLabel="请输入"
+              placeholderTextColor="#999"
+              multiline
+              numberOfLines={4}
+              textAlignVertical="top"
+              value={inputs.note}
+              onChangeText={change('note')}
+            />
+          </Row>
+          <Row label="所在地区">
+            <Pressable accessibilityRole="button" onPress={() => open(stack, 'get_city')} style={styles.link}>
+              <Text style={[styles.link_text, { color: colors.text }]}>{`${city}（点击修改）`}</Text>
+            </Pressable>
+          </Row>
+          <Row label="定位">
+            <Pressable accessibilityRole="button" onPress={() => open(stack, 'get_position')} style={styles.link}>
+              <Text style={[styles.link_text, { color: colors.text }]}>{`${address_dec} （点击修改）`}</Text>
+            </Pressable>
+            <TextInput
+              style={input_style}
+              placeholder="补充信息(选填)"
+              accessibilityLabel="补充信息(选填)"
+              placeholderTextColor="#999"
+              value={inputs.supplement}
+              onChangeText={change('supplement')}
+            />
+          </Row>
+          <Row label="联系方式">
+            <TextInput
+              style={input_style}
+              placeholder="请输入"
+              accessibilityLabel="请输入"
+              placeholderTextColor="#999"
+              keyboardType="numeric"
+              value={inputs.contact}
+              onChangeText={change('contact')}
+            />
+          </Row>
+          <Row label="收取费用">
+            <TextInput
+              style={input_style}
+              placeholder="如:每次50元"
+              accessibilityLabel="如:每次50元"
+              placeholderTextColor="#999"
+              value={inputs.fee}
+              onChangeText={change('fee')}
+            />
+          </Row>
+          <Row label="显示时长">
+            <Text style={[styles.fixed_text, { color: colors.text }]}>(默认)一周</Text>
+          </Row>
+        </View>
+        <View style={styles.total}>
+          <Text style={[styles.total_text, { color: colors.text }]}>(当前处于免费阶段) 合计:</Text>
+          <Text style={styles.amount}>0</Text>
+          <Text style={[styles.total_text, { color: colors.text }]}>元</Text>
+        </View>
+        <Pressable accessibilityRole="button" onPress={publish} style={styles.button}>
+          <Text style={styles.button_text}>推广发布</Text>
+        </Pressable>
+      </ScrollView>
+      <Popup_message ref={toast} message={message} type="error" duration={1000} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, paddingBottom: 40 },
+  title: { fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
+  card: { borderRadius: 10, borderWidth: StyleSheet.hairlineWidth, borderColor: '#ddd', paddingHorizontal: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+  },
+  label: { width: 84, fontSize: 15, paddingTop: 8 },
+  control: { flex: 1 },
+  input: { fontSize: 15, paddingVertical: 8, minHeight: 36 },
+  multi: { height: 96 },
+  link: { paddingVertical: 8 },
+  link_text: { fontSize: 15 },
+  fixed_text: { fontSize: 15, paddingTop: 8 },
+  total: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'flex-end', marginTop: 24 },
+  total_text: { fontSize: 15, marginBottom: 4 },
+  amount: { fontSize: 32, fontWeight: 'bold', color: '#F56C70', marginHorizontal: 4 },
+  button: { marginTop: 20, backgroundColor: '#0063F0', borderRadius: 24, paddingVertical: 12, alignItems: 'center' },
+  button_text: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
+});

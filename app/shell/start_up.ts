@@ -1,4 +1,6 @@
+import { init_map_sdk } from '../platform/map_sdk';
+
 // Work done once when the code loads, before any screen shows.
 export function start_up(): void {
-  // The map SDK initialisation joins here with the map adapter.
+  init_map_sdk();
 }

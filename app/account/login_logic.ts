@@ -1,0 +1,56 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { add_new_user, check_user_registration } from '../backend/operations';
+import { is_record } from '../backend/outcome';
+import { confirm_verification_code } from '../backend/sms';
+
+export const send_label = '发送验证码';
+export const mobile_length = 11;
+export const code_length = 6;
+
+/** A typed text cut to its limit; the keyboard closes when it reaches the limit exactly. */
+export function limit_text(text: string, limit: number): { text: string; close_keyboard: boolean } {
+  const cut = text.length > limit ? text.slice(0, limit) : text;
+  return { text: cut, close_keyboard: text.length === limit };
+}
+
+/** The send button label one countdown tick later: null when the countdown ends. */
+export function next_label(label: string): string | null {
+  const left = Number(label) - 1;
+  return left > 1 ? String(left) : null;
+}
+
+export function can_send(label: string, mobile: string): boolean {
+  return label === send_label && mobile.length === mobile_length;
+}
+
+export function can_sign_in(mobile: string, code: string): boolean {
+  return code.length === code_length && mobile.length === mobile_length;
+}
+
+export type Sign_in_outcome = 'wrong_code' | 'signed_in' | 'no_user_id';
+
+/**
+ * Checks the code, then finds or registers the number and stores its user id
+ * under "user_id". `on_checked` runs once the registration check has answered
+ * (the countdown stops then). A failed connection rejects, leaving nothing stored.
+ */
+export async function sign_in(
+  mobile: string,
+  code: string,
+  msg_id: string,
+  on_checked: () => void,
+): Promise<Sign_in_outcome> {
+  const right = await confirm_verification_code(msg_id, code);
+  if (!right) return 'wrong_code';
+  const registration = await check_user_registration({ phone: mobile });
+  on_checked();
+  let user_id = registration.registered ? registration._id : '';
+  if (!registration.registered) {
+    const reply = await add_new_user({ phone: mobile });
+    user_id = is_record(reply) && typeof reply.id === 'string' ? reply.id : '';
+  }
+  // A reply without an id signs nobody in: storing "" would look like a sign-in that is none.
+  if (user_id === '') return 'no_user_id';
+  await AsyncStorage.setItem('user_id', user_id);
+  return 'signed_in';
+}

@@ -1,0 +1,422 @@
+import { useNavigation, useTheme } from '@react-navigation/native';
+import { memo, useState, type ReactElement } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type FlatListProps } from 'react-native';
+import { aliRePay } from '../backend/alipay';
+import { del_mission, get_postted_paid } from '../backend/operations';
+import { accepter_share, poster_amount, timestampToTime } from '../missions/mission_format';
+import type { Mission, Poster_entry } from '../missions/mission_record';
+import { Popup_dialog } from '../shell/Popup_dialog';
+import { push, type Stack } from '../shell/moves';
+import { HandlerOnceTap } from '../shell/tap_guard';
+import { set_postted_list_paid } from '../state/manage_list';
+import { useAppDispatch, useAppSelector } from '../state/store';
+import { get_level_color, get_task_level } from './levels';
+
+// Every mission list draws its missions with one card. The seven named cards
+// are that card with a variant record: what differs between them is data.
+
+export const end_line_text = '---- 到底了 ----';
+
+/** Where a tap on the card leads. */
+export type Card_tap =
+  | 'content' // pushes a new mission detail
+  | 'accept_acceptted_content'
+  | 'post_submitted_content'
+  | 'nothing' // pressable, shows the highlight, goes nowhere
+  | 'not_pressable';
+
+export type Card_variant = {
+  /** The grade badge at the start of the header. */
+  badge: boolean;
+  /** The place chip: `school`, falling back to `city`, or always `city`. */
+  place: 'school_or_city' | 'city';
+  /** Width at which the place chip is cut off, when it is. */
+  place_width?: number;
+  /** The description cut to one line. */
+  one_line_dec: boolean;
+  /** Lines between the description and the amount. */
+  lines: 'none' | 'dates' | 'poster';
+  /** The accepter's share without a blank after "￥", or the whole amount with one. */
+  amount: 'share' | 'whole';
+  button: 'none' | 'pay' | 'delete';
+  tap: Card_tap;
+  /** themed: theme text colour with lines in it; finished: theme text, dark-only lines; plain: black on white. */
+  scheme: 'themed' | 'finished' | 'plain';
+  /** Poster cards draw the title in blue. */
+  poster_title: boolean;
+};
+
+const full: Pick<Card_variant, 'badge' | 'place'> = { badge: true, place: 'city' };
+
+export const card_variants = {
+  Reward_order: {
+    badge: false,
+    place: 'school_or_city',
+    place_width: 240,
+    one_line_dec: true,
+    lines: 'none',
+    amount: 'share',
+    button: 'none',
+    tap: 'content',
+    scheme: 'themed',
+    poster_title: false,
+  },
+  Accept_reward_order: {
+    ...full,
+    one_line_dec: true,
+    lines: 'none',
+    amount: 'share',
+    button: 'pay',
+    tap: 'accept_acceptted_content',
+    scheme: 'plain',
+    poster_title: false,
+  },
+  Accept_end_reward_order: {
+    ...full,
+    one_line_dec: true,
+    lines: 'dates',
+    amount: 'share',
+    button: 'none',
+    tap: 'nothing',
+    scheme: 'finished',
+    poster_title: false,
+  },
+  Post_postted_reward_order: {
+    badge: false,
+    place: 'school_or_city',
+    place_width: 160,
+    one_line_dec: false,
+    lines: 'poster',
+    amount: 'whole',
+    button: 'delete',
+    tap: 'not_pressable',
+    scheme: 'plain',
+    poster_title: true,
+  },
+  // No detail screen exists for a posted mission that is accepted but not yet
+  // delivered, so the tap shows the highlight and goes nowhere.
+  Post_acceptted_reward_order: {
+    ...full,
+    one_line_dec: false,
+    lines: 'poster',
+    amount: 'whole',
+    button: 'pay',
+    tap: 'nothing',
+    scheme: 'plain',
+    poster_title: true,
+  },
+  Post_submitted_reward_order: {
+    ...full,
+    one_line_dec: false,
+    lines: 'poster',
+    amount: 'whole',
+    button: 'pay',
+    tap: 'post_submitted_content',
+    scheme: 'plain',
+    poster_title: true,
+  },
+  Post_end_reward_order: {
+    ...full,
+    one_line_dec: false,
+    lines: 'poster',
+    amount: 'whole',
+    button: 'pay',
+    tap: 'nothing',
+    scheme: 'finished',
+    poster_title: true,
+  },
+} satisfies Record<string, Card_variant>;
+
+export type Card_name = keyof typeof card_variants;
+
+/** The text of the place chip. */
+export function place_text(item: Pick<Mission, 'city'> & { school?: string }, variant: Card_variant): string {
+  if (variant.place === 'school_or_city' && item.school) return item.school;
+  return item.city ?? '';
+}
+
+/** The amount as the card writes it after "￥". */
+export function amount_text(total_amount: string, variant: Card_variant): string {
+  return variant.amount === 'share' ? `￥${accepter_share(total_amount)}` : `￥ ${poster_amount(total_amount)}`;
+}
+
+/** Whether the card shows its button. */
+export function shows_button(item: Pick<Mission, 'paid'>, variant: Card_variant): boolean {
+  if (variant.button === 'delete') return true;
+  if (variant.button === 'pay') return !item.paid;
+  return false;
+}
+
+/** The grade badge of a reward: the grade letter on the grade colour. */
+export function Grade_badge({ total_amount }: { total_amount: string | number }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: get_level_color(total_amount) }]}>
+      <Text style={styles.badge_text}>{get_task_level(total_amount)}</Text>
+    </View>
+  );
+}
+
+/** The end line under a list. */
+export function End_line() {
+  return <Text style={styles.end_line}>{end_line_text}</Text>;
+}
+
+function Chip({ text, width }: { text: string; width?: number }) {
+  return (
+    <View style={[styles.chip, width ? { maxWidth: width } : null]}>
+      <Text style={styles.chip_text} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const Separator = () => <Text style={styles.separator}>{'>'}</Text>;
+
+function Date_line({ label, time, color }: { label: string; time: number; color: string }) {
+  return (
+    <Text style={[styles.line, { color }]}>
+      {label}
+      <Text style={styles.date}>{timestampToTime(time)}</Text>
+    </Text>
+  );
+}
+
+function Delete_button({ item }: { item: Mission }) {
+  const dispatch = useAppDispatch();
+  const user_id = useAppSelector((s) => s.user_info._id);
+  const [show, set_show] = useState(false);
+
+  const confirm = () => {
+    del_mission({ mission_id: item._id, user_id })
+      .then(() => get_postted_paid({ user_id }))
+      .then((list) => {
+        dispatch(set_postted_list_paid(list));
+        set_show(false);
+      })
+      .catch(() => {
+        // The dialog stays open and the list stays as it was.
+      });
+  };
+
+  return (
+    <>
+      <Pressable accessibilityRole="button" style={styles.button} onPress={() => set_show(true)}>
+        <Text style={styles.button_text}>删除任务</Text>
+      </Pressable>
+      <Popup_dialog
+        show={show}
+        title="删除任务"
+        title_color="#ff3333"
+        confirm="删除"
+        cancel_handle={() => set_show(false)}
+        confirm_handle={confirm}
+      />
+    </>
+  );
+}
+
+function Pay_button({ item, stack }: { item: Mission; stack: Stack }) {
+  const pay = () =>
+    HandlerOnceTap(() => {
+      aliRePay({ _id: item._id, total_amount: item.total_amount }, stack).catch(() => {
+        // The payment routine reports its own outcome; the card shows nothing.
+      });
+    }, 3000);
+  return (
+    <Pressable accessibilityRole="button" style={styles.button} onPress={pay}>
+      <Text style={styles.button_text}>去支付</Text>
+    </Pressable>
+  );
+}
+
+function tap_action(item: Mission, variant: Card_variant, stack: Stack): (() => void) | undefined {
+  switch (variant.tap) {
+    case 'content':
+      return () => push(stack, 'content', { mission_id: item._id });
+    case 'accept_acceptted_content':
+      return () => push(stack, 'accept_acceptted_content', { accept_mission_id: item._id });
+    case 'post_submitted_content':
+      return () => push(stack, 'post_submitted_content', { accept_mission_id: item._id });
+    default:
+      return undefined;
+  }
+}
+
+/** The one mission card, drawn as the given variant. */
+export const Mission_card = memo(function Mission_card({ item, variant }: { item: Mission; variant: Card_variant }) {
+  const stack = useNavigation() as Stack;
+  const { colors, dark } = useTheme();
+
+  const themed = variant.scheme !== 'plain';
+  const text_color = themed ? colors.text : '#000000';
+  const line_color = variant.scheme === 'themed' ? colors.text : dark ? '#4E4861' : undefined;
+  const title_color = variant.poster_title && !themed ? '#0065F0' : text_color;
+  const line_style = [styles.line, { color: text_color }];
+
+  const frame = [
+    styles.card,
+    themed ? null : styles.plain,
+    line_color ? { borderTopWidth: 1, borderBottomWidth: 1, borderColor: line_color } : null,
+  ];
+
+  const body = (
+    <>
+      <View style={styles.header}>
+        <View style={styles.header_left}>
+          {variant.badge ? (
+            <>
+              <Grade_badge total_amount={item.total_amount} />
+              <Separator />
+            </>
+          ) : null}
+          <Chip text={item.class} />
+          <Separator />
+          <Chip text={item.kind} />
+        </View>
+        <Chip text={place_text(item, variant)} width={variant.place_width} />
+      </View>
+      <Text style={[styles.title, { color: title_color }]}>{item.title}</Text>
+      <Text
+        style={[styles.dec, { color: text_color }, variant.one_line_dec ? styles.one_line : null]}
+        numberOfLines={variant.one_line_dec ? 1 : undefined}
+      >
+        {item.dec}
+      </Text>
+      {variant.lines === 'dates' ? (
+        <>
+          <Date_line label="交付日期：" time={item.submit_time} color={text_color} />
+          {item.end ? <Date_line label="结束日期：" time={item.end_time} color={text_color} /> : null}
+        </>
+      ) : null}
+      {variant.lines === 'poster' ? (
+        <>
+          {item.address_dec ? <Text style={line_style}>{`详细地址: ${item.address_dec}`}</Text> : null}
+          <Text style={line_style}>{`联系方式: ${item.contact ?? ''}`}</Text>
+          {item.accept_user_id ? (
+            <Text style={line_style}>{`接取用户: ${item.accept_user_id}`}</Text>
+          ) : (
+            <Text style={[styles.line, styles.red]}>暂无用户接取</Text>
+          )}
+        </>
+      ) : null}
+      <View style={styles.bottom}>
+        <Text style={styles.amount}>{amount_text(item.total_amount, variant)}</Text>
+        {shows_button(item, variant) ? (
+          variant.button === 'delete' ? (
+            <Delete_button item={item} />
+          ) : (
+            <Pay_button item={item} stack={stack} />
+          )
+        ) : null}
+      </View>
+    </>
+  );
+
+  if (variant.tap === 'not_pressable') return <View style={frame}>{body}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={item.title}
+      onPress={tap_action(item, variant, stack)}
+      style={({ pressed }) => [frame, pressed ? styles.pressed : null]}
+    >
+      {body}
+    </Pressable>
+  );
+});
+
+type Item_props = { item: Mission };
+type Entry_props = { mission_info: Poster_entry };
+
+export const Reward_order = ({ item }: Item_props) => <Mission_card item={item} variant={card_variants.Reward_order} />;
+export const Accept_reward_order = ({ item }: Item_props) => (
+  <Mission_card item={item} variant={card_variants.Accept_reward_order} />
+);
+export const Accept_end_reward_order = ({ item }: Item_props) => (
+  <Mission_card item={item} variant={card_variants.Accept_end_reward_order} />
+);
+export const Post_postted_reward_order = ({ mission_info }: Entry_props) => (
+  <Mission_card item={mission_info.mission} variant={card_variants.Post_postted_reward_order} />
+);
+export const Post_acceptted_reward_order = ({ mission_info }: Entry_props) => (
+  <Mission_card item={mission_info.mission} variant={card_variants.Post_acceptted_reward_order} />
+);
+export const Post_submitted_reward_order = ({ mission_info }: Entry_props) => (
+  <Mission_card item={mission_info.mission} variant={card_variants.Post_submitted_reward_order} />
+);
+export const Post_end_reward_order = ({ mission_info }: Entry_props) => (
+  <Mission_card item={mission_info.mission} variant={card_variants.Post_end_reward_order} />
+);
+
+// The card lists. Extra list props (a header, scrolling, a refresh control)
+// pass through to the FlatList, which keeps long lists virtualised.
+
+type List_extra<T> = Omit<FlatListProps<T>, 'data' | 'renderItem' | 'keyExtractor'>;
+
+const mission_key = (m: Mission) => m._id;
+const position_key = (_m: Mission, index: number) => String(index);
+const entry_key = (e: Poster_entry) => e.mission._id;
+
+const render_reward = ({ item }: { item: Mission }) => <Reward_order item={item} />;
+const render_accept_end = ({ item }: { item: Mission }) => <Accept_end_reward_order item={item} />;
+
+export function Reward_orders({ reward_orders, ...rest }: { reward_orders: Mission[] } & List_extra<Mission>) {
+  return (
+    <FlatList
+      {...rest}
+      data={reward_orders}
+      keyExtractor={mission_key}
+      renderItem={render_reward}
+      ListFooterComponent={End_line}
+    />
+  );
+}
+
+export function Accept_end_reward_orders({ reward_orders, ...rest }: { reward_orders: Mission[] } & List_extra<Mission>) {
+  return (
+    <FlatList
+      {...rest}
+      data={reward_orders}
+      keyExtractor={position_key}
+      renderItem={render_accept_end}
+      ListFooterComponent={End_line}
+    />
+  );
+}
+
+function poster_list(Card: (p: Entry_props) => ReactElement) {
+  const render = ({ item }: { item: Poster_entry }) => <Card mission_info={item} />;
+  return function Poster_list({ data, ...rest }: { data: Poster_entry[] } & List_extra<Poster_entry>) {
+    return <FlatList {...rest} data={data} keyExtractor={entry_key} renderItem={render} />;
+  };
+}
+
+export const Post_postted_reward_orders = poster_list(Post_postted_reward_order);
+export const Post_acceptted_reward_orders = poster_list(Post_acceptted_reward_order);
+export const Post_submitted_reward_orders = poster_list(Post_submitted_reward_order);
+export const Post_end_reward_orders = poster_list(Post_end_reward_order);
+
+const styles = StyleSheet.create({
+  card: { paddingHorizontal: 14, paddingVertical: 10, marginVertical: 4 },
+  plain: { backgroundColor: '#ffffff', borderRadius: 8, marginHorizontal: 8 },
+  pressed: { opacity: 0.6 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  header_left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  chip: { backgroundColor: '#2B82FC', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
+  chip_text: { color: '#ffffff', fontWeight: 'bold', fontSize: 13 },
+  separator: { color: '#2C78F1', fontWeight: 'bold', marginHorizontal: 4 },
+  badge: { minWidth: 22, height: 20, borderRadius: 4, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
+  badge_text: { color: '#ffffff', fontWeight: 'bold', fontSize: 13 },
+  title: { fontWeight: 'bold', fontSize: 18, marginTop: 8 },
+  dec: { fontSize: 15, marginTop: 4, lineHeight: 24 },
+  one_line: { height: 24, overflow: 'hidden' },
+  line: { fontSize: 14, marginTop: 4, color: '#000000' },
+  red: { color: '#ff3333' },
+  date: { color: '#ff3333', fontWeight: 'bold' },
+  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
+  amount: { color: '#ff3333', fontWeight: 'bold', fontSize: 17 },
+  button: { backgroundColor: '#ff3333', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 5 },
+  button_text: { color: '#ffffff', fontSize: 14 },
+  end_line: { textAlign: 'center', fontWeight: 'bold', fontSize: 15, color: '#2B82FC', paddingVertical: 12 },
+});

@@ -1,0 +1,202 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { Provider } from 'react-redux';
+import { auth_account } from '../backend/alipay';
+import { push } from '../shell/moves';
+import type { RootStackParamList } from '../shell/routes';
+import { reset_tap_guard } from '../shell/tap_guard';
+import { render_screen } from '../test_utils';
+import { makeStore } from '../state/store';
+import { empty_user, set_alipay_user_id } from '../state/user_info';
+import { Content, content_action } from './Content';
+import { empty_mission, type Mission } from './mission_record';
+import { deferred, scripted_backend } from './test_backend';
+
+jest.mock('../backend/alipay', () => ({ auth_account: jest.fn(() => Promise.resolve()) }));
+
+const flush = () => act(async () => {});
+
+function mission(id: string, fields: Partial<Mission> = {}): Mission {
+  return {
+    ...empty_mission(),
+    _id: id,
+    title: `标题${id}`,
+    dec: `详情${id}`,
+    class: '校园生活',
+    kind: '代购',
+    city: '杭州市',
+    total_amount: '12',
+    paid: true,
+    time: Date.UTC(2026, 0, 1),
+    ...fields,
+  };
+}
+
+const signed = { ...empty_user(), _id: 'u2', alipay_user_id: 'ali2', city: '杭州市' };
+
+// A home screen under the detail, so that popping shows where the user came from.
+const Stack = createNativeStackNavigator<RootStackParamList>();
+function Home_marker({ navigation }: any) {
+  return (
+    <Pressable onPress={() => push(navigation, 'content', { mission_id: 'm1' })}>
+      <Text>home</Text>
+    </Pressable>
+  );
+}
+
+async function open_detail(user = signed) {
+  const store = makeStore({ user_info: user });
+  const utils = await render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="user" component={Home_marker} />
+          <Stack.Screen name="content" component={Content} options={{ headerShown: false }} />
+          <Stack.Screen name="login" component={() => <Text>route:login</Text>} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  await fireEvent.press(screen.getByText('home'));
+  await flush();
+  return { store, ...utils };
+}
+
+beforeEach(() => {
+  reset_tap_guard();
+  (auth_account as jest.Mock).mockClear();
+});
+
+test.each([
+  [{ _id: '', alipay_user_id: '' }, 'login'],
+  [{ _id: '', alipay_user_id: 'ali' }, 'login'],
+  [{ _id: 'u1', alipay_user_id: '' }, 'bind'],
+  [{ _id: 'u1' }, 'bind'],
+  [{ _id: 'u1', alipay_user_id: 'ali' }, 'accept'],
+])('user %p gets the %s button', (user, action) => {
+  expect(content_action(user)).toBe(action);
+});
+
+test('shows the mission with the share, then loads its related missions', async () => {
+  const backend = scripted_backend({
+    get_content: () => mission('m1'),
+    get_content_recommend_list: () => ({ data: [mission('r1')] }),
+  });
+  await open_detail();
+  expect(screen.getByText('标题m1')).toBeTruthy();
+  expect(screen.getByText('详情m1')).toBeTruthy();
+  expect(screen.getByText('￥ 9.60')).toBeTruthy();
+  expect(screen.getByText('昵称')).toBeTruthy();
+  expect(screen.getByText('标题r1')).toBeTruthy();
+  expect(backend.of('get_content').map((c) => c.body)).toEqual([{ mission_id: 'm1' }]);
+  expect(backend.of('get_content_recommend_list').map((c) => c.body)).toEqual([
+    { user_id: 'u2', _id: 'm1', city: '杭州市', class: '校园生活', page_index: 1, page_size: 10 },
+  ]);
+});
+
+test('a failed get_content leaves the empty record and asks for no related list', async () => {
+  const backend = scripted_backend({
+    get_content: () => {
+      throw new Error('offline');
+    },
+  });
+  await open_detail();
+  expect(screen.getByText('---- 相关任务 ----')).toBeTruthy();
+  expect(screen.getByText('接取任务')).toBeTruthy();
+  expect(backend.of('get_content_recommend_list')).toEqual([]);
+});
+
+describe('accepting', () => {
+  test('success pops back to where the card was tapped', async () => {
+    const backend = scripted_backend({ get_content: () => mission('m1'), accept_mission: () => ({ affectedDocs: 1 }) });
+    await open_detail();
+    await fireEvent.press(screen.getByText('接取任务'));
+    expect(screen.getByText('是否确认接取任务')).toBeTruthy();
+    await fireEvent.press(screen.getByText('接取'));
+    await flush();
+    expect(backend.of('accept_mission').map((c) => c.body)).toEqual([{ mission_id: 'm1', accept_user_id: 'u2' }]);
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(screen.queryByText('标题m1')).toBeNull();
+  });
+
+  test.each([
+    ['null', null],
+    ['false', false],
+    ['a refusal carrying an error', { error: { message: '任务已被接取' } }],
+  ])('a reply of %s shows 接取失败, and its buttons leave the detail', async (_label, reply) => {
+    scripted_backend({ get_content: () => mission('m1'), accept_mission: () => reply });
+    await open_detail();
+    await fireEvent.press(screen.getByText('接取任务'));
+    await fireEvent.press(screen.getByText('接取'));
+    await flush();
+    expect(screen.getByText('接取失败')).toBeTruthy();
+    expect(screen.queryByText('是否确认接取任务')).toBeNull();
+    await fireEvent.press(screen.getByText('确定'));
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  test('a second confirm while the request is outstanding sends nothing; no reply keeps the dialog', async () => {
+    const reply = deferred();
+    const backend = scripted_backend({ get_content: () => mission('m1'), accept_mission: () => reply.promise });
+    await open_detail();
+    await fireEvent.press(screen.getByText('接取任务'));
+    await fireEvent.press(screen.getByText('接取'));
+    await fireEvent.press(screen.getByText('接取'));
+    expect(backend.of('accept_mission')).toHaveLength(1);
+    await act(async () => reply.reject(new Error('offline')));
+    expect(screen.getByText('是否确认接取任务')).toBeTruthy();
+    expect(screen.getByText('标题m1')).toBeTruthy();
+  });
+
+  test('cancel closes the confirmation without a request', async () => {
+    const backend = scripted_backend({ get_content: () => mission('m1') });
+    await open_detail();
+    await fireEvent.press(screen.getByText('接取任务'));
+    await fireEvent.press(screen.getByText('取消'));
+    expect(screen.queryByText('是否确认接取任务')).toBeNull();
+    expect(backend.of('accept_mission')).toEqual([]);
+  });
+});
+
+test('a guest sees 去登陆; two taps open the sign-in screen once', async () => {
+  scripted_backend({ get_content: () => mission('m1') });
+  const { store } = await render_screen('content', Content, { mission_id: 'm1' }, { other_routes: ['login'] });
+  await flush();
+  expect(store.getState().user_info._id).toBe('');
+  await fireEvent.press(screen.getByText('去登陆'));
+  expect(screen.getByText('route:login')).toBeTruthy();
+});
+
+test('binding Alipay runs once per guard interval and the button becomes 接取任务', async () => {
+  scripted_backend({ get_content: () => mission('m1') });
+  const user = { ...signed, alipay_user_id: '' };
+  const { store } = await open_detail(user);
+  await fireEvent.press(screen.getByText('绑定支付宝'));
+  await fireEvent.press(screen.getByText('绑定支付宝'));
+  expect(auth_account).toHaveBeenCalledTimes(1);
+  expect((auth_account as jest.Mock).mock.calls[0][0]).toBe('u2');
+  await act(async () => store.dispatch(set_alipay_user_id('ali2')));
+  expect(screen.getByText('接取任务')).toBeTruthy();
+});
+
+test('opening a detail empties the shared related list until its own arrives', async () => {
+  const related = deferred();
+  scripted_backend({ get_content: () => mission('m1'), get_content_recommend_list: () => related.promise });
+  const store = makeStore({ user_info: signed, data_list: { recommendList: [], followedList: [], nearbyList: [], contentRecommendList: [mission('old')] } });
+  await render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="content" component={Content} initialParams={{ mission_id: 'm1' }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  await flush();
+  expect(screen.queryByText('标题old')).toBeNull();
+  await act(async () => related.resolve({ data: [mission('r9')] }));
+  expect(screen.getByText('标题r9')).toBeTruthy();
+});

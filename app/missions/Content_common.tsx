@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Reward_orders } from '../management/cards';
+import { useAppSelector } from '../state/store';
+import { Content_dec } from './Content_dec';
+import type { Mission } from './mission_record';
+
+/** The detail's body: the mission part, then the related missions scrolling below it. */
+export function Content_common({ mission, action }: { mission: Mission; action: ReactNode }) {
+  const related = useAppSelector((s) => s.data_list.contentRecommendList);
+  return (
+    <View style={styles.body}>
+      <Content_dec mission={mission} action={action} />
+      <Text style={styles.heading}>---- 相关任务 ----</Text>
+      <Reward_orders style={styles.list} reward_orders={related} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  heading: { textAlign: 'center', fontWeight: 'bold', fontSize: 15, color: '#2B82FC', marginVertical: 8 },
+  list: { flex: 1 },
+});

@@ -1,0 +1,223 @@
+import { useNavigation, useTheme } from '@react-navigation/native';
+import { useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Popup_message, type Popup_message_handle } from '../shell/Popup_message';
+import { open, push, type Stack } from '../shell/moves';
+import { HandlerOnceTap } from '../shell/tap_guard';
+import { useAppDispatch, useAppSelector } from '../state/store';
+import { set_address_dec } from '../state/user_info';
+import { Class_picker } from './Class_picker';
+import { usePostLocationSync } from './location_sync';
+import {
+  build_new_mission,
+  campus_class,
+  empty_post_inputs,
+  filter_amount,
+  first_failed_check,
+  picked_class,
+  reward_placeholder,
+  total_line,
+  type Post_inputs,
+} from './post_form';
+
+type Toast = { message: string; type: string; duration: number };
+
+function Row({ label, children, under }: { label: string; children: ReactNode; under?: ReactNode }) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.row}>
+      <View style={styles.label_box}>
+        <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
+        {under}
+      </View>
+      <View style={styles.entry}>{children}</View>
+    </View>
+  );
+}
+
+/** The posting form: class, title, details, place, contact and reward, then "发布任务". */
+export function Post_task_form() {
+  const stack = useNavigation() as Stack;
+  const dispatch = useAppDispatch();
+  const { colors } = useTheme();
+  const _id = useAppSelector((s) => s.user_info._id);
+  const city = useAppSelector((s) => s.user_info.city);
+  const address_dec = useAppSelector((s) => s.user_info.address_dec);
+  const coordinates = useAppSelector((s) => s.user_info.coordinates);
+  const school = useAppSelector((s) => s.user_info.school);
+
+  const [class_index, set_class_index] = useState(0);
+  const [kind_index, set_kind_index] = useState(0);
+  const [inputs, set_inputs] = useState<Post_inputs>(empty_post_inputs);
+  const [picker_shown, set_picker_shown] = useState(false);
+  const [toast, set_toast] = useState<Toast>({ message: '', type: 'success', duration: 1000 });
+  const toast_ref = useRef<Popup_message_handle>(null);
+
+  usePostLocationSync(city, address_dec, coordinates);
+
+  const { task_class, kind } = picked_class(class_index, kind_index);
+  const is_campus = task_class.name === campus_class;
+  const text_style = [styles.value, { color: colors.text }];
+  const field_style = [styles.field, { color: colors.text }];
+
+  const change = (key: keyof Post_inputs) => (text: string) => set_inputs((now) => ({ ...now, [key]: text }));
+
+  const choose_class = (index: number) => {
+    set_class_index(index);
+    set_kind_index(0);
+  };
+
+  const rough_position = () => {
+    dispatch(set_address_dec(''));
+    set_inputs((now) => ({ ...now, supplement: '' }));
+  };
+
+  const publish = () => {
+    const failed = first_failed_check(inputs, { city });
+    if (failed !== null) {
+      set_toast({ message: failed, type: 'error', duration: 1000 });
+      toast_ref.current?.open();
+      return;
+    }
+    const user = { _id, city, address_dec, coordinates, school };
+    push(stack, 'pay', build_new_mission(inputs, user, task_class.name, kind.name));
+  };
+
+  return (
+    <View style={styles.frame}>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Row label="类别">
+          <Pressable accessibilityRole="button" onPress={() => set_picker_shown(true)}>
+            <Text style={text_style}>{`${task_class.name} > ${kind.name}`}</Text>
+          </Pressable>
+        </Row>
+        {is_campus ? (
+          <Row label="学校名称">
+            <Pressable accessibilityRole="button" onPress={() => open(stack, 'get_school')}>
+              <Text style={text_style}>{`${school}（点击修改）`}</Text>
+            </Pressable>
+          </Row>
+        ) : null}
+        <Row label="标题">
+          <TextInput
+            style={field_style}
+            placeholder="请输入"
+            accessibilityLabel="请输入"
+            placeholderTextColor="#9B9B9B"
+            value={inputs.title}
+            onChangeText={change('title')}
+          />
+        </Row>
+        <Row label="详情">
+          <TextInput
+            style={[field_style, styles.details]}
+            placeholder="请输入"
+            accessibilityLabel="请输入"
+            placeholderTextColor="#9B9B9B"
+            multiline
+            textAlignVertical="top"
+            value={inputs.dec}
+            onChangeText={change('dec')}
+          />
+        </Row>
+        <Row label="任务地区">
+          <Pressable accessibilityRole="button" onPress={() => open(stack, 'get_city')}>
+            <Text style={text_style}>{`${city}（点击修改）`}</Text>
+          </Pressable>
+        </Row>
+        <Row
+          label="定位(可选)"
+          under={
+            <Pressable accessibilityRole="button" style={styles.rough} onPress={rough_position}>
+              <Text style={styles.rough_text}>使用粗略位置</Text>
+            </Pressable>
+          }
+        >
+          <Pressable accessibilityRole="button" onPress={() => open(stack, 'get_position')}>
+            <Text style={text_style}>{`${address_dec} （点击修改）`}</Text>
+          </Pressable>
+          <TextInput
+            style={field_style}
+            placeholder="补充信息"
+            accessibilityLabel="补充信息"
+            placeholderTextColor="#9B9B9B"
+            value={inputs.supplement}
+            onChangeText={change('supplement')}
+          />
+        </Row>
+        <Row label="联系方式">
+          <TextInput
+            style={field_style}
+            placeholder="请输入"
+            accessibilityLabel="请输入"
+            placeholderTextColor="#9B9B9B"
+            keyboardType="numeric"
+            value={inputs.contact}
+            onChangeText={change('contact')}
+          />
+        </Row>
+        <Row label="酬金">
+          <TextInput
+            style={field_style}
+            placeholder={reward_placeholder(kind.advise)}
+            accessibilityLabel={reward_placeholder(kind.advise)}
+            placeholderTextColor="#9B9B9B"
+            keyboardType="numeric"
+            value={inputs.reward}
+            onChangeText={(text) => set_inputs((now) => ({ ...now, reward: filter_amount(text) }))}
+          />
+        </Row>
+        <Text style={[styles.total, { color: colors.text }]}>{total_line(inputs.reward)}</Text>
+        <Pressable accessibilityRole="button" style={styles.publish} onPress={() => HandlerOnceTap(publish)}>
+          <Text style={styles.publish_text}>发布任务</Text>
+        </Pressable>
+      </ScrollView>
+      <Class_picker
+        show={picker_shown}
+        class_index={class_index}
+        kind_index={kind_index}
+        on_class={choose_class}
+        on_kind={set_kind_index}
+        on_close={() => set_picker_shown(false)}
+      />
+      <Popup_message ref={toast_ref} message={toast.message} type={toast.type} duration={toast.duration} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  form: { paddingHorizontal: 16, paddingBottom: 32 },
+  row: {
+    flexDirection: 'row',
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#D8D8D8',
+  },
+  label_box: { width: 96 },
+  label: { fontSize: 16, fontWeight: 'bold' },
+  entry: { flex: 1 },
+  value: { fontSize: 16 },
+  field: { fontSize: 16, paddingVertical: 4, minHeight: 32 },
+  details: { height: 160 },
+  rough: {
+    marginTop: 6,
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderColor: '#2B82FC',
+    borderRadius: 10,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  rough_text: { fontSize: 11, color: '#2B82FC' },
+  total: { fontSize: 18, fontWeight: 'bold', textAlign: 'right', marginTop: 16 },
+  publish: {
+    marginTop: 20,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: '#0063F0',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  publish_text: { color: '#ffffff', fontSize: 17, fontWeight: 'bold' },
+});

@@ -1,0 +1,175 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useNavigation, useTheme } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  get_recommend_list,
+  get_user_info,
+  update_address_dec,
+  update_city,
+  update_coordinates,
+} from '../backend/operations';
+import { End_line, Reward_order } from '../management/cards';
+import { Refresh_list } from '../platform/Refresh_list';
+import { Images } from '../resource/images';
+import { open, type Stack } from '../shell/moves';
+import { addRecommendList, setRecommendList } from '../state/data_list';
+import { useAppDispatch, useAppSelector, type AppDispatch } from '../state/store';
+import { set_user_info } from '../state/user_info';
+import { Index_fns } from './Field_fn';
+import { filter_missions, first_page_due, next_page_index, Page_gate, page_size, type Seen } from './home_list';
+import type { Mission } from './mission_record';
+
+/** Reads the stored user id and, when there is one, loads the user record into the store. */
+export async function load_user_record(dispatch: AppDispatch): Promise<void> {
+  const id = await AsyncStorage.getItem('user_id');
+  if (!id) return;
+  dispatch(set_user_info(await get_user_info(id)));
+}
+
+const mission_key = (m: Mission) => m._id;
+const render_card = ({ item }: { item: Mission }) => <Reward_order item={item} />;
+
+/** The recommend list of the home screen. */
+export function Recommend() {
+  const dispatch = useAppDispatch();
+  const stack = useNavigation() as Stack;
+  const { colors } = useTheme();
+  const _id = useAppSelector((s) => s.user_info._id);
+  const city = useAppSelector((s) => s.user_info.city);
+  const address_dec = useAppSelector((s) => s.user_info.address_dec);
+  const coordinates = useAppSelector((s) => s.user_info.coordinates);
+  const missions = useAppSelector((s) => s.data_list.recommendList);
+  const [refreshing, set_refreshing] = useState(false);
+  const [keyword, set_keyword] = useState('');
+
+  const gate = useRef(new Page_gate());
+  const seen = useRef<Seen | null>(null);
+  const current = useRef({ _id, city, held: missions.length });
+  current.current = { _id, city, held: missions.length };
+
+  // A first page replaces the list; a stale reply (an older request overtaken by a newer one) is dropped.
+  const load_first = useCallback(
+    (after?: () => void) => {
+      const ticket = gate.current.first();
+      const { _id: user_id, city: for_city } = current.current;
+      get_recommend_list({ user_id, city: for_city, page: { page_index: 1, page_size } })
+        .then((reply) => {
+          if (gate.current.settle(ticket, 'first', true)) dispatch(setRecommendList(reply.data));
+        })
+        .catch(() => {
+          gate.current.settle(ticket, 'first', false);
+        })
+        .finally(() => after?.());
+    },
+    [dispatch],
+  );
+
+  useEffect(() => {
+    load_user_record(dispatch).catch(() => {
+      // No record loaded: the section stays as it was.
+    });
+  }, [dispatch]);
+
+  useEffect(() => {
+    const now = { _id, city };
+    const before = seen.current;
+    seen.current = now;
+    if (before === null || first_page_due(before, now)) load_first();
+  }, [_id, city, load_first]);
+
+  // Location sync: the backend hears of each change of the signed-in user's place.
+  const signed_id = useRef(_id);
+  signed_id.current = _id;
+  useEffect(() => {
+    if (signed_id.current && city) update_city({ user_id: signed_id.current, city }).catch(() => {});
+  }, [city]);
+  useEffect(() => {
+    if (signed_id.current) update_address_dec({ user_id: signed_id.current, address_dec }).catch(() => {});
+  }, [address_dec]);
+  useEffect(() => {
+    if (signed_id.current) update_coordinates({ user_id: signed_id.current, coordinates }).catch(() => {});
+  }, [coordinates]);
+
+  const on_refresh = useCallback(() => {
+    set_refreshing(true);
+    load_first(() => set_refreshing(false));
+  }, [load_first]);
+
+  const on_end_reached = useCallback(
+    ({ distanceFromEnd }: { distanceFromEnd: number }) => {
+      if (!(distanceFromEnd < 0.5)) return;
+      const ticket = gate.current.next();
+      if (ticket === null) return;
+      const { _id: user_id, city: for_city, held } = current.current;
+      get_recommend_list({ user_id, city: for_city, page: { page_index: next_page_index(held), page_size } })
+        .then((reply) => {
+          if (gate.current.settle(ticket, 'next', true)) dispatch(addRecommendList(reply.data));
+        })
+        .catch(() => {
+          gate.current.settle(ticket, 'next', false);
+        });
+    },
+    [dispatch],
+  );
+
+  const shown = useMemo(() => filter_missions(missions, keyword), [missions, keyword]);
+
+  const header = (
+    <View>
+      <View style={styles.search_row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="选择城市"
+          style={styles.city_button}
+          onPress={() => open(stack, 'get_city')}
+        >
+          <Text style={[styles.city_text, { color: colors.text }]} numberOfLines={1}>
+            {city ? city : '选择城市'}
+          </Text>
+          <Image source={Images.common.down} style={styles.down} />
+        </Pressable>
+        <TextInput
+          style={[styles.keyword, { color: colors.text, borderColor: colors.text }]}
+          placeholder="请输入关键词..."
+          accessibilityLabel="请输入关键词..."
+          placeholderTextColor="#9B9B9B"
+          value={keyword}
+          onChangeText={set_keyword}
+          numberOfLines={1}
+          returnKeyType="search"
+        />
+      </View>
+      <Index_fns />
+    </View>
+  );
+
+  return (
+    <Refresh_list
+      testID="home-list"
+      style={styles.list}
+      data={shown}
+      keyExtractor={mission_key}
+      renderItem={render_card}
+      ListHeaderComponent={header}
+      ListFooterComponent={End_line}
+      onEndReached={on_end_reached}
+      onEndReachedThreshold={0}
+      refreshing={refreshing}
+      onRefresh={on_refresh}
+      windowSize={5}
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      removeClippedSubviews
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  search_row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
+  city_button: { flexDirection: 'row', alignItems: 'center', maxWidth: 120, marginRight: 8 },
+  city_text: { fontSize: 15, fontWeight: 'bold' },
+  down: { width: 14, height: 14, marginLeft: 2 },
+  keyword: { flex: 1, height: 36, borderWidth: 1, borderRadius: 18, paddingHorizontal: 12, fontSize: 14 },
+});

@@ -1,0 +1,27 @@
+import { useEffect } from 'react';
+import { useStore } from 'react-redux';
+import { update_address_dec, update_city, update_coordinates } from '../backend/operations';
+import type { RootState } from '../state/store';
+
+function ignore(): void {}
+
+/**
+ * Tells the backend the user's city, address description and coordinates when
+ * the screen first shows and again whenever one of them changes in the store
+ * (the pickers write them there). The city is sent only when it is not empty;
+ * the other two also when empty. The user id is read at the moment of sending.
+ * Replies are not read and a failed request is dropped.
+ */
+export function usePostLocationSync(city: string, address_dec: string, coordinates: number[]): void {
+  const store = useStore<RootState>();
+  useEffect(() => {
+    if (city === '') return;
+    update_city({ user_id: store.getState().user_info._id, city }).catch(ignore);
+  }, [store, city]);
+  useEffect(() => {
+    update_address_dec({ user_id: store.getState().user_info._id, address_dec }).catch(ignore);
+  }, [store, address_dec]);
+  useEffect(() => {
+    update_coordinates({ user_id: store.getState().user_info._id, coordinates }).catch(ignore);
+  }, [store, coordinates]);
+}

@@ -1,0 +1,32 @@
+import { leading_number } from '../management/levels';
+
+// How a mission's time and reward are written on screen.
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** Milliseconds since the epoch as local time, YYYY-MM-DD hh:mm:ss. */
+export function timestampToTime(time: number): string {
+  // The phone's offset at that instant moves the time to local wall-clock time.
+  const offset = new Date(time).getTimezoneOffset();
+  const d = new Date(time - offset * 60000);
+  const date = `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
+  return `${date} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+}
+
+/**
+ * What somebody other than the poster is shown: 80 % of the leading decimal
+ * number of the reward, with two decimals. An amount without a number (the
+ * empty record while it loads) shows as the empty text.
+ */
+export function accepter_share(total_amount: string | number | undefined | null): string {
+  const value = leading_number(total_amount);
+  if (!Number.isFinite(value)) return '';
+  return (value * 0.8).toFixed(2);
+}
+
+/** What the poster is shown: the leading decimal number of the reward, with two decimals. */
+export function poster_amount(total_amount: string | number | undefined | null): string {
+  const value = leading_number(total_amount);
+  if (!Number.isFinite(value)) return '';
+  return value.toFixed(2);
+}

@@ -1,0 +1,166 @@
+import { useNavigation, useTheme } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  get_field_kind_list,
+  get_field_list,
+  get_field_school_kind_list,
+  get_field_school_list,
+  update_follow,
+  type List_reply,
+} from '../backend/operations';
+import { End_line, Reward_order } from '../management/cards';
+import type { Mission } from '../missions/mission_record';
+import { task_classes, type Task_class } from '../missions/task_classes';
+import { Images } from '../resource/images';
+import { open, type Stack } from '../shell/moves';
+import { useAppDispatch, useAppSelector } from '../state/store';
+import { add_follow, remove_follow } from '../state/user_info';
+
+export const campus_class = '校园生活';
+const page = { page_index: 0, page_size: 10 };
+
+type Who = { user_id: string; city: string; school: string };
+
+/** The request for one class, or one kind of it when `kind` is given. */
+export function field_request(class_name: string, kind: string | null, who: Who): Promise<List_reply<Mission>> {
+  const { user_id, city, school } = who;
+  if (class_name === campus_class) {
+    return kind === null
+      ? get_field_school_list({ user_id, class: class_name, city, school, page })
+      : get_field_school_kind_list({ user_id, class: class_name, kind, city, school, page });
+  }
+  return kind === null
+    ? get_field_list({ user_id, class: class_name, city, page })
+    : get_field_kind_list({ user_id, class: class_name, kind, city, page });
+}
+
+const mission_key = (m: Mission) => m._id;
+const render_card = ({ item }: { item: Mission }) => <Reward_order item={item} />;
+
+/** The field browser's body: class header with follow, school row, kind chips, missions. */
+export function List_field({ task_class }: { task_class: Task_class }) {
+  const stack = useNavigation() as Stack;
+  const dispatch = useAppDispatch();
+  const { colors } = useTheme();
+  const _id = useAppSelector((s) => s.user_info._id);
+  const city = useAppSelector((s) => s.user_info.city);
+  const school = useAppSelector((s) => s.user_info.school);
+  const follow = useAppSelector((s) => s.user_info.follow);
+  const [missions, set_missions] = useState<Mission[]>([]);
+
+  const name = task_class.name;
+  const kinds = task_classes.find((c) => c.name === name)?.kinds ?? [];
+  const followed = follow.includes(name);
+  const is_campus = name === campus_class;
+
+  const who = useRef<Who>({ user_id: _id, city, school });
+  who.current = { user_id: _id, city, school };
+  // The kind chip tapped last, while its request is outstanding.
+  const held = useRef<string | null>(null);
+  // Only the reply of the latest request is shown.
+  const latest = useRef(0);
+
+  const load = useCallback(
+    (kind: string | null) => {
+      const ticket = ++latest.current;
+      held.current = kind;
+      field_request(name, kind, who.current)
+        .then((reply) => {
+          if (ticket === latest.current) set_missions(reply.data);
+        })
+        .catch(() => {
+          // No reply: the missions shown stay.
+        })
+        .finally(() => {
+          if (ticket === latest.current) held.current = null;
+        });
+    },
+    [name],
+  );
+
+  // Opening loads the whole class; for campus life a new school does too.
+  const school_key = is_campus ? school : '';
+  useEffect(() => {
+    load(null);
+  }, [load, school_key]);
+
+  useEffect(() => {
+    update_follow({ user_id: who.current.user_id, follow }).catch(() => {
+      // Not reported; the store keeps the change.
+    });
+  }, [follow]);
+
+  const tap_kind = (kind: string) => {
+    if (held.current === kind) return;
+    load(kind);
+  };
+
+  const toggle_follow = () => dispatch(followed ? remove_follow(name) : add_follow(name));
+
+  const header = (
+    <View>
+      <View style={styles.header}>
+        <View style={styles.class_box}>
+          <View style={styles.ring}>
+            <Image source={Images.task_classes[task_class.image]} style={styles.image} />
+          </View>
+          <Text style={[styles.class_name, { color: colors.text }]}>{name}</Text>
+        </View>
+        <Pressable accessibilityRole="button" style={styles.follow} onPress={toggle_follow}>
+          <Text style={styles.follow_text}>{followed ? '取消关注' : '关注'}</Text>
+        </Pressable>
+      </View>
+      {is_campus ? (
+        <Pressable accessibilityRole="button" style={styles.school_row} onPress={() => open(stack, 'get_school')}>
+          <Text style={[styles.school_text, { color: colors.text }]}>{school ? school : '点击修改所选学校'}</Text>
+        </Pressable>
+      ) : null}
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <Pressable accessibilityRole="button" style={styles.chip} onPress={() => load(null)}>
+          <Text style={styles.chip_text}>全部</Text>
+        </Pressable>
+        {kinds.map((k) => (
+          <Pressable key={k.name} accessibilityRole="button" style={styles.chip} onPress={() => tap_kind(k.name)}>
+            <Text style={styles.chip_text}>{k.name}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+
+  return (
+    <FlatList
+      style={styles.list}
+      data={missions}
+      keyExtractor={mission_key}
+      renderItem={render_card}
+      ListHeaderComponent={header}
+      ListFooterComponent={End_line}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 14 },
+  class_box: { flexDirection: 'row', alignItems: 'center' },
+  ring: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    borderWidth: 2,
+    borderColor: '#2B82FC',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  image: { width: 32, height: 32 },
+  class_name: { fontSize: 20, fontWeight: 'bold', marginLeft: 10 },
+  follow: { backgroundColor: '#0063F0', borderRadius: 16, paddingHorizontal: 16, paddingVertical: 6 },
+  follow_text: { color: '#ffffff', fontSize: 14, fontWeight: 'bold' },
+  school_row: { paddingHorizontal: 14, paddingVertical: 8 },
+  school_text: { fontSize: 15, textDecorationLine: 'underline' },
+  chips: { paddingHorizontal: 10, paddingVertical: 6 },
+  chip: { backgroundColor: '#2B82FC', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 5, marginRight: 8 },
+  chip_text: { color: '#ffffff', fontSize: 13, fontWeight: 'bold' },
+});

@@ -1,0 +1,37 @@
+import * as Alipay_module from '@uiw/react-native-alipay';
+
+// The Alipay app SDK on a phone, behind the same small interface as the web sandbox.
+
+type Sdk = Pick<typeof Alipay_module, 'alipay' | 'authInfo' | 'setAlipayScheme'>;
+// The package's code exports a class with static methods as its default, while
+// its type file declares named functions; take whichever the bundle holds.
+const Alipay: Sdk = (Alipay_module as unknown as { default?: Sdk }).default ?? Alipay_module;
+
+/** The SDK's result record; "9000" in `resultStatus` means success. */
+export type Alipay_result = { resultStatus: string; result: string; memo: string };
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** Reads what the SDK answered into a result record; anything else reads as an empty record. */
+export function read_result(value: unknown): Alipay_result {
+  if (typeof value !== 'object' || value === null) return { resultStatus: '', result: '', memo: '' };
+  const record = value as Record<string, unknown>;
+  return { resultStatus: text(record.resultStatus), result: text(record.result), memo: text(record.memo) };
+}
+
+/** App payment with the backend's order string. Rejects when the SDK cannot be reached. */
+export async function pay(orderString: string): Promise<Alipay_result> {
+  return read_result(await Alipay.alipay(orderString));
+}
+
+/** Account authorisation with the backend's authorisation string. */
+export async function auth(authString: string): Promise<Alipay_result> {
+  return read_result(await Alipay.authInfo(authString));
+}
+
+/** The scheme by which the Alipay app returns to this app. */
+export function setScheme(scheme: string): void {
+  Alipay.setAlipayScheme(scheme);
+}

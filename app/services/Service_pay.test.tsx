@@ -1,0 +1,159 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+import type { RootStackParamList } from '../shell/routes';
+import { reset_tap_guard } from '../shell/tap_guard';
+import { makeStore } from '../state/store';
+import { operations, script_fetch, type Answer, type Sent } from './scripted_fetch';
+import { Service_pay } from './Service_pay';
+import { Service_pay_success } from './Service_pay_success';
+import type { Service } from './service_record';
+
+const Test_stack = createNativeStackNavigator<RootStackParamList>();
+
+function Marker({ route }: { route: { name: string } }) {
+  return <Text>{`route:${route.name}`}</Text>;
+}
+
+const record: Service = {
+  job: '开锁',
+  note: '',
+  city: '杭州市',
+  address_dec: '浙江省杭州市西湖区2号门',
+  coordinates: [120.13, 30.25],
+  contact: '13800000000',
+  fee: '每次50元',
+  user_id: '',
+};
+
+// The stack as the form leaves it: tabs, form, cashier.
+async function open_cashier(params: unknown = record) {
+  const nav = createNavigationContainerRef<RootStackParamList>();
+  await render(
+    <Provider store={makeStore()}>
+      <NavigationContainer
+        ref={nav}
+        initialState={{
+          index: 2,
+          routes: [{ name: 'user' }, { name: 'services_provider' }, { name: 'service_pay', params: params as Service }],
+        }}
+      >
+        <Test_stack.Navigator>
+          <Test_stack.Screen name="user" component={Marker} />
+          <Test_stack.Screen name="services_provider" component={Marker} />
+          <Test_stack.Screen name="service_pay" component={Service_pay} />
+          <Test_stack.Screen name="service_pay_success" component={Service_pay_success} />
+        </Test_stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  return nav;
+}
+
+function stack_names(nav: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>): string[] {
+  return nav.getRootState().routes.map((r) => r.name);
+}
+
+async function pay() {
+  await act(async () => {
+    fireEvent.press(screen.getByText('支付宝支付￥0'));
+  });
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+let sent: Sent[];
+function answer_with(a: Answer) {
+  sent = script_fetch(() => a);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  reset_tap_guard();
+  answer_with({ reply: { id: 'srv1' } });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the service cashier', () => {
+  it('shows a free amount with Alipay as the one method', async () => {
+    await open_cashier();
+    expect(screen.getByText('支付金额')).toBeTruthy();
+    expect(screen.getByText('选择支付方式')).toBeTruthy();
+    expect(screen.getByText('支付宝')).toBeTruthy();
+    expect(screen.getByText('10亿用户都在用，真安全，更放心')).toBeTruthy();
+    expect(screen.getByText('√')).toBeTruthy();
+  });
+
+  it('stores the record unchanged, then the stack reads tabs, form, success', async () => {
+    const nav = await open_cashier();
+    await pay();
+    expect(sent).toEqual([{ operation: 'add_service', body: record }]);
+    expect(stack_names(nav)).toEqual(['user', 'services_provider', 'service_pay_success']);
+    expect(screen.getByText('支付成功')).toBeTruthy();
+    expect(screen.getByText('您的任务已成功发布，感谢使用')).toBeTruthy();
+  });
+
+  it.each<[string, Answer]>([
+    ['a failed connection', { fail: true }],
+    ['false', { reply: false }],
+    ['null', { reply: null }],
+    ['0', { reply: 0 }],
+    ['the empty text', { reply: '' }],
+    ['a record with a true error', { reply: { error: { message: 'refused' } } }],
+  ])('stays on the cashier and shows the failure toast for %s', async (_case, a) => {
+    answer_with(a);
+    const nav = await open_cashier();
+    await pay();
+    expect(operations(sent)).toEqual(['add_service']);
+    expect(stack_names(nav)).toEqual(['user', 'services_provider', 'service_pay']);
+    expect(screen.getByText('支付失败')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1999));
+    expect(screen.getByText('支付失败')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('支付失败')).toBeNull();
+  });
+
+  it('sends one request for taps within three seconds, and takes a new tap after them', async () => {
+    answer_with({ fail: true });
+    await open_cashier();
+    await pay();
+    await act(async () => jest.advanceTimersByTime(2999));
+    await pay();
+    expect(operations(sent)).toEqual(['add_service']);
+    await act(async () => jest.advanceTimersByTime(1));
+    await pay();
+    expect(operations(sent)).toEqual(['add_service', 'add_service']);
+  });
+
+  it('reads coordinates kept as texts in a web address as numbers', async () => {
+    await open_cashier({ ...record, coordinates: ['120.13', '30.25'] });
+    await pay();
+    expect(sent[0].body.coordinates).toEqual([120.13, 30.25]);
+  });
+
+  it('sends nothing for a cashier opened without an entry, and says so', async () => {
+    const nav = await open_cashier({});
+    await pay();
+    expect(sent).toEqual([]);
+    expect(screen.getByText('支付失败')).toBeTruthy();
+    expect(stack_names(nav)).toEqual(['user', 'services_provider', 'service_pay']);
+  });
+});
+
+describe('the success screen', () => {
+  it.each([
+    ['返回发布页', 'route:services_provider', ['user', 'services_provider']],
+    ['返回首页', 'route:user', ['user']],
+  ])('%s leads back', async (button, marker, names) => {
+    const nav = await open_cashier();
+    await pay();
+    await fireEvent.press(screen.getByText(button));
+    expect(screen.getByText(marker)).toBeTruthy();
+    expect(stack_names(nav)).toEqual(names);
+  });
+});

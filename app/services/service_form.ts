@@ -1,0 +1,76 @@
+import { useEffect } from 'react';
+import { useStore } from 'react-redux';
+import { update_address_dec, update_city, update_coordinates } from '../backend/operations';
+import type { RootState } from '../state/store';
+import type { User_record } from '../state/user_info';
+import type { Service } from './service_record';
+
+/** The texts the merchant types into the service form. */
+export type Service_inputs = {
+  job: string;
+  note: string;
+  supplement: string;
+  contact: string;
+  fee: string;
+};
+
+export function empty_inputs(): Service_inputs {
+  return { job: '', note: '', supplement: '', contact: '', fee: '' };
+}
+
+/** The parts of the User record the form shows and hands on. */
+export type Form_user = Pick<User_record, '_id' | 'city' | 'address_dec' | 'coordinates'>;
+
+/**
+ * The message of the first check that fails, in the order the form runs them,
+ * or null when the entry may be published. Texts are not trimmed.
+ */
+export function first_failed_check(inputs: Service_inputs, user: Form_user): string | null {
+  if (inputs.job === '') return '请输入服务行业';
+  if (user.city === '') return '请输入所在地区';
+  if (user.address_dec === '') return '请进行定位';
+  if (inputs.contact === '') return '请输入联系方式';
+  if (inputs.fee === '') return '请输入收取费用';
+  return null;
+}
+
+/** The picked address with the supplement typed under it; nothing when no address is picked. */
+export function joined_address(address_dec: string, supplement: string): string {
+  return address_dec === '' ? '' : address_dec + supplement;
+}
+
+/** The Service record handed to the cashier: the inputs and the store's place at this moment. */
+export function build_service(inputs: Service_inputs, user: Form_user): Service {
+  return {
+    job: inputs.job,
+    note: inputs.note,
+    city: user.city,
+    address_dec: joined_address(user.address_dec, inputs.supplement),
+    coordinates: [...user.coordinates],
+    contact: inputs.contact,
+    fee: inputs.fee,
+    user_id: user._id,
+  };
+}
+
+function ignore(): void {}
+
+/**
+ * Sends the user's city, address description and coordinates to the backend once
+ * when the form opens and again whenever one of them changes in the store (the
+ * pickers write them there). The user id is read at the moment of sending. The
+ * replies are not read and a failed request is dropped.
+ */
+export function useLocationSync(city: string, address_dec: string, coordinates: number[]): void {
+  const store = useStore<RootState>();
+  useEffect(() => {
+    if (city === '') return;
+    update_city({ user_id: store.getState().user_info._id, city }).catch(ignore);
+  }, [store, city]);
+  useEffect(() => {
+    update_address_dec({ user_id: store.getState().user_info._id, address_dec }).catch(ignore);
+  }, [store, address_dec]);
+  useEffect(() => {
+    update_coordinates({ user_id: store.getState().user_info._id, coordinates }).catch(ignore);
+  }, [store, coordinates]);
+}

@@ -1,0 +1,62 @@
+import { add_service } from '../backend/operations';
+import { is_record } from '../backend/outcome';
+import { open, pop, type Stack } from '../shell/moves';
+import type { Service } from './service_record';
+
+export type Toast_handle = { open: () => void };
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The cashier's parameters as a Service record. Parameters that come back from a
+ * web address hold texts only, so numeric coordinate texts are read as numbers;
+ * anything else of the wrong type reads as empty.
+ */
+export function read_service_params(params: unknown): Service {
+  const p = is_record(params) ? params : {};
+  const raw = Array.isArray(p.coordinates) ? p.coordinates : [];
+  const numbers = raw.map((c) => (typeof c === 'string' && c.trim() !== '' ? Number(c) : c));
+  const coordinates = numbers.every((c) => typeof c === 'number' && Number.isFinite(c)) ? (numbers as number[]) : [];
+  return {
+    job: text(p.job),
+    note: text(p.note),
+    city: text(p.city),
+    address_dec: text(p.address_dec),
+    coordinates,
+    contact: text(p.contact),
+    fee: text(p.fee),
+    user_id: text(p.user_id),
+  };
+}
+
+/** A record the form would have let through; anything less is not sent. */
+export function is_complete(service: Service): boolean {
+  return (
+    service.job !== '' && service.city !== '' && service.address_dec !== '' && service.contact !== '' && service.fee !== ''
+  );
+}
+
+/**
+ * Publishes the entry. When the backend has stored it, the cashier leaves and the
+ * success screen opens, so the stack reads tabs, form, success. Every failure (a
+ * failed connection, a false-like reply, a reply carrying an error, an incomplete
+ * record) opens the failure toast and leaves the cashier as it was.
+ */
+export async function publish_service(service: Service, stack: Stack, toast: Toast_handle | null): Promise<void> {
+  let stored = false;
+  if (is_complete(service)) {
+    try {
+      stored = await add_service({ data: service });
+    } catch {
+      stored = false;
+    }
+  }
+  if (!stored) {
+    toast?.open();
+    return;
+  }
+  pop(stack);
+  open(stack, 'service_pay_success');
+}

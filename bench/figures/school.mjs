@@ -1,0 +1,113 @@
+import { phone_page } from '../lib/browser.mjs';
+import { median, percentile, round } from '../lib/stats.mjs';
+import { figure } from '../lib/report.mjs';
+
+// The school picker while typing: from each keystroke's input event to the
+// next frame painted after the list changed, typing "大学" and then "浙江"
+// (each word typed, then erased again) over the whole school list.
+
+const placeholder = '请输入学校名称';
+const words = ['大学', '浙江'];
+
+// Installed in the page: timestamps every input event on the search field
+// and reports when the frame after the list's next change has been painted.
+function install_keystroke_timer(list) {
+  const results = [];
+  let pending = null;
+  const painted = () => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      if (pending === null) return;
+      results.push(performance.now() - pending.start);
+      pending = null;
+    };
+    channel.port2.postMessage(null);
+  };
+  const observer = new MutationObserver(() => {
+    if (pending === null || pending.changed) return;
+    pending.changed = true;
+    requestAnimationFrame(painted);
+  });
+  observer.observe(list, { childList: true, subtree: true, characterData: true });
+  document.addEventListener(
+    'input',
+    (event) => {
+      // The event's own time stamp is when the browser created it, before any handler ran.
+      pending = { start: event.timeStamp, changed: false };
+      // When a keystroke leaves the list as it was, the next frame closes it.
+      setTimeout(() => {
+        if (pending !== null && !pending.changed) {
+          pending.changed = true;
+          requestAnimationFrame(painted);
+        }
+      }, 500);
+    },
+    true,
+  );
+  window.__keystrokes = results;
+}
+
+/** The scrolling element of the list that holds the rows. */
+async function list_element(page) {
+  const row = page.getByText('北京大学', { exact: true }).first();
+  await row.waitFor({ state: 'visible', timeout: 30000 });
+  return row.evaluateHandle((el) => {
+    let node = el;
+    while (node && node !== document.body) {
+      const style = getComputedStyle(node);
+      if (/(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight) return node;
+      node = node.parentElement;
+    }
+    return el.parentElement;
+  });
+}
+
+async function one_pass(browser, url, { throttle, rounds }) {
+  const { page, close } = await phone_page(browser, { throttle, storage: { register_user: 'true' } });
+  try {
+    await page.goto(`${url}get_school`);
+    const field = page.getByPlaceholder(placeholder);
+    await field.waitFor({ state: 'visible', timeout: 30000 });
+    const list = await list_element(page);
+    await page.evaluate(install_keystroke_timer, list);
+    await field.click();
+    await page.waitForTimeout(300);
+    let expected = 0;
+    const settle = async () => {
+      expected += 1;
+      await page.waitForFunction((n) => window.__keystrokes.length >= n, expected, { timeout: 30000, polling: 50 });
+      await page.waitForTimeout(60);
+    };
+    for (let r = 0; r < rounds; r += 1) {
+      for (const word of words) {
+        for (const character of word) {
+          await page.keyboard.insertText(character);
+          await settle();
+        }
+        for (let i = 0; i < word.length; i += 1) {
+          await page.keyboard.press('Backspace');
+          await settle();
+        }
+      }
+    }
+    return page.evaluate(() => window.__keystrokes);
+  } finally {
+    await close();
+  }
+}
+
+export async function school_picker({ browser, app, rounds }) {
+  for (const throttle of [1, 4]) {
+    const times = await one_pass(browser, app.server.url, { throttle, rounds });
+    const p50 = median(times);
+    const p95 = percentile(times, 95);
+    const limit = throttle === 1 ? 8 : 16.7;
+    figure(
+      `school picker keystroke → paint p95 (${throttle}× CPU, ${times.length} keys)`,
+      `${round(p95, 1)} ms`,
+      `≤ ${limit} ms`,
+      p95 <= limit,
+      `median ${round(p50, 1)} ms, frame budget 16.7 ms`,
+    );
+  }
+}

@@ -1,0 +1,203 @@
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { settings_defaults } from '../app/settings_defaults';
+import { auth_string, order_string, sandbox_auth, sandbox_pay } from './alipay';
+import { gazetteer_list, place_text, regeo } from './amap';
+import { type Db, open_db } from './db';
+import { Bad_input, parse_object } from './input';
+import { operations } from './operations';
+import { seed_demo, seed_missions } from './seed';
+import { access_denied, check_timestamp, signature_matches } from './signed';
+import { type Sent_code, Sms_service, inbox_page } from './sms';
+import { file_for, index_of, missing_export_text, stream_of } from './web';
+
+// The local stand-in for every service the app reaches: the signed backend,
+// its two Alipay endpoints, the payment sandbox, the SMS code service, the map
+// web service, and the web export of the app itself, all on one port.
+
+export type Server_options = {
+  /** SQLite file, or ':memory:'. */
+  db?: string;
+  /** Fill an empty database with the demo data. */
+  seed?: boolean;
+  /** Folder of the web export served at "/". */
+  web_dir?: string;
+  signing_key?: string;
+  sms_app_key?: string;
+  sms_master_secret?: string;
+  amap_web_key?: string;
+  alipay_app_id?: string;
+  /** Offer POST /dev/seed_missions. */
+  dev_tools?: boolean;
+  /** The clock in milliseconds; tests may move it. */
+  now?: () => number;
+  /** Called for every SMS code sent. */
+  on_sms?: (code: Sent_code) => void;
+  /** Fastify's request log. */
+  logger?: boolean;
+};
+
+export type Stand_in = FastifyInstance & { db: Db };
+
+const api_prefixes = ['/request_database/', '/Alipay/', '/v1/', '/v3/', '/dev/', '/sandbox/'];
+
+function json_error(reply: FastifyReply, status: number, message: string, code = 'INVALID_PARAM') {
+  return reply.code(status).type('application/json; charset=utf-8').send({ error: true, errCode: code, errMsg: message });
+}
+
+export function build_server(options: Server_options = {}): Stand_in {
+  const now = options.now ?? Date.now;
+  const signing_key = options.signing_key ?? settings_defaults.signing_key;
+  const amap_key = options.amap_web_key ?? settings_defaults.amap_web_key;
+  const alipay = {
+    app_id: options.alipay_app_id ?? settings_defaults.alipay_app_id,
+    now,
+  };
+  const db = open_db(options.db ?? ':memory:');
+  if (options.seed) seed_demo(db, now());
+  const sms = new Sms_service(
+    options.sms_app_key ?? settings_defaults.sms_app_key,
+    options.sms_master_secret ?? settings_defaults.sms_master_secret,
+    now,
+    options.on_sms ?? (() => {}),
+  );
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 }) as unknown as Stand_in;
+  app.decorate('db', db);
+  app.addHook('onClose', (_instance, done) => {
+    db.close();
+    done();
+  });
+
+  // Every body is read as text and parsed here, so a body that is not JSON gets
+  // this server's own clear error, and the Alipay endpoints (sent without a
+  // content type) are read the same way.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  // The app in a development server on another origin may call the stand-in.
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? '*')
+        .code(204)
+        .send();
+      return;
+    }
+    done();
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, _req, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) return json_error(reply, status, 'Internal error', 'INTERNAL');
+    return json_error(reply, status, error.message, 'BAD_REQUEST');
+  });
+
+  // ---- backend service ----
+  app.post<{ Params: { operation: string } }>('/request_database/:operation', (req, reply) => {
+    const refused = check_timestamp(req.headers['unicloud-s2s-timestamp'], now());
+    if (refused) return reply.code(403).send(refused);
+    let body: Record<string, unknown>;
+    try {
+      body = parse_object(req.body);
+    } catch (e) {
+      return json_error(reply, 400, (e as Error).message, 'INVALID_BODY');
+    }
+    const timestamp = String(req.headers['unicloud-s2s-timestamp']);
+    if (!signature_matches(req.headers['unicloud-s2s-signature'], body, timestamp, signing_key)) {
+      return reply.code(403).send(access_denied);
+    }
+    const name = req.params.operation;
+    const operation = Object.prototype.hasOwnProperty.call(operations, name) ? operations[name] : undefined;
+    if (!operation) return json_error(reply, 404, `Unknown operation "${name}"`, 'UNKNOWN_OPERATION');
+    try {
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(operation(body, { db, now })));
+    } catch (e) {
+      if (e instanceof Bad_input) return json_error(reply, 400, e.message);
+      throw e;
+    }
+  });
+
+  // ---- the backend's Alipay endpoints: JSON text in, plain text out ----
+  const text_endpoint = (build: (body: unknown) => string) => (req: { body: unknown }, reply: FastifyReply) => {
+    try {
+      return reply.type('text/plain; charset=utf-8').send(build(req.body));
+    } catch (e) {
+      if (e instanceof Bad_input) return json_error(reply, 400, e.message);
+      throw e;
+    }
+  };
+  app.post('/Alipay/get_order_str', text_endpoint((body) => order_string(body, { db, ...alipay })));
+  app.post('/Alipay/check_app_auth', text_endpoint((body) => auth_string(body, { db, ...alipay })));
+
+  // ---- payment sandbox ----
+  const sandbox = (run: (body: unknown) => unknown) => (req: { body: unknown }, reply: FastifyReply) => {
+    try {
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(run(req.body)));
+    } catch (e) {
+      if (e instanceof Bad_input) {
+        return reply.code(400).send({ resultStatus: '4000', result: '', memo: e.message });
+      }
+      throw e;
+    }
+  };
+  app.post('/sandbox/alipay/pay', sandbox((body) => sandbox_pay(body, { db, ...alipay })));
+  app.post('/sandbox/alipay/auth', sandbox((body) => sandbox_auth(body, { db, ...alipay })));
+
+  // ---- SMS code service ----
+  app.post('/v1/codes', (req, reply) => {
+    const { status, body } = sms.send(req.headers.authorization, req.body);
+    return reply.code(status).send(body);
+  });
+  app.post<{ Params: { msg_id: string } }>('/v1/codes/:msg_id/valid', (req, reply) => {
+    const { status, body } = sms.check(req.headers.authorization, req.params.msg_id, req.body);
+    return reply.code(status).send(body);
+  });
+  app.post('/v1/codes//valid', (req, reply) => {
+    const { status, body } = sms.check(req.headers.authorization, '', req.body);
+    return reply.code(status).send(body);
+  });
+  app.get('/dev/sms.json', (_req, reply) => reply.send(sms.inbox()));
+  app.get('/dev/sms', (_req, reply) => reply.type('text/html; charset=utf-8').send(inbox_page(sms.inbox())));
+
+  // ---- map web service ----
+  app.get<{ Querystring: Record<string, string> }>('/v3/geocode/regeo', (req, reply) => reply.send(regeo(req.query, amap_key)));
+  app.get<{ Querystring: Record<string, string> }>('/v3/place/text', (req, reply) => reply.send(place_text(req.query, amap_key)));
+  app.get('/dev/gazetteer.json', (_req, reply) => reply.send(gazetteer_list()));
+
+  // ---- load-test data ----
+  if (options.dev_tools) {
+    app.post('/dev/seed_missions', (req, reply) => {
+      try {
+        const body = parse_object(req.body);
+        const { city, count } = body;
+        if (typeof city !== 'string' || city === '') throw new Bad_input('Member "city" must be a non-empty text');
+        if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 200_000) {
+          throw new Bad_input('Member "count" must be a whole number from 1 to 200000');
+        }
+        return reply.send({ inserted: seed_missions(db, city, count, now()) });
+      } catch (e) {
+        if (e instanceof Bad_input) return json_error(reply, 400, e.message);
+        throw e;
+      }
+    });
+  }
+
+  // ---- the web export ----
+  const web_dir = options.web_dir;
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    if (api_prefixes.some((prefix) => path.startsWith(prefix)) || (req.method !== 'GET' && req.method !== 'HEAD')) {
+      return json_error(reply, 404, `No such address: ${req.method} ${path}`, 'NOT_FOUND');
+    }
+    const file = web_dir ? (file_for(web_dir, path) ?? index_of(web_dir)) : null;
+    if (!file) return reply.code(503).type('text/plain; charset=utf-8').send(missing_export_text);
+    reply.type(file.type);
+    if (file.path.endsWith('index.html')) reply.header('Cache-Control', 'no-cache');
+    if (req.method === 'HEAD') return reply.send('');
+    return reply.header('Content-Length', file.size).send(stream_of(file));
+  });
+
+  return app;
+}

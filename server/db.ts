@@ -1,0 +1,321 @@
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+
+// Storage of the stand-in: users, missions, services and the payment sandbox's
+// trades. Lists of the open missions (paid, unaccepted, unended) are served by
+// partial indexes whose condition the list queries repeat word for word.
+
+export type Db = Database.Database;
+
+export const open_condition = 'paid = 1 AND accept_user_id = \'\' AND ended = 0';
+
+const schema = `
+CREATE TABLE IF NOT EXISTS users (
+  _id TEXT PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE,
+  nick_name TEXT NOT NULL,
+  exp INTEGER NOT NULL DEFAULT 0,
+  identity_type TEXT NOT NULL DEFAULT '',
+  follow TEXT NOT NULL DEFAULT '[]',
+  alipay_user_id TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  address_dec TEXT NOT NULL DEFAULT '',
+  coordinates TEXT NOT NULL DEFAULT '[]',
+  school TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS missions (
+  _id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  paid INTEGER NOT NULL DEFAULT 0,
+  accept_user_id TEXT NOT NULL DEFAULT '',
+  time INTEGER NOT NULL,
+  class TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  title TEXT NOT NULL,
+  dec TEXT NOT NULL,
+  city TEXT NOT NULL,
+  address_dec TEXT NOT NULL DEFAULT '',
+  coordinates TEXT NOT NULL DEFAULT '[]',
+  contact TEXT NOT NULL,
+  total_amount TEXT NOT NULL,
+  paid_time TEXT NOT NULL DEFAULT '',
+  ended INTEGER NOT NULL DEFAULT 0,
+  trade_no TEXT NOT NULL DEFAULT '',
+  school TEXT,
+  accept_time INTEGER NOT NULL DEFAULT 0,
+  submitted INTEGER NOT NULL DEFAULT 0,
+  submit_time INTEGER NOT NULL DEFAULT 0,
+  end_time INTEGER NOT NULL DEFAULT 0,
+  pay_failures INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS missions_open_all ON missions (time DESC, _id DESC) WHERE ${open_condition};
+CREATE INDEX IF NOT EXISTS missions_open_city ON missions (city, time DESC, _id DESC) WHERE ${open_condition};
+CREATE INDEX IF NOT EXISTS missions_open_class ON missions (city, class, time DESC, _id DESC) WHERE ${open_condition};
+CREATE INDEX IF NOT EXISTS missions_open_kind ON missions (city, class, kind, time DESC, _id DESC) WHERE ${open_condition};
+CREATE INDEX IF NOT EXISTS missions_open_school ON missions (city, class, school, time DESC, _id DESC) WHERE ${open_condition};
+CREATE INDEX IF NOT EXISTS missions_by_poster ON missions (user_id, time DESC);
+CREATE INDEX IF NOT EXISTS missions_by_accepter ON missions (accept_user_id, time DESC);
+CREATE TABLE IF NOT EXISTS services (
+  _id TEXT PRIMARY KEY,
+  job TEXT NOT NULL,
+  note TEXT NOT NULL,
+  city TEXT NOT NULL,
+  address_dec TEXT NOT NULL,
+  coordinates TEXT NOT NULL,
+  contact TEXT NOT NULL,
+  fee TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS services_by_city ON services (city, time DESC);
+CREATE TABLE IF NOT EXISTS trades (
+  trade_no TEXT PRIMARY KEY,
+  out_trade_no TEXT NOT NULL UNIQUE,
+  total_amount TEXT NOT NULL,
+  timestamp TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`;
+
+export function open_db(path: string): Db {
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.exec(schema);
+  return db;
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A prepared statement, made once per database and SQL text. */
+export function sql(db: Db, text: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    cache.set(text, statement);
+  }
+  return statement;
+}
+
+/** A new record id: 24 lowercase hex digits. */
+export function new_id(): string {
+  return randomBytes(12).toString('hex');
+}
+
+export type User_row = {
+  _id: string;
+  phone: string;
+  nick_name: string;
+  exp: number;
+  identity_type: string;
+  follow: string;
+  alipay_user_id: string;
+  city: string;
+  address_dec: string;
+  coordinates: string;
+  school: string;
+};
+
+export type Mission_row = {
+  _id: string;
+  user_id: string;
+  paid: number;
+  accept_user_id: string;
+  time: number;
+  class: string;
+  kind: string;
+  title: string;
+  dec: string;
+  city: string;
+  address_dec: string;
+  coordinates: string;
+  contact: string;
+  total_amount: string;
+  paid_time: string;
+  ended: number;
+  trade_no: string;
+  school: string | null;
+  accept_time: number;
+  submitted: number;
+  submit_time: number;
+  end_time: number;
+};
+
+export type Service_row = {
+  _id: string;
+  job: string;
+  note: string;
+  city: string;
+  address_dec: string;
+  coordinates: string;
+  contact: string;
+  fee: string;
+  user_id: string;
+  time: number;
+};
+
+function json_list(text: string): unknown[] {
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? v : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The User record, fields in the app's order. */
+export function user_record(row: User_row) {
+  return {
+    _id: row._id,
+    nick_name: row.nick_name,
+    exp: row.exp,
+    phone: row.phone,
+    identity: { type: row.identity_type },
+    follow: json_list(row.follow),
+    alipay_user_id: row.alipay_user_id,
+    city: row.city,
+    address_dec: row.address_dec,
+    coordinates: json_list(row.coordinates),
+    school: row.school,
+  };
+}
+
+/** The Mission record, fields in the app's order; `school` only when the mission has one. */
+export function mission_record(row: Mission_row): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    user_id: row.user_id,
+    paid: row.paid === 1,
+    accept_user_id: row.accept_user_id,
+    time: row.time,
+    _id: row._id,
+    class: row.class,
+    kind: row.kind,
+    title: row.title,
+    dec: row.dec,
+    city: row.city,
+    address_dec: row.address_dec,
+    coordinates: json_list(row.coordinates),
+    contact: row.contact,
+    total_amount: row.total_amount,
+    paid_time: row.paid_time,
+    end: row.ended === 1,
+    trade_no: row.trade_no,
+  };
+  if (row.school !== null) record.school = row.school;
+  record.accept_time = row.accept_time;
+  record.submit = row.submitted === 1;
+  record.submit_time = row.submit_time;
+  record.end_time = row.end_time;
+  return record;
+}
+
+export function service_record(row: Service_row) {
+  return {
+    _id: row._id,
+    job: row.job,
+    note: row.note,
+    city: row.city,
+    address_dec: row.address_dec,
+    coordinates: json_list(row.coordinates),
+    contact: row.contact,
+    fee: row.fee,
+    user_id: row.user_id,
+    time: row.time,
+  };
+}
+
+export type New_mission = {
+  user_id: string;
+  class: string;
+  kind: string;
+  title: string;
+  dec: string;
+  city: string;
+  address_dec: string;
+  coordinates: number[];
+  contact: string;
+  total_amount: string;
+  school: string | null;
+  time: number;
+  paid?: boolean;
+  paid_time?: string;
+  trade_no?: string;
+};
+
+export function insert_mission(db: Db, m: New_mission): string {
+  const id = new_id();
+  sql(
+    db,
+    `INSERT INTO missions (_id, user_id, paid, time, class, kind, title, dec, city, address_dec, coordinates,
+       contact, total_amount, paid_time, trade_no, school)
+     VALUES (@_id, @user_id, @paid, @time, @class, @kind, @title, @dec, @city, @address_dec, @coordinates,
+       @contact, @total_amount, @paid_time, @trade_no, @school)`,
+  ).run({
+    _id: id,
+    user_id: m.user_id,
+    paid: m.paid ? 1 : 0,
+    time: m.time,
+    class: m.class,
+    kind: m.kind,
+    title: m.title,
+    dec: m.dec,
+    city: m.city,
+    address_dec: m.address_dec,
+    coordinates: JSON.stringify(m.coordinates),
+    contact: m.contact,
+    total_amount: m.total_amount,
+    paid_time: m.paid_time ?? '',
+    trade_no: m.trade_no ?? '',
+    school: m.school,
+  });
+  return id;
+}
+
+export function insert_user(db: Db, phone: string, now: number, extra: Partial<Omit<User_row, '_id' | 'phone'>> = {}): string {
+  const id = new_id();
+  sql(
+    db,
+    `INSERT INTO users (_id, phone, nick_name, exp, follow, alipay_user_id, city, address_dec, coordinates, school, created_at)
+     VALUES (@_id, @phone, @nick_name, @exp, @follow, @alipay_user_id, @city, @address_dec, @coordinates, @school, @created_at)`,
+  ).run({
+    _id: id,
+    phone,
+    nick_name: extra.nick_name ?? `用户${phone.slice(-4)}`,
+    exp: extra.exp ?? 0,
+    follow: extra.follow ?? '[]',
+    alipay_user_id: extra.alipay_user_id ?? '',
+    city: extra.city ?? '',
+    address_dec: extra.address_dec ?? '',
+    coordinates: extra.coordinates ?? '[]',
+    school: extra.school ?? '',
+    created_at: now,
+  });
+  return id;
+}
+
+export type New_service = {
+  job: string;
+  note: string;
+  city: string;
+  address_dec: string;
+  coordinates: number[];
+  contact: string;
+  fee: string;
+  user_id: string;
+  time: number;
+};
+
+export function insert_service(db: Db, s: New_service): string {
+  const id = new_id();
+  sql(
+    db,
+    `INSERT INTO services (_id, job, note, city, address_dec, coordinates, contact, fee, user_id, time)
+     VALUES (@_id, @job, @note, @city, @address_dec, @coordinates, @contact, @fee, @user_id, @time)`,
+  ).run({ ...s, _id: id, coordinates: JSON.stringify(s.coordinates) });
+  return id;
+}

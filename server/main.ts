@@ -1,0 +1,50 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { settings_defaults } from '../app/settings_defaults';
+import { build_server } from './app';
+
+// Starts the stand-in from the environment: PORT, HOST, QUORVALE_DB,
+// QUORVALE_SEED, QUORVALE_WEB_DIR, QUORVALE_DEV and the service keys.
+
+const env = (name: string, fallback: string) => {
+  const value = process.env[name];
+  return value === undefined || value === '' ? fallback : value;
+};
+
+async function main() {
+  const port = Number(env('PORT', String(settings_defaults.server_port)));
+  const host = env('HOST', '127.0.0.1');
+  const db = env('QUORVALE_DB', '.data/quorvale.db');
+  if (db !== ':memory:') mkdirSync(dirname(db), { recursive: true });
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
+
+  const app = build_server({
+    db,
+    seed: env('QUORVALE_SEED', '1') !== '0',
+    web_dir: env('QUORVALE_WEB_DIR', 'dist'),
+    signing_key: env('SIGNING_KEY', settings_defaults.signing_key),
+    sms_app_key: env('SMS_APP_KEY', settings_defaults.sms_app_key),
+    sms_master_secret: env('SMS_MASTER_SECRET', settings_defaults.sms_master_secret),
+    amap_web_key: env('AMAP_WEB_KEY', settings_defaults.amap_web_key),
+    alipay_app_id: env('ALIPAY_APP_ID', settings_defaults.alipay_app_id),
+    dev_tools: env('QUORVALE_DEV', '1') !== '0',
+    on_sms: (sent) => console.log(`[sms] ${sent.mobile}: verification code ${sent.code} (msg_id ${sent.msg_id})`),
+  });
+  const address = await app.listen({ port, host });
+  console.log(`Quorvale stand-in listening on ${address}/`);
+  console.log(`Open ${address}/ in a browser; sent SMS codes are listed at ${address}/dev/sms`);
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

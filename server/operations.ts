@@ -1,0 +1,377 @@
+import { campus_class, class_kinds } from './catalogue';
+import {
+  type Db,
+  type Mission_row,
+  type Service_row,
+  type User_row,
+  insert_mission,
+  insert_service,
+  insert_user,
+  mission_record,
+  open_condition,
+  sql,
+  service_record,
+  user_record,
+} from './db';
+import {
+  Bad_input,
+  type Body,
+  amount_text,
+  coordinates,
+  filled_text,
+  is_object,
+  mobile_form,
+  optional_text,
+  paging,
+  same_amount,
+  text,
+  text_list,
+} from './input';
+
+// The 39 backend operations. Each takes the request body (a JSON object whose
+// signature has been checked) and answers the reply the app relies on: lists as
+// {data, affectedDocs}, the poster's lists as a bare list of {mission}, one
+// mission as the bare record, {id} for a creation, and {error: true, ...} when
+// the operation is refused. A refusal writes nothing.
+
+export type Context = { db: Db; now: () => number };
+type Operation = (body: Body, ctx: Context) => unknown;
+
+/** The reply of a refused operation. */
+export function refusal(errMsg: string, errCode = 'REFUSED') {
+  return { error: true, errCode, errMsg };
+}
+
+function list<T>(data: T[]) {
+  return { data, affectedDocs: data.length };
+}
+
+function updated(changes: number) {
+  return { affectedDocs: changes, updated: changes };
+}
+
+function find_user(db: Db, id: string): User_row | undefined {
+  if (id === '') return undefined;
+  return sql(db, 'SELECT * FROM users WHERE _id = ?').get(id) as User_row | undefined;
+}
+
+function find_mission(db: Db, id: string): Mission_row | undefined {
+  if (id === '') return undefined;
+  return sql(db, 'SELECT * FROM missions WHERE _id = ?').get(id) as Mission_row | undefined;
+}
+
+function missions(db: Db, where: string, params: unknown[]): Record<string, unknown>[] {
+  const rows = sql(db, `SELECT * FROM missions WHERE ${where} ORDER BY time DESC, _id DESC`).all(...params) as Mission_row[];
+  return rows.map(mission_record);
+}
+
+/** Open missions (paid, unaccepted, unended), newest first, one page. */
+function open_missions(db: Db, body: Body, filters: [string, unknown][], extra = '', extra_params: unknown[] = []) {
+  const page = paging(body);
+  const terms = [open_condition, ...filters.map(([column]) => `${column} = ?`)];
+  if (extra) terms.push(extra);
+  const query = `SELECT * FROM missions WHERE ${terms.join(' AND ')} ORDER BY time DESC, _id DESC LIMIT ? OFFSET ?`;
+  const rows = sql(db, query)
+    .all(...filters.map(([, value]) => value), ...extra_params, page.limit, page.offset) as Mission_row[];
+  return list(rows.map(mission_record));
+}
+
+/** Changes one user field when the user exists. */
+function update_user_field(db: Db, user_id: string, column: string, value: string) {
+  if (!find_user(db, user_id)) return refusal('No user with this user_id', 'USER_NOT_FOUND');
+  const result = sql(db, `UPDATE users SET ${column} = ? WHERE _id = ?`).run(value, user_id);
+  return updated(result.changes);
+}
+
+/** The poster's lists: a bare list of {_id, mission}. */
+function poster_list(db: Db, body: Body, state: string) {
+  const user_id = text(body, 'user_id');
+  if (user_id === '') return [];
+  return missions(db, `user_id = ?${state ? ` AND ${state}` : ''}`, [user_id]).map((mission) => ({
+    _id: mission._id,
+    mission,
+  }));
+}
+
+function accepter_list(db: Db, body: Body, state: string) {
+  const accept_user_id = text(body, 'accept_user_id');
+  if (accept_user_id === '') return list([]);
+  return list(missions(db, `accept_user_id = ? AND ${state}`, [accept_user_id]));
+}
+
+function check_class_kind(cls: string, kind: string) {
+  const kinds = class_kinds[cls];
+  if (!kinds) throw new Bad_input(`Member "class" must be one of ${Object.keys(class_kinds).join(', ')}`);
+  if (!kinds.includes(kind)) throw new Bad_input(`Member "kind" must be a kind of ${cls}`);
+}
+
+function post_mission(body: Body, { db, now }: Context) {
+  const data = body.data;
+  if (!is_object(data)) throw new Bad_input('Member "data" must be a record holding the mission');
+  const user_id = filled_text(data, 'user_id');
+  const cls = filled_text(data, 'class');
+  const kind = filled_text(data, 'kind');
+  check_class_kind(cls, kind);
+  const total_amount = amount_text(data, 'total_amount');
+  if (Number(total_amount) < 3) throw new Bad_input('Member "total_amount" must be at least 3');
+  const school = optional_text(data, 'school');
+  const fields = {
+    user_id,
+    class: cls,
+    kind,
+    title: filled_text(data, 'title'),
+    dec: text(data, 'dec'),
+    city: filled_text(data, 'city'),
+    address_dec: optional_text(data, 'address_dec') ?? '',
+    coordinates: data.coordinates === undefined ? [] : coordinates(data, 'coordinates'),
+    contact: filled_text(data, 'contact'),
+    total_amount,
+    school: cls === campus_class ? (school ?? '') : null,
+    time: now(),
+  };
+  if (!find_user(db, user_id)) return refusal('No user with this user_id', 'USER_NOT_FOUND');
+  return { id: insert_mission(db, fields) };
+}
+
+export const operations: Record<string, Operation> = {
+  check_user_registration(body, { db }) {
+    const phone = text(body, 'phone');
+    const rows = sql(db, 'SELECT _id FROM users WHERE phone = ?').all(phone) as { _id: string }[];
+    return list(rows);
+  },
+
+  add_new_user(body, { db, now }) {
+    const phone = text(body, 'phone');
+    if (!mobile_form.test(phone)) throw new Bad_input('Member "phone" must be an 11-digit mobile number');
+    const existing = sql(db, 'SELECT _id FROM users WHERE phone = ?').get(phone) as { _id: string } | undefined;
+    // Registering a number twice (a repeated tap) answers the account it already has.
+    if (existing) return { id: existing._id };
+    return { id: insert_user(db, phone, now()) };
+  },
+
+  get_user_info(body, { db }) {
+    const row = find_user(db, text(body, '_id'));
+    return row ? user_record(row) : refusal('No user with this _id', 'USER_NOT_FOUND');
+  },
+
+  update_city(body, { db }) {
+    return update_user_field(db, text(body, 'user_id'), 'city', text(body, 'city'));
+  },
+
+  update_address_dec(body, { db }) {
+    return update_user_field(db, text(body, 'user_id'), 'address_dec', text(body, 'address_dec'));
+  },
+
+  update_coordinates(body, { db }) {
+    const value = JSON.stringify(coordinates(body, 'coordinates'));
+    return update_user_field(db, text(body, 'user_id'), 'coordinates', value);
+  },
+
+  update_school(body, { db }) {
+    return update_user_field(db, text(body, 'user_id'), 'school', text(body, 'school'));
+  },
+
+  update_follow(body, { db }) {
+    const value = JSON.stringify(text_list(body, 'follow'));
+    return update_user_field(db, text(body, 'user_id'), 'follow', value);
+  },
+
+  bind_alipay(body, { db }) {
+    const alipay_user_id = filled_text(body, 'alipay_user_id');
+    return update_user_field(db, text(body, '_id'), 'alipay_user_id', alipay_user_id);
+  },
+
+  get_recommend_list(body, { db }) {
+    text(body, 'user_id');
+    const city = text(body, 'city');
+    // A newcomer without a city sees the open missions of every city.
+    return open_missions(db, body, city === '' ? [] : [['city', city]]);
+  },
+
+  get_followed_list(body, { db }) {
+    text(body, 'user_id');
+    const follow = [...new Set(text_list(body, 'follow'))];
+    if (follow.length > 50) throw new Bad_input('Member "follow" may name at most 50 classes');
+    const city = text(body, 'city');
+    paging(body);
+    if (follow.length === 0) return list([]);
+    return open_missions(db, body, [['city', city]], `class IN (${follow.map(() => '?').join(', ')})`, follow);
+  },
+
+  get_content_recommend_list(body, { db }) {
+    text(body, 'user_id');
+    const id = text(body, '_id');
+    return open_missions(db, body, [['city', text(body, 'city')], ['class', text(body, 'class')]], '_id != ?', [id]);
+  },
+
+  get_field_list(body, { db }) {
+    text(body, 'user_id');
+    return open_missions(db, body, [['city', text(body, 'city')], ['class', text(body, 'class')]]);
+  },
+
+  get_field_kind_list(body, { db }) {
+    text(body, 'user_id');
+    return open_missions(db, body, [
+      ['city', text(body, 'city')],
+      ['class', text(body, 'class')],
+      ['kind', text(body, 'kind')],
+    ]);
+  },
+
+  get_field_school_list(body, { db }) {
+    text(body, 'user_id');
+    return open_missions(db, body, [
+      ['city', text(body, 'city')],
+      ['class', text(body, 'class')],
+      ['school', text(body, 'school')],
+    ]);
+  },
+
+  get_field_school_kind_list(body, { db }) {
+    text(body, 'user_id');
+    return open_missions(db, body, [
+      ['city', text(body, 'city')],
+      ['class', text(body, 'class')],
+      ['school', text(body, 'school')],
+      ['kind', text(body, 'kind')],
+    ]);
+  },
+
+  get_content(body, { db }) {
+    const row = find_mission(db, text(body, 'mission_id'));
+    return row ? mission_record(row) : refusal('No mission with this mission_id', 'MISSION_NOT_FOUND');
+  },
+
+  post_mission,
+
+  post_mission_err(body, { db }) {
+    const id = text(body, 'mission_id');
+    const result = sql(db, 'UPDATE missions SET pay_failures = pay_failures + 1 WHERE _id = ? AND paid = 0').run(id);
+    return result.changes === 1 ? updated(1) : refusal('No unpaid mission with this mission_id');
+  },
+
+  update_mission_paid(body, { db }) {
+    const id = filled_text(body, '_id');
+    text(body, 'paid_time');
+    const trade_no = filled_text(body, 'trade_no');
+    const mission = find_mission(db, id);
+    if (!mission) return refusal('No mission with this _id', 'MISSION_NOT_FOUND');
+    const trade = sql(db, 'SELECT * FROM trades WHERE trade_no = ?').get(trade_no) as
+      | { out_trade_no: string; total_amount: string; timestamp: string }
+      | undefined;
+    if (!trade || trade.out_trade_no !== id || !same_amount(trade.total_amount, mission.total_amount)) {
+      return refusal('No payment of this mission and amount was recorded under this trade_no', 'TRADE_NOT_FOUND');
+    }
+    if (mission.paid === 1) {
+      return mission.trade_no === trade_no ? updated(0) : refusal('The mission is paid already');
+    }
+    // The payment time and number come from the recorded trade, not from the request.
+    const result = sql(db, 'UPDATE missions SET paid = 1, paid_time = ?, trade_no = ? WHERE _id = ? AND paid = 0')
+      .run(trade.timestamp, trade_no, id);
+    return updated(result.changes);
+  },
+
+  del_mission(body, { db }) {
+    const result = sql(db, `DELETE FROM missions WHERE _id = ? AND user_id = ? AND ${open_condition}`)
+      .run(text(body, 'mission_id'), text(body, 'user_id'));
+    return result.changes === 1
+      ? { affectedDocs: 1, deleted: 1 }
+      : refusal('Only the poster can delete a paid mission that nobody has accepted');
+  },
+
+  accept_mission(body, { db, now }) {
+    const mission_id = text(body, 'mission_id');
+    const accept_user_id = text(body, 'accept_user_id');
+    if (!find_user(db, accept_user_id)) return false;
+    // One conditional update: of any number of racing accepts exactly one finds the mission open.
+    const result = sql(db, 
+        `UPDATE missions SET accept_user_id = ?, accept_time = ?
+         WHERE _id = ? AND user_id != ? AND ${open_condition}`,
+      )
+      .run(accept_user_id, now(), mission_id, accept_user_id);
+    return result.changes === 1 ? updated(1) : false;
+  },
+
+  unaccept_mission(body, { db }) {
+    const result = sql(db, 
+        `UPDATE missions SET accept_user_id = '', accept_time = 0
+         WHERE _id = ? AND accept_user_id != '' AND submitted = 0 AND ended = 0`,
+      )
+      .run(text(body, 'mission_id'));
+    return result.changes === 1 ? updated(1) : refusal('Only an accepted, undelivered mission can be given up');
+  },
+
+  submit_mission(body, { db, now }) {
+    const result = sql(db, 
+        `UPDATE missions SET submitted = 1, submit_time = ?
+         WHERE _id = ? AND accept_user_id != '' AND submitted = 0 AND ended = 0`,
+      )
+      .run(now(), text(body, 'accept_mission_id'));
+    return result.changes === 1 ? updated(1) : refusal('Only an accepted, undelivered mission can be delivered');
+  },
+
+  update_mission_end(body, { db, now }) {
+    const mission_id = text(body, 'mission_id');
+    const accept_user_id = text(body, 'accept_user_id');
+    const trans_amount = text(body, 'trans_amount');
+    const mission = find_mission(db, mission_id);
+    if (!mission || mission.submitted !== 1 || mission.ended === 1) {
+      return refusal('Only a delivered mission that has not ended can be ended');
+    }
+    if (mission.accept_user_id !== accept_user_id) return refusal('accept_user_id is not the accepter of this mission');
+    if (!same_amount(trans_amount, mission.total_amount)) return refusal('trans_amount is not the mission\'s reward');
+    const result = sql(db, 'UPDATE missions SET ended = 1, end_time = ? WHERE _id = ? AND submitted = 1 AND ended = 0')
+      .run(now(), mission_id);
+    return updated(result.changes);
+  },
+
+  get_postted_missions: (body, { db }) => poster_list(db, body, ''),
+  get_postted_no_paid: (body, { db }) => poster_list(db, body, 'paid = 0'),
+  get_postted_paid: (body, { db }) => poster_list(db, body, open_condition),
+  get_postted_acceptted: (body, { db }) =>
+    poster_list(db, body, "paid = 1 AND accept_user_id != '' AND submitted = 0 AND ended = 0"),
+  get_postted_submitted: (body, { db }) => poster_list(db, body, 'submitted = 1 AND ended = 0'),
+  get_postted_end: (body, { db }) => poster_list(db, body, 'ended = 1'),
+
+  get_postted_content(body, { db }) {
+    const row = find_mission(db, text(body, 'mission_id'));
+    return list(row ? [mission_record(row)] : []);
+  },
+
+  get_accepted_missions: (body, { db }) => accepter_list(db, body, 'submitted = 0 AND ended = 0'),
+  get_submitted_missions: (body, { db }) => accepter_list(db, body, 'submitted = 1 AND ended = 0'),
+  get_end_missions: (body, { db }) => accepter_list(db, body, 'ended = 1'),
+
+  get_accepted_mission_content(body, { db }) {
+    const row = find_mission(db, text(body, 'accept_mission_id'));
+    return list(row ? [mission_record(row)] : []);
+  },
+
+  add_service(body, { db, now }) {
+    const id = insert_service(db, {
+      job: filled_text(body, 'job'),
+      note: text(body, 'note'),
+      city: filled_text(body, 'city'),
+      address_dec: filled_text(body, 'address_dec'),
+      coordinates: coordinates(body, 'coordinates'),
+      contact: filled_text(body, 'contact'),
+      fee: filled_text(body, 'fee'),
+      user_id: text(body, 'user_id'),
+      time: now(),
+    });
+    return { id };
+  },
+
+  get_city_services(body, { db }) {
+    const rows = sql(db, 'SELECT * FROM services WHERE city = ? ORDER BY time DESC, _id DESC')
+      .all(text(body, 'city')) as Service_row[];
+    return list(rows.map(service_record));
+  },
+
+  filter_services_by_job(body, { db }) {
+    // instr() matches the text literally: "%" and "_" stand for themselves.
+    const rows = sql(db, "SELECT * FROM services WHERE city = ? AND (? = '' OR instr(job, ?) > 0) ORDER BY time DESC, _id DESC")
+      .all(text(body, 'city'), text(body, 'search_val'), text(body, 'search_val')) as Service_row[];
+    return list(rows.map(service_record));
+  },
+};

@@ -1,0 +1,108 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import { mobile_form, parse_object, Bad_input } from './input';
+
+// The SMS code service: sending a code to a mobile number and checking a typed
+// code against the message id, behind HTTP Basic credentials. Codes are six
+// random digits, valid for five minutes and good for one successful check.
+// Sent codes are kept for the local inbox page (newest first).
+
+export const code_lifetime_ms = 5 * 60_000;
+
+export type Sent_code = { mobile: string; code: string; msg_id: string; sent_at: number; verified: boolean };
+
+type Reply = { status: number; body: unknown };
+
+function error(status: number, code: number, message: string): Reply {
+  return { status, body: { error: { code, message } } };
+}
+
+export class Sms_service {
+  private readonly codes = new Map<string, Sent_code>();
+  private readonly order: Sent_code[] = [];
+
+  constructor(
+    private readonly app_key: string,
+    private readonly master_secret: string,
+    private readonly now: () => number,
+    private readonly on_sent: (code: Sent_code) => void,
+  ) {}
+
+  private authorised(header: string | undefined): boolean {
+    const expected = `Basic ${Buffer.from(`${this.app_key}:${this.master_secret}`).toString('base64')}`;
+    return header === expected;
+  }
+
+  send(authorization: string | undefined, body_text: unknown): Reply {
+    if (!this.authorised(authorization)) return error(401, 50002, 'auth failed');
+    let body: Record<string, unknown>;
+    try {
+      body = parse_object(body_text);
+    } catch (e) {
+      return error(400, 50001, e instanceof Bad_input ? e.message : 'invalid body');
+    }
+    if (typeof body.mobile !== 'string' || !mobile_form.test(body.mobile)) return error(403, 50006, 'invalid mobile');
+    if (body.temp_id === undefined || body.temp_id === '' || body.temp_id === null) {
+      return error(403, 50013, 'invalid temp_id');
+    }
+    const sent: Sent_code = {
+      mobile: body.mobile,
+      code: String(randomInt(1_000_000)).padStart(6, '0'),
+      msg_id: randomBytes(8).toString('hex'),
+      sent_at: this.now(),
+      verified: false,
+    };
+    this.codes.set(sent.msg_id, sent);
+    this.order.unshift(sent);
+    this.on_sent(sent);
+    return { status: 200, body: { msg_id: sent.msg_id } };
+  }
+
+  check(authorization: string | undefined, msg_id: string, body_text: unknown): Reply {
+    if (!this.authorised(authorization)) return error(401, 50002, 'auth failed');
+    let body: Record<string, unknown>;
+    try {
+      body = parse_object(body_text);
+    } catch (e) {
+      return error(400, 50001, e instanceof Bad_input ? e.message : 'invalid body');
+    }
+    const sent = msg_id === '' ? undefined : this.codes.get(msg_id);
+    if (!sent) return error(403, 50026, 'wrong msg_id');
+    if (sent.verified) return error(403, 50012, 'verified code');
+    if (this.now() - sent.sent_at > code_lifetime_ms) return error(403, 50011, 'expired code');
+    if (typeof body.code !== 'string' || body.code !== sent.code) {
+      return { status: 403, body: { is_valid: false, error: { code: 50010, message: 'invalid code' } } };
+    }
+    sent.verified = true;
+    return { status: 200, body: { is_valid: true } };
+  }
+
+  /** The sent codes, newest first, for the inbox. */
+  inbox(): { mobile: string; code: string; msg_id: string; sent_at: number }[] {
+    return this.order.map(({ mobile, code, msg_id, sent_at }) => ({ mobile, code, msg_id, sent_at }));
+  }
+}
+
+function escape_html(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The inbox as a small HTML page. */
+export function inbox_page(entries: ReturnType<Sms_service['inbox']>): string {
+  const rows = entries
+    .map(
+      (e) =>
+        `<tr><td>${escape_html(e.mobile)}</td><td class="code">${escape_html(e.code)}</td>` +
+        `<td>${escape_html(new Date(e.sent_at).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai' }))}</td>` +
+        `<td>${escape_html(e.msg_id)}</td></tr>`,
+    )
+    .join('\n');
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>短信收件箱</title>
+<style>body{font-family:sans-serif;margin:16px}table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:4px 8px}.code{font-size:20px;font-weight:600}</style>
+</head><body>
+<h1>短信收件箱</h1>
+<p>本地替身服务发送的验证码，最新的在最上面。验证码 5 分钟内有效，只能使用一次。</p>
+${entries.length === 0 ? '<p>还没有发送过验证码。</p>' : `<table><tr><th>手机号</th><th>验证码</th><th>发送时间</th><th>msg_id</th></tr>\n${rows}\n</table>`}
+</body></html>`;
+}

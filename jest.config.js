@@ -1,10 +1,27 @@
 /** Unit and screen tests; the browser tests under e2e/ run separately. */
-module.exports = {
+const app_project = {
+  displayName: 'app',
   preset: 'jest-expo',
-  testMatch: ['<rootDir>/app/**/*.test.ts?(x)', '<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+  testMatch: ['<rootDir>/app/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-redux|@reduxjs/toolkit|immer|js-md5|@vant/.*|@react-native-picker/.*|expo-gaode-map|@uiw/.*))',
   ],
   setupFiles: ['<rootDir>/jest.setup.js'],
 };
+
+/** The local stand-in server, tested in Node against the app's own client over loopback. */
+const server_project = {
+  displayName: 'server',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/server/**/*.test.ts'],
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      { babelrc: false, configFile: false, presets: ['@babel/preset-typescript'], plugins: ['@babel/plugin-transform-modules-commonjs'] },
+    ],
+  },
+  moduleNameMapper: { '\\.(png|jpe?g|gif)$': '<rootDir>/server/test_support/picture.js' },
+};
+
+module.exports = { projects: [app_project, server_project] };

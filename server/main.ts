@@ -6,28 +6,26 @@ import { build_server } from './app';
 // Starts the stand-in from the environment: PORT, HOST, QUORVALE_DB,
 // QUORVALE_SEED, QUORVALE_WEB_DIR, QUORVALE_DEV and the service keys.
 
-const env = (name: string, fallback: string) => {
-  const value = process.env[name];
-  return value === undefined || value === '' ? fallback : value;
-};
+const pick = (value: string | undefined, fallback: string) => (value === undefined || value === '' ? fallback : value);
+const e = process.env;
 
 async function main() {
-  const port = Number(env('PORT', String(settings_defaults.server_port)));
-  const host = env('HOST', '127.0.0.1');
-  const db = env('QUORVALE_DB', '.data/quorvale.db');
+  const port = Number(pick(e.PORT, String(settings_defaults.server_port)));
+  const host = pick(e.HOST, '127.0.0.1');
+  const db = pick(e.QUORVALE_DB, '.data/quorvale.db');
   if (db !== ':memory:') mkdirSync(dirname(db), { recursive: true });
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
 
   const app = build_server({
     db,
-    seed: env('QUORVALE_SEED', '1') !== '0',
-    web_dir: env('QUORVALE_WEB_DIR', 'dist'),
-    signing_key: env('SIGNING_KEY', settings_defaults.signing_key),
-    sms_app_key: env('SMS_APP_KEY', settings_defaults.sms_app_key),
-    sms_master_secret: env('SMS_MASTER_SECRET', settings_defaults.sms_master_secret),
-    amap_web_key: env('AMAP_WEB_KEY', settings_defaults.amap_web_key),
-    alipay_app_id: env('ALIPAY_APP_ID', settings_defaults.alipay_app_id),
-    dev_tools: env('QUORVALE_DEV', '1') !== '0',
+    seed: pick(e.QUORVALE_SEED, '1') !== '0',
+    web_dir: pick(e.QUORVALE_WEB_DIR, 'dist'),
+    signing_key: pick(e.SIGNING_KEY, settings_defaults.signing_key),
+    sms_app_key: pick(e.SMS_APP_KEY, settings_defaults.sms_app_key),
+    sms_master_secret: pick(e.SMS_MASTER_SECRET, settings_defaults.sms_master_secret),
+    amap_web_key: pick(e.AMAP_WEB_KEY, settings_defaults.amap_web_key),
+    alipay_app_id: pick(e.ALIPAY_APP_ID, settings_defaults.alipay_app_id),
+    dev_tools: pick(e.QUORVALE_DEV, '1') !== '0',
     on_sms: (sent) => console.log(`[sms] ${sent.mobile}: verification code ${sent.code} (msg_id ${sent.msg_id})`),
   });
   const address = await app.listen({ port, host });

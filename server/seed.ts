@@ -88,6 +88,16 @@ const services: [string, string, string, string, string][] = [
   ['宠物寄养', '家庭式寄养，每天遛狗', '杭州市拱墅区朝晖街道潮王路', '13800008888', '每天60元'],
 ];
 
+/** The missions in turns of class, so that every page of the home list mixes the classes. */
+function interleaved(missions: Seed_mission[]): Seed_mission[] {
+  const by_class = Object.keys(class_kinds).map((cls) => missions.filter((m) => m[0] === cls));
+  const out: Seed_mission[] = [];
+  for (let i = 0; out.length < missions.length; i += 1) {
+    for (const group of by_class) if (i < group.length) out.push(group[i]);
+  }
+  return out;
+}
+
 /** Fills an empty database with the demo data. Does nothing when users exist. */
 export function seed_demo(db: Db, now: number): void {
   const has_users = db.prepare('SELECT 1 FROM users LIMIT 1').get();
@@ -137,7 +147,7 @@ export function seed_demo(db: Db, now: number): void {
       return id;
     };
 
-    open_missions.forEach((m, i) => add(m, i, ids[1 + (i % 4)], true));
+    interleaved(open_missions).forEach((m, i) => add(m, i, ids[1 + (i % 4)], true));
     later_missions.forEach(({ state, mission }, j) => {
       const i = open_missions.length + j;
       const id = add(mission, i, ids[0], state !== 'no_paid');

@@ -169,6 +169,7 @@ describe('Login', () => {
     await open_login();
     await send_code();
     await seconds(5);
+    expect(running_countdowns()).toBe(1);
     await fireEvent.press(screen.getByText('逛一逛'));
     expect(screen.getByText('route:user')).toBeTruthy();
     expect(running_countdowns()).toBe(0);

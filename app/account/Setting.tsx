@@ -1,5 +1,110 @@
-import { Placeholder } from '../shell/Placeholder';
+import { useNavigation, useTheme } from '@react-navigation/native';
+import { useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Images } from '../resource/images';
+import { open, type Stack } from '../shell/moves';
+import { Popup_dialog } from '../shell/Popup_dialog';
+import { useAppDispatch, useAppSelector } from '../state/store';
+import { forget_user } from './sign_out';
 
-export function Setting() {
-  return <Placeholder name="Setting" />;
+type Setting_row = {
+  title: string;
+  route: 'privacy_policy' | 'summary_of_personal_information_protection_guidelines' | 'user_agreement' | 'cancel_account';
+};
+
+export const setting_rows: Setting_row[] = [
+  { title: '隐私政策', route: 'privacy_policy' },
+  { title: '个人信息保护指引摘要', route: 'summary_of_personal_information_protection_guidelines' },
+  { title: '用户协议', route: 'user_agreement' },
+  { title: '注销账号', route: 'cancel_account' },
+];
+
+/** The settings rows, each opening its route. */
+export function Setting_list() {
+  const stack = useNavigation<Stack>();
+  const { colors } = useTheme();
+  return (
+    <FlatList
+      data={setting_rows}
+      style={styles.list}
+      scrollEnabled={false}
+      keyExtractor={(row) => row.title}
+      renderItem={({ item }) => (
+        <Pressable accessibilityRole="button" style={styles.row} onPress={() => open(stack, item.route)}>
+          <Image source={Images.user_setting.agreement} style={styles.row_image} />
+          <Text style={[styles.row_title, { color: colors.text }]}>{item.title}</Text>
+          <Text style={styles.row_arrow}>›</Text>
+        </Pressable>
+      )}
+    />
+  );
 }
+
+/** The settings screen: legal documents, cancellation and signing out. */
+export function Setting() {
+  const stack = useNavigation<Stack>();
+  const { colors } = useTheme();
+  const dispatch = useAppDispatch();
+  const nick_name = useAppSelector((s) => s.user_info.nick_name);
+  const [dialog_shown, set_dialog_shown] = useState(false);
+
+  const sign_out = () => {
+    forget_user(dispatch);
+    set_dialog_shown(false);
+    open(stack, 'login');
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <View style={styles.header_line}>
+        <Image source={Images.mine.user_avatar} style={styles.avatar} />
+        <Text style={[styles.nick_name, { color: colors.text }]}>{nick_name}</Text>
+      </View>
+      <Setting_list />
+      <Pressable accessibilityRole="button" style={styles.sign_out} onPress={() => set_dialog_shown(true)}>
+        <Text style={styles.sign_out_text}>退出登录</Text>
+      </Pressable>
+      <View style={styles.closing}>
+        <Image source={Images.common.icon} style={styles.icon} />
+        <Text style={styles.app_name}>柘溪岚屿</Text>
+      </View>
+      <Popup_dialog
+        show={dialog_shown}
+        title="确认退出登陆"
+        title_color="#000000"
+        cancel_handle={() => set_dialog_shown(false)}
+        confirm_handle={sign_out}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, paddingHorizontal: 18 },
+  header_line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 18 },
+  avatar: { width: 48, height: 48, borderRadius: 24, marginRight: 12 },
+  nick_name: { fontSize: 17, fontWeight: 'bold' },
+  list: { flexGrow: 0 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 52,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#D8DCE6',
+  },
+  row_image: { width: 22, height: 22, marginRight: 12 },
+  row_title: { flex: 1, fontSize: 16 },
+  row_arrow: { fontSize: 22, color: '#A0A8B8' },
+  sign_out: {
+    marginTop: 36,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: '#ff3333',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sign_out_text: { color: '#ffffff', fontSize: 17, fontWeight: 'bold' },
+  closing: { marginTop: 'auto', marginBottom: 28, alignItems: 'center' },
+  icon: { width: 56, height: 56, borderRadius: 12 },
+  app_name: { marginTop: 8, fontSize: 15, color: '#0063F0', fontWeight: 'bold' },
+});

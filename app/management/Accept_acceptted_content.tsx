@@ -1,5 +1,120 @@
-import { Placeholder } from '../shell/Placeholder';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { get_accepted_missions, submit_mission, unaccept_mission } from '../backend/operations';
+import { accepter_share } from '../missions/mission_format';
+import { Popup_dialog } from '../shell/Popup_dialog';
+import { pop, type Stack } from '../shell/moves';
+import type { ScreenProps } from '../shell/routes';
+import { set_acceptted_list_acceptted } from '../state/manage_list';
+import { useAppDispatch, useAppSelector } from '../state/store';
+import { delivered, load_detail, loading_detail, type Detail_state } from './detail_record';
+import { Detail_button, Mission_detail, Missing_notice } from './Mission_detail';
 
-export function Accept_acceptted_content() {
-  return <Placeholder name="Accept_acceptted_content" />;
+function ignore(): void {}
+
+/** One accepted mission: deliver it ("交付任务") or give it up ("无法完成"). */
+export function Accept_acceptted_content({ route }: ScreenProps<'accept_acceptted_content'>) {
+  const accept_mission_id = route.params?.accept_mission_id ?? '';
+  const stack = useNavigation() as Stack;
+  const dispatch = useAppDispatch();
+  const user_id = useAppSelector((s) => s.user_info._id);
+
+  const [detail, set_detail] = useState<Detail_state>(loading_detail);
+  const [show_deliver, set_show_deliver] = useState(false);
+  const [show_give_up, set_show_give_up] = useState(false);
+  // One confirmation at a time: a second tap while a request is out sends nothing.
+  const busy = useRef(false);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    load_detail(accept_mission_id)
+      .then((loaded) => {
+        if (live.current) set_detail(loaded);
+      })
+      .catch(ignore);
+    return () => {
+      live.current = false;
+    };
+  }, [accept_mission_id]);
+
+  // Cancelling the delivery reloads the record, then closes the dialog. A failed
+  // reload keeps the record as it was and still closes, so the user is never held.
+  const cancel_deliver = () => {
+    load_detail(accept_mission_id)
+      .then((loaded) => {
+        if (live.current) set_detail(loaded);
+      })
+      .catch(ignore)
+      .finally(() => {
+        if (live.current) set_show_deliver(false);
+      });
+  };
+
+  const confirm_deliver = () => {
+    if (busy.current) return;
+    busy.current = true;
+    submit_mission({ accept_mission_id })
+      .then(() => {
+        busy.current = false;
+        if (!live.current) return;
+        set_detail((now) => ({ ...now, mission: delivered(now.mission, Date.now()) }));
+        get_accepted_missions({ accept_user_id: user_id })
+          .then((reply) => dispatch(set_acceptted_list_acceptted(reply.data)))
+          .catch(ignore);
+        set_show_deliver(false);
+      })
+      .catch(() => {
+        // No reply: the dialog stays open and the record is unchanged.
+        busy.current = false;
+      });
+  };
+
+  const confirm_give_up = () => {
+    if (busy.current) return;
+    busy.current = true;
+    unaccept_mission({ mission_id: accept_mission_id })
+      .then(() => get_accepted_missions({ accept_user_id: user_id }))
+      .then((reply) => {
+        busy.current = false;
+        dispatch(set_acceptted_list_acceptted(reply.data));
+        if (!live.current) return;
+        set_show_give_up(false);
+        pop(stack);
+      })
+      .catch(() => {
+        // No reply: the dialog stays open and the screen stays.
+        busy.current = false;
+      });
+  };
+
+  const { mission } = detail;
+  return (
+    <>
+      <Mission_detail mission={mission} amount={accepter_share(mission.total_amount)}>
+        {detail.kind === 'missing' ? (
+          <Missing_notice />
+        ) : mission.submit ? null : (
+          <>
+            <Detail_button label="交付任务" color="#2B82FC" on_press={() => set_show_deliver(true)} />
+            <Detail_button label="无法完成" color="#FC402B" on_press={() => set_show_give_up(true)} />
+          </>
+        )}
+      </Mission_detail>
+      <Popup_dialog
+        show={show_deliver}
+        title="交付确认"
+        confirm="交付"
+        cancel_handle={cancel_deliver}
+        confirm_handle={confirm_deliver}
+      />
+      <Popup_dialog
+        show={show_give_up}
+        title="无法完成"
+        confirm="不干了"
+        cancel_handle={() => set_show_give_up(false)}
+        confirm_handle={confirm_give_up}
+      />
+    </>
+  );
 }

@@ -1,5 +1,91 @@
-import { Placeholder } from '../shell/Placeholder';
+import { useEffect, useState } from 'react';
+import { SectionList, StyleSheet, Text, View } from 'react-native';
+import { get_accepted_missions, get_end_missions, get_submitted_missions } from '../backend/operations';
+import type { Mission } from '../missions/mission_record';
+import type { ScreenProps } from '../shell/routes';
+import { set_acceptted_list_acceptted, set_acceptted_list_submitted } from '../state/manage_list';
+import { useAppDispatch, useAppSelector } from '../state/store';
+import { Accept_end_reward_orders, Accept_reward_order } from './cards';
+import { accepted_sections, manage_view, type Mission_section } from './manage_views';
 
-export function Accept_manage() {
-  return <Placeholder name="Accept_manage" />;
+function ignore(): void {}
+
+const mission_key = (m: Mission) => m._id;
+const render_card = ({ item }: { item: Mission }) => <Accept_reward_order item={item} />;
+const render_heading = ({ section }: { section: Mission_section }) => (
+  <Text style={styles.heading}>{section.title}</Text>
+);
+
+/** Accepted missions still waiting for delivery, and those already delivered, from the store. */
+export function In_progress_missions() {
+  const dispatch = useAppDispatch();
+  const user_id = useAppSelector((s) => s.user_info._id);
+  const acceptted = useAppSelector((s) => s.manage_list.acceptted_list.acceptted);
+  const submitted = useAppSelector((s) => s.manage_list.acceptted_list.submitted);
+
+  useEffect(() => {
+    get_accepted_missions({ accept_user_id: user_id })
+      .then((reply) => dispatch(set_acceptted_list_acceptted(reply.data)))
+      .catch(ignore);
+    get_submitted_missions({ accept_user_id: user_id })
+      .then((reply) => dispatch(set_acceptted_list_submitted(reply.data)))
+      .catch(ignore);
+    // Loaded each time the view opens; the id of the signed-in user does not change under it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dispatch]);
+
+  return (
+    <SectionList
+      style={styles.list}
+      sections={accepted_sections(acceptted, submitted)}
+      keyExtractor={mission_key}
+      renderItem={render_card}
+      renderSectionHeader={render_heading}
+      stickySectionHeadersEnabled={false}
+    />
+  );
 }
+
+/** Accepted missions whose poster confirmed completion; the view keeps its own list. */
+export function End_missions() {
+  const user_id = useAppSelector((s) => s.user_info._id);
+  const [missions, set_missions] = useState<Mission[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    get_end_missions({ accept_user_id: user_id })
+      .then((reply) => {
+        if (live) set_missions(reply.data);
+      })
+      .catch(ignore);
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return <Accept_end_reward_orders style={styles.list} reward_orders={missions} />;
+}
+
+/** The user's accepted missions, in progress or finished, by the route's `title`. */
+export function Accept_manage({ route }: ScreenProps<'accept_manage'>) {
+  const view = manage_view(route.params?.title);
+  return (
+    <View style={styles.screen}>
+      {view === 'in_progress' ? <In_progress_missions /> : null}
+      {view === 'end' ? <End_missions /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { flex: 1 },
+  heading: {
+    fontSize: 16,
+    color: '#000000',
+    backgroundColor: '#ffffff',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+});

@@ -1,5 +1,89 @@
-import { Placeholder } from '../shell/Placeholder';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  get_postted_acceptted,
+  get_postted_end,
+  get_postted_paid,
+  get_postted_submitted,
+} from '../backend/operations';
+import type { ScreenProps } from '../shell/routes';
+import {
+  set_postted_list_acceptted,
+  set_postted_list_end,
+  set_postted_list_paid,
+  set_postted_list_submitted,
+} from '../state/manage_list';
+import { useAppDispatch, useAppSelector } from '../state/store';
+import {
+  Post_acceptted_reward_orders,
+  Post_end_reward_orders,
+  Post_postted_reward_orders,
+  Post_submitted_reward_orders,
+} from './cards';
+import { manage_view } from './manage_views';
 
-export function Post_manage() {
-  return <Placeholder name="Post_manage" />;
+function ignore(): void {}
+
+/** The paid, accepted and delivered lists, one below the other, drawn from the store. */
+export function In_progress_missions() {
+  const dispatch = useAppDispatch();
+  const user_id = useAppSelector((s) => s.user_info._id);
+  const paid = useAppSelector((s) => s.manage_list.postted_list.paid);
+  const acceptted = useAppSelector((s) => s.manage_list.postted_list.acceptted);
+  const submitted = useAppSelector((s) => s.manage_list.postted_list.submitted);
+
+  useEffect(() => {
+    get_postted_paid({ user_id })
+      .then((list) => dispatch(set_postted_list_paid(list)))
+      .catch(ignore);
+    get_postted_acceptted({ user_id })
+      .then((list) => dispatch(set_postted_list_acceptted(list)))
+      .catch(ignore);
+    get_postted_submitted({ user_id })
+      .then((list) => dispatch(set_postted_list_submitted(list)))
+      .catch(ignore);
+    // Loaded each time the view opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dispatch]);
+
+  // The outer view scrolls; the three lists lie in it at their full length.
+  return (
+    <ScrollView style={styles.list}>
+      <Post_postted_reward_orders data={paid} scrollEnabled={false} />
+      <Post_acceptted_reward_orders data={acceptted} scrollEnabled={false} />
+      <Post_submitted_reward_orders data={submitted} scrollEnabled={false} />
+    </ScrollView>
+  );
 }
+
+/** The posted missions whose completion the user confirmed, drawn from the store. */
+export function End_missions() {
+  const dispatch = useAppDispatch();
+  const user_id = useAppSelector((s) => s.user_info._id);
+  const end = useAppSelector((s) => s.manage_list.postted_list.end);
+
+  useEffect(() => {
+    get_postted_end({ user_id })
+      .then((list) => dispatch(set_postted_list_end(list)))
+      .catch(ignore);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dispatch]);
+
+  return <Post_end_reward_orders style={styles.list} data={end} />;
+}
+
+/** The user's posted missions, in progress or finished, by the route's `title`. */
+export function Post_manage({ route }: ScreenProps<'post_manage'>) {
+  const view = manage_view(route.params?.title);
+  return (
+    <View style={styles.screen}>
+      {view === 'in_progress' ? <In_progress_missions /> : null}
+      {view === 'end' ? <End_missions /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { flex: 1 },
+});

@@ -1,5 +1,76 @@
-import { Placeholder } from '../shell/Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { get_postted_submitted, update_mission_end } from '../backend/operations';
+import { Popup_dialog } from '../shell/Popup_dialog';
+import type { ScreenProps } from '../shell/routes';
+import { set_postted_list_submitted } from '../state/manage_list';
+import { useAppDispatch, useAppSelector } from '../state/store';
+import { end_request, ended, load_detail, loading_detail, type Detail_state } from './detail_record';
+import { Detail_button, Mission_detail, Missing_notice } from './Mission_detail';
 
-export function Post_submitted_content() {
-  return <Placeholder name="Post_submitted_content" />;
+function ignore(): void {}
+
+/** One of the user's posted missions that its accepter delivered: confirm completion ("确认完成"). */
+export function Post_submitted_content({ route }: ScreenProps<'post_submitted_content'>) {
+  const accept_mission_id = route.params?.accept_mission_id ?? '';
+  const dispatch = useAppDispatch();
+  const user_id = useAppSelector((s) => s.user_info._id);
+
+  const [detail, set_detail] = useState<Detail_state>(loading_detail);
+  const [show_confirm, set_show_confirm] = useState(false);
+  const busy = useRef(false);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    load_detail(accept_mission_id)
+      .then((loaded) => {
+        if (live.current) set_detail(loaded);
+      })
+      .catch(ignore);
+    return () => {
+      live.current = false;
+    };
+  }, [accept_mission_id]);
+
+  // The three fields come from the loaded record; before it has loaded there is
+  // nothing to end, and the dialog waits.
+  const confirm = () => {
+    const mission = detail.mission;
+    if (busy.current || detail.kind !== 'loaded' || mission.end) return;
+    busy.current = true;
+    update_mission_end(end_request(mission))
+      .then(() => {
+        if (live.current) set_detail((now) => ({ ...now, mission: ended(now.mission, Date.now()) }));
+        return get_postted_submitted({ user_id });
+      })
+      .then((list) => {
+        busy.current = false;
+        dispatch(set_postted_list_submitted(list));
+        if (live.current) set_show_confirm(false);
+      })
+      .catch(() => {
+        // No reply: the dialog stays open.
+        busy.current = false;
+      });
+  };
+
+  const { mission } = detail;
+  return (
+    <>
+      <Mission_detail mission={mission} amount={mission.total_amount}>
+        {detail.kind === 'missing' ? (
+          <Missing_notice />
+        ) : mission.end ? null : (
+          <Detail_button label="确认完成" color="#2B82FC" on_press={() => set_show_confirm(true)} />
+        )}
+      </Mission_detail>
+      <Popup_dialog
+        show={show_confirm}
+        title="确认完成"
+        confirm="确认"
+        cancel_handle={() => set_show_confirm(false)}
+        confirm_handle={confirm}
+      />
+    </>
+  );
 }

@@ -1,7 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { auth_account } from '../backend/alipay';
@@ -161,7 +160,7 @@ describe('accepting', () => {
   });
 });
 
-test('a guest sees 去登陆; two taps open the sign-in screen once', async () => {
+test('a guest sees 去登陆, which opens the sign-in screen', async () => {
   scripted_backend({ get_content: () => mission('m1') });
   const { store } = await render_screen('content', Content, { mission_id: 'm1' }, { other_routes: ['login'] });
   await flush();

@@ -11,6 +11,7 @@ import { HandlerOnceTap } from '../shell/tap_guard';
 import { setContentRecommendList } from '../state/data_list';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { Content_common } from './Content_common';
+import { useLatest } from './use_latest';
 import { empty_mission, type Mission } from './mission_record';
 
 export type Content_action = 'login' | 'bind' | 'accept';
@@ -43,8 +44,7 @@ export function Content({ route }: ScreenProps<'content'>) {
   const [show_failed, set_show_failed] = useState(false);
   const [show_login, set_show_login] = useState(false);
   const accepting = useRef(false);
-  const user_id = useRef(_id);
-  user_id.current = _id;
+  const userIdRef = useLatest(_id);
 
   // The related list is shared by every detail; empty it so another mission's
   // related missions do not show under this one while its own load.
@@ -69,7 +69,7 @@ export function Content({ route }: ScreenProps<'content'>) {
   useEffect(() => {
     if (!mission._id) return;
     get_content_recommend_list({
-      user_id: user_id.current,
+      user_id: userIdRef.current,
       mission_id: mission._id,
       city: mission.city,
       class: mission.class,
@@ -79,7 +79,7 @@ export function Content({ route }: ScreenProps<'content'>) {
       .catch(() => {
         // No reply: the related list stays as it was.
       });
-  }, [mission._id, mission.city, mission.class, dispatch]);
+  }, [mission._id, mission.city, mission.class, dispatch, userIdRef]);
 
   const action = content_action({ _id, alipay_user_id });
   const on_action = () => {

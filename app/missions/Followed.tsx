@@ -1,11 +1,12 @@
 import { useTheme } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { get_followed_list } from '../backend/operations';
 import { Reward_orders } from '../management/cards';
 import { setFollowedList } from '../state/data_list';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { Follow_fns } from './Follow_fns';
+import { useLatest } from './use_latest';
 
 /** The follow tab: the followed classes and the missions of those classes in the user's city. */
 export function Followed() {
@@ -17,15 +18,14 @@ export function Followed() {
   const missions = useAppSelector((s) => s.data_list.followedList);
 
   // The id is read when the request goes; only the city and the follow list start one.
-  const id_now = useRef(_id);
-  id_now.current = _id;
+  const idRef = useLatest(_id);
   useEffect(() => {
-    get_followed_list({ user_id: id_now.current, follow, city, page: { page_index: 1, page_size: 10 } })
+    get_followed_list({ user_id: idRef.current, follow, city, page: { page_index: 1, page_size: 10 } })
       .then((reply) => dispatch(setFollowedList(reply.data)))
       .catch(() => {
         // No reply: the list stays as it was.
       });
-  }, [city, follow, dispatch, id_now]);
+  }, [city, follow, dispatch, idRef]);
 
   if (!_id) {
     return (

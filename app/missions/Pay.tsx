@@ -1,5 +1,109 @@
-import { Placeholder } from '../shell/Placeholder';
+import { useNavigation } from '@react-navigation/native';
+import { useRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { aliPay } from '../backend/alipay';
+import { Images } from '../resource/images';
+import { Popup_message, type Popup_message_handle } from '../shell/Popup_message';
+import type { Stack } from '../shell/moves';
+import type { ScreenProps } from '../shell/routes';
+import { HandlerOnceTap } from '../shell/tap_guard';
 
-export function Pay() {
-  return <Placeholder name="Pay" />;
+/** Payments are guarded for three seconds across the whole app. */
+export const pay_interval = 3000;
+
+/**
+ * The mission cashier: shows the reward exactly as typed and pays it through
+ * Alipay. The payment routine creates the mission, pays, and on success puts
+ * the pay success screen in the cashier's place; on failure it opens the toast.
+ */
+export function Pay({ route }: ScreenProps<'pay'>) {
+  const stack = useNavigation() as Stack;
+  const fields = route.params;
+  const total_amount = fields?.total_amount ?? '';
+  const toast = useRef<Popup_message_handle>(null);
+
+  const pay = () =>
+    HandlerOnceTap(() => {
+      aliPay(fields, stack, toast.current).catch(() => {
+        // A failure without a reply leaves the cashier as it was.
+      });
+    }, pay_interval);
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.amount_box}>
+        <Text style={styles.amount_label}>支付金额</Text>
+        <Text style={styles.amount}>{`￥ ${total_amount}`}</Text>
+      </View>
+      <Text style={styles.heading}>选择支付方式</Text>
+      <View style={styles.method}>
+        <Image source={Images.pay.alipay_logo} style={styles.logo} accessibilityIgnoresInvertColors />
+        <View style={styles.method_text}>
+          <View style={styles.method_name_row}>
+            <Text style={styles.method_name}>支付宝</Text>
+            <Text style={styles.tag}>任务</Text>
+          </View>
+          <Text style={styles.method_note}>10亿用户都在用，真安全，更放心</Text>
+        </View>
+        <View style={styles.check}>
+          <Text style={styles.check_text}>√</Text>
+        </View>
+      </View>
+      <View style={styles.spacer} />
+      <Pressable accessibilityRole="button" style={styles.pay} onPress={pay}>
+        <Text style={styles.pay_text}>{`支付宝支付￥${total_amount}`}</Text>
+      </Pressable>
+      <Popup_message ref={toast} message="支付失败" type="error" duration={2000} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  amount_box: { alignItems: 'center', paddingVertical: 28 },
+  amount_label: { fontSize: 15, color: '#666666' },
+  amount: { fontSize: 36, fontWeight: 'bold', color: '#333333', marginTop: 8 },
+  heading: { fontSize: 15, color: '#999999', paddingHorizontal: 16, paddingBottom: 8 },
+  method: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#E5E5E5',
+  },
+  logo: { width: 36, height: 36 },
+  method_text: { flex: 1, marginLeft: 12 },
+  method_name_row: { flexDirection: 'row', alignItems: 'center' },
+  method_name: { fontSize: 16, color: '#333333' },
+  tag: {
+    marginLeft: 6,
+    fontSize: 11,
+    color: '#1677FF',
+    borderWidth: 1,
+    borderColor: '#1677FF',
+    borderRadius: 3,
+    paddingHorizontal: 3,
+  },
+  method_note: { fontSize: 12, color: '#999999', marginTop: 4 },
+  check: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: '#1677FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  check_text: { color: '#ffffff', fontSize: 13, fontWeight: 'bold' },
+  spacer: { flex: 1 },
+  pay: {
+    margin: 16,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: '#1677FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pay_text: { color: '#ffffff', fontSize: 17, fontWeight: 'bold' },
+});

@@ -19,6 +19,7 @@ import { set_user_info } from '../state/user_info';
 import { Index_fns } from './Field_fn';
 import { filter_missions, first_page_due, next_page_index, Page_gate, page_size, type Seen } from './home_list';
 import type { Mission } from './mission_record';
+import { useLatest } from './use_latest';
 
 /** Reads the stored user id and, when there is one, loads the user record into the store. */
 export async function load_user_record(dispatch: AppDispatch): Promise<void> {
@@ -45,14 +46,13 @@ export function Recommend() {
 
   const gate = useRef(new Page_gate());
   const seen = useRef<Seen | null>(null);
-  const current = useRef({ _id, city, held: missions.length });
-  current.current = { _id, city, held: missions.length };
+  const latestRef = useLatest({ _id, city, held: missions.length });
 
   // A first page replaces the list; a stale reply (an older request overtaken by a newer one) is dropped.
   const load_first = useCallback(
     (after?: () => void) => {
       const ticket = gate.current.first();
-      const { _id: user_id, city: for_city } = current.current;
+      const { _id: user_id, city: for_city } = latestRef.current;
       get_recommend_list({ user_id, city: for_city, page: { page_index: 1, page_size } })
         .then((reply) => {
           if (gate.current.settle(ticket, 'first', true)) dispatch(setRecommendList(reply.data));
@@ -62,7 +62,7 @@ export function Recommend() {
         })
         .finally(() => after?.());
     },
-    [dispatch],
+    [dispatch, latestRef],
   );
 
   useEffect(() => {
@@ -79,17 +79,16 @@ export function Recommend() {
   }, [_id, city, load_first]);
 
   // Location sync: the backend hears of each change of the signed-in user's place.
-  const signed_id = useRef(_id);
-  signed_id.current = _id;
+  const signedIdRef = useLatest(_id);
   useEffect(() => {
-    if (signed_id.current && city) update_city({ user_id: signed_id.current, city }).catch(() => {});
-  }, [city]);
+    if (signedIdRef.current && city) update_city({ user_id: signedIdRef.current, city }).catch(() => {});
+  }, [city, signedIdRef]);
   useEffect(() => {
-    if (signed_id.current) update_address_dec({ user_id: signed_id.current, address_dec }).catch(() => {});
-  }, [address_dec]);
+    if (signedIdRef.current) update_address_dec({ user_id: signedIdRef.current, address_dec }).catch(() => {});
+  }, [address_dec, signedIdRef]);
   useEffect(() => {
-    if (signed_id.current) update_coordinates({ user_id: signed_id.current, coordinates }).catch(() => {});
-  }, [coordinates]);
+    if (signedIdRef.current) update_coordinates({ user_id: signedIdRef.current, coordinates }).catch(() => {});
+  }, [coordinates, signedIdRef]);
 
   const on_refresh = useCallback(() => {
     set_refreshing(true);
@@ -101,7 +100,7 @@ export function Recommend() {
       if (!(distanceFromEnd < 0.5)) return;
       const ticket = gate.current.next();
       if (ticket === null) return;
-      const { _id: user_id, city: for_city, held } = current.current;
+      const { _id: user_id, city: for_city, held } = latestRef.current;
       get_recommend_list({ user_id, city: for_city, page: { page_index: next_page_index(held), page_size } })
         .then((reply) => {
           if (gate.current.settle(ticket, 'next', true)) dispatch(addRecommendList(reply.data));
@@ -110,7 +109,7 @@ export function Recommend() {
           gate.current.settle(ticket, 'next', false);
         });
     },
-    [dispatch],
+    [dispatch, latestRef],
   );
 
   const shown = useMemo(() => filter_missions(missions, keyword), [missions, keyword]);

@@ -1,11 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 type Props = { names: string[]; index: number; on_select: (index: number) => void };
 
 function Tab_name({ name, shown, on_press }: { name: string; shown: boolean; on_press: () => void }) {
-  const size = useRef(new Animated.Value(shown ? 20 : 16)).current;
-  const opacity = useRef(new Animated.Value(shown ? 1 : 0.8)).current;
+  const [size] = useState(() => new Animated.Value(shown ? 20 : 16));
+  const [opacity] = useState(() => new Animated.Value(shown ? 1 : 0.8));
 
   useEffect(() => {
     // Font size cannot run on the native driver, so both run on the JS side of one node.

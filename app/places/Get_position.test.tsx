@@ -9,6 +9,7 @@ const mock_map: { initial?: Map_camera; move?: (target: Lat_lng) => void; animat
   animations: [],
 };
 jest.mock('../platform/map', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const React = require('react');
   return {
     Map_view: React.forwardRef(function Map_view(props: any, ref: any) {
@@ -177,26 +178,30 @@ describe('Get_position place search', () => {
     expect(screen.getByText('浙江省 杭州市 西湖区 北山街')).toBeTruthy();
   });
 
-  it('moves the map to a tapped place and names it on "确定"; the arrow instead leaves the store alone', async () => {
-    answer = async (url) =>
-      json_reply(url.pathname === '/v3/place/text' ? { pois: [poi('120.15,30.25', '北山街')] } : hangzhou);
-    const first = await render_over('get_position', Get_position, { address_dec: '旧地址', coordinates: [] });
+  const search_reply = async (url: URL) =>
+    json_reply(url.pathname === '/v3/place/text' ? { pois: [poi('120.15,30.25', '北山街')] } : hangzhou);
+
+  it('moves the map to a tapped place, and the arrow then returns leaving the store alone', async () => {
+    answer = search_reply;
+    const { store } = await render_over('get_position', Get_position, { address_dec: '旧地址', coordinates: [] });
     await type('西湖');
     await fireEvent.press(screen.getByText('浙江省 杭州市 西湖区 北山街'));
     expect(mock_map.animations).toEqual([[{ target: { longitude: 120.15, latitude: 30.25 }, zoom: 12 }, 300]]);
-    expect(first.store.getState().user_info).toMatchObject({ address_dec: '旧地址', coordinates: [] });
+    expect(store.getState().user_info).toMatchObject({ address_dec: '旧地址', coordinates: [] });
     await fireEvent.press(screen.getByLabelText('返回'));
     expect(screen.getByText('route:user')).toBeTruthy();
-    expect(first.store.getState().user_info).toMatchObject({ address_dec: '旧地址', coordinates: [] });
+    expect(store.getState().user_info).toMatchObject({ address_dec: '旧地址', coordinates: [] });
     expect(regeo_sent()).toHaveLength(0);
-    first.unmount();
+  });
 
-    const second = await render_over('get_position', Get_position);
+  it('names a tapped place on "确定"', async () => {
+    answer = search_reply;
+    const { store } = await render_over('get_position', Get_position);
     await type('西湖');
     await fireEvent.press(screen.getByText('浙江省 杭州市 西湖区 北山街'));
     await fireEvent.press(screen.getByText('确定'));
     await screen.findByText('route:user');
     expect(regeo_sent()[0].searchParams.get('location')).toBe('120.15,30.25');
-    expect(second.store.getState().user_info.coordinates).toEqual([120.15, 30.25]);
+    expect(store.getState().user_info.coordinates).toEqual([120.15, 30.25]);
   });
 });

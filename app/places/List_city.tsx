@@ -33,6 +33,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   search: {
     height: 40,
+    flexShrink: 0,
     margin: 12,
     paddingHorizontal: 12,
     borderRadius: 20,

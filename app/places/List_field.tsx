@@ -14,6 +14,7 @@ import type { Mission } from '../missions/mission_record';
 import { task_classes, type Task_class } from '../missions/task_classes';
 import { Images } from '../resource/images';
 import { open, type Stack } from '../shell/moves';
+import { useLatest } from '../missions/use_latest';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { add_follow, remove_follow } from '../state/user_info';
 
@@ -54,8 +55,7 @@ export function List_field({ task_class }: { task_class: Task_class }) {
   const followed = follow.includes(name);
   const is_campus = name === campus_class;
 
-  const who = useRef<Who>({ user_id: _id, city, school });
-  who.current = { user_id: _id, city, school };
+  const whoRef = useLatest<Who>({ user_id: _id, city, school });
   // The kind chip tapped last, while its request is outstanding.
   const held = useRef<string | null>(null);
   // Only the reply of the latest request is shown.
@@ -65,7 +65,7 @@ export function List_field({ task_class }: { task_class: Task_class }) {
     (kind: string | null) => {
       const ticket = ++latest.current;
       held.current = kind;
-      field_request(name, kind, who.current)
+      field_request(name, kind, whoRef.current)
         .then((reply) => {
           if (ticket === latest.current) set_missions(reply.data);
         })
@@ -76,7 +76,7 @@ export function List_field({ task_class }: { task_class: Task_class }) {
           if (ticket === latest.current) held.current = null;
         });
     },
-    [name],
+    [name, whoRef],
   );
 
   // Opening loads the whole class; for campus life a new school does too.
@@ -86,10 +86,10 @@ export function List_field({ task_class }: { task_class: Task_class }) {
   }, [load, school_key]);
 
   useEffect(() => {
-    update_follow({ user_id: who.current.user_id, follow }).catch(() => {
+    update_follow({ user_id: whoRef.current.user_id, follow }).catch(() => {
       // Not reported; the store keeps the change.
     });
-  }, [follow]);
+  }, [follow, whoRef]);
 
   const tap_kind = (kind: string) => {
     if (held.current === kind) return;

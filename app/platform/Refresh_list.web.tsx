@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -25,8 +25,8 @@ type Pointer_event = { cancelable: boolean; preventDefault(): void };
 type Touch_event = Pointer_event & { touches: ArrayLike<{ clientY: number }> };
 type Mouse_event = Pointer_event & { button: number; buttons: number; clientY: number };
 type Event_target = {
-  addEventListener(type: string, listener: (event: never) => void, options?: { passive: boolean }): void;
-  removeEventListener(type: string, listener: (event: never) => void): void;
+  addEventListener(type: string, listener: (event: never) => void, options?: { passive?: boolean; capture?: boolean }): void;
+  removeEventListener(type: string, listener: (event: never) => void, options?: { capture: boolean }): void;
 };
 
 // The browser has no pull-to-refresh of its own for a list, so the list
@@ -37,7 +37,9 @@ export function Refresh_list<T>({ refreshing, onRefresh, onScroll, ...rest }: Re
   const top = useRef(true);
   const [pull, set_pull] = useState(0);
   const refresh = useRef(onRefresh);
-  refresh.current = onRefresh;
+  useLayoutEffect(() => {
+    refresh.current = onRefresh;
+  });
 
   useEffect(() => {
     const node = frame.current as unknown as Event_target | null;
@@ -45,10 +47,13 @@ export function Refresh_list<T>({ refreshing, onRefresh, onScroll, ...rest }: Re
     if (!node || typeof node.addEventListener !== 'function') return;
     let start: number | null = null;
     let distance = 0;
+    // A drag that pulled the list must not also count as a tap on a card.
+    let swallow_click = false;
 
     const begin = (y: number) => {
       start = top.current ? y : null;
       distance = 0;
+      swallow_click = false;
     };
     const move = (y: number, event: Pointer_event) => {
       if (start === null) return;
@@ -60,8 +65,16 @@ export function Refresh_list<T>({ refreshing, onRefresh, onScroll, ...rest }: Re
       if (start === null) return;
       start = null;
       set_pull(0);
+      if (distance > 5) swallow_click = true;
       if (distance >= pull_threshold) refresh.current();
       distance = 0;
+    };
+
+    const click = (e: Pointer_event & { stopPropagation(): void }) => {
+      if (!swallow_click) return;
+      swallow_click = false;
+      e.stopPropagation();
+      e.preventDefault();
     };
 
     const touch_start = (e: Touch_event) => begin(e.touches[0].clientY);
@@ -79,6 +92,7 @@ export function Refresh_list<T>({ refreshing, onRefresh, onScroll, ...rest }: Re
     node.addEventListener('touchend', finish);
     node.addEventListener('touchcancel', finish);
     node.addEventListener('mousedown', mouse_down);
+    node.addEventListener('click', click, { capture: true });
     win.addEventListener('mousemove', mouse_move);
     win.addEventListener('mouseup', finish);
     return () => {
@@ -87,6 +101,7 @@ export function Refresh_list<T>({ refreshing, onRefresh, onScroll, ...rest }: Re
       node.removeEventListener('touchend', finish);
       node.removeEventListener('touchcancel', finish);
       node.removeEventListener('mousedown', mouse_down);
+      node.removeEventListener('click', click, { capture: true });
       win.removeEventListener('mousemove', mouse_move);
       win.removeEventListener('mouseup', finish);
     };

@@ -1,11 +1,25 @@
-import * as Alipay_module from '@uiw/react-native-alipay';
+import type * as Alipay_module from '@uiw/react-native-alipay';
 
 // The Alipay app SDK on a phone, behind the same small interface as the web sandbox.
 
 type Sdk = Pick<typeof Alipay_module, 'alipay' | 'authInfo' | 'setAlipayScheme'>;
-// The package's code exports a class with static methods as its default, while
-// its type file declares named functions; take whichever the bundle holds.
-const Alipay: Sdk = (Alipay_module as unknown as { default?: Sdk }).default ?? Alipay_module;
+
+let loaded: Sdk | null = null;
+
+/**
+ * The binding, loaded on first use: its module logs when it loads, and a build
+ * without the native module should fail only when Alipay is actually called.
+ * Its code exports a class with static methods as the default, while its type
+ * file declares named functions; take whichever the bundle holds.
+ */
+function sdk(): Sdk {
+  if (loaded === null) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const module_value = require('@uiw/react-native-alipay') as Sdk & { default?: Sdk };
+    loaded = module_value.default ?? module_value;
+  }
+  return loaded;
+}
 
 /** The SDK's result record; "9000" in `resultStatus` means success. */
 export type Alipay_result = { resultStatus: string; result: string; memo: string };
@@ -23,15 +37,15 @@ export function read_result(value: unknown): Alipay_result {
 
 /** App payment with the backend's order string. Rejects when the SDK cannot be reached. */
 export async function pay(orderString: string): Promise<Alipay_result> {
-  return read_result(await Alipay.alipay(orderString));
+  return read_result(await sdk().alipay(orderString));
 }
 
 /** Account authorisation with the backend's authorisation string. */
 export async function auth(authString: string): Promise<Alipay_result> {
-  return read_result(await Alipay.authInfo(authString));
+  return read_result(await sdk().authInfo(authString));
 }
 
 /** The scheme by which the Alipay app returns to this app. */
 export function setScheme(scheme: string): void {
-  Alipay.setAlipayScheme(scheme);
+  sdk().setAlipayScheme(scheme);
 }

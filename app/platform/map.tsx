@@ -1,4 +1,5 @@
-import { MapType, MapView, type MapViewRef } from 'expo-gaode-map';
+import { MapType, MapView, type CameraEvent, type MapViewRef } from 'expo-gaode-map';
+import type { NativeSyntheticEvent } from 'react-native';
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { init_map_sdk } from './map_sdk';
 import type { Map_view_handle, Map_view_props } from './map_types';
@@ -19,16 +20,19 @@ export const Map_view = forwardRef<Map_view_handle, Map_view_props>(function Map
   }));
 
   const on_camera_move = props.on_camera_move;
+  const report = (event: NativeSyntheticEvent<CameraEvent>) => {
+    const target = event.nativeEvent.cameraPosition?.target;
+    if (on_camera_move && target) on_camera_move({ latitude: target.latitude, longitude: target.longitude });
+  };
   return (
     <MapView
       ref={map}
       style={props.style}
       mapType={MapType.Standard}
       initialCameraPosition={{ target: props.initial_camera.target, zoom: props.initial_camera.zoom }}
-      onCameraMove={(event) => {
-        const target = event.nativeEvent.cameraPosition?.target;
-        if (on_camera_move && target) on_camera_move({ latitude: target.latitude, longitude: target.longitude });
-      }}
+      onCameraMove={report}
+      // Moves are reported at most every 32 ms; the idle event brings the final position.
+      onCameraIdle={report}
     />
   );
 });

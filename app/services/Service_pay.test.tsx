@@ -53,7 +53,7 @@ async function open_cashier(params: unknown = record) {
 }
 
 function stack_names(nav: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>): string[] {
-  return nav.getRootState().routes.map((r) => r.name);
+  return nav.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
 async function pay() {

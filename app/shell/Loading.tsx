@@ -1,5 +1,85 @@
-import { Placeholder } from './Placeholder';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { exit_app } from '../platform/exit_app';
+import { has_consent, store_consent } from './consent';
+import { push, replace, type Stack } from './moves';
 
+const em = '\u2003';
+
+/** The first screen: asks for consent on the very first start, otherwise goes on to the main tabs. */
 export function Loading() {
-  return <Placeholder name="Loading" />;
+  const stack = useNavigation<Stack>();
+  const [show, set_show] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    has_consent()
+      .then((stored) => {
+        if (!live) return;
+        if (stored) replace(stack, 'user');
+        else set_show(true);
+      })
+      // Storage that cannot be read leaves the screen empty.
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [stack]);
+
+  const accept = () => {
+    store_consent()
+      .then(() => {
+        set_show(false);
+        replace(stack, 'user');
+      })
+      // Nothing was stored, so the dialog stays and can be accepted again.
+      .catch(() => {});
+  };
+
+  if (!show) return <View style={styles.empty} />;
+
+  return (
+    <View style={styles.backdrop}>
+      <View style={styles.box}>
+        <Text style={styles.title}>用户协议和隐私政策</Text>
+        <Text style={styles.body}>
+          {`${em}${em}请你务必审慎阅读、充分理解“用户协议”和“隐私政策”各条款。为了更好地为你提供服务，我们会收集你的设备标识、操作日志等信息，用于分析和优化应用性能。`}
+          {`\n${em}${em} 你可阅读`}
+          <Text style={styles.link} accessibilityRole="link" onPress={() => push(stack, 'user_agreement')}>
+            《用户协议》
+          </Text>
+          和
+          <Text style={styles.link} accessibilityRole="link" onPress={() => push(stack, 'privacy_policy')}>
+            《隐私政策》
+          </Text>
+          了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。
+        </Text>
+        <View style={styles.buttons}>
+          <Pressable style={styles.button} accessibilityRole="button" onPress={exit_app}>
+            <Text style={[styles.button_text, { color: '#ff3333' }]}>暂不同意</Text>
+          </Pressable>
+          <Pressable style={styles.button} accessibilityRole="button" onPress={accept}>
+            <Text style={[styles.button_text, { color: '#007AFF' }]}>同意并接受</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  empty: { flex: 1 },
+  backdrop: { flex: 1, backgroundColor: '#E7E7E7', alignItems: 'center', justifyContent: 'center' },
+  box: { width: '80%', backgroundColor: '#ffffff', borderRadius: 12, overflow: 'hidden' },
+  title: { textAlign: 'center', fontWeight: 'bold', fontSize: 18, color: '#000000', marginTop: 20, marginBottom: 12 },
+  body: { fontSize: 14, color: '#000000', lineHeight: 22, paddingHorizontal: 18, paddingBottom: 18 },
+  link: { color: '#3333ff' },
+  buttons: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#D8D8D8',
+  },
+  button: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
+  button_text: { fontSize: 16, fontWeight: 'bold' },
+});

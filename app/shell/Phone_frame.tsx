@@ -4,3 +4,8 @@ import type { ReactNode } from 'react';
 export function Phone_frame({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
+
+/** The area an overlay covers: on a phone, the whole screen. */
+export function Overlay_frame({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}

@@ -1,5 +1,8 @@
+import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { back_over_dialog } from '../platform/back_key';
+import { Overlay_frame } from './Phone_frame';
 
 export type Popup_dialog_props = {
   show: boolean;
@@ -16,26 +19,73 @@ export type Popup_dialog_props = {
   animationType?: 'none' | 'fade' | 'slide';
 };
 
-/** The shared confirmation dialog; it never hides itself. */
+/**
+ * The shared confirmation dialog over a dark blur. It never hides itself: each
+ * handler that should close it clears the caller's `show`. Absent or empty
+ * settings take their defaults.
+ */
 export function Popup_dialog(props: Popup_dialog_props) {
+  const has_body = props.Show_content !== undefined && props.Show_content !== null && props.Show_content !== false;
   return (
-    <Modal visible={props.show} transparent animationType={props.animationType || 'none'}>
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' }}>
-        <View style={{ width: '78%', backgroundColor: '#fff', borderRadius: 12 }}>
-          <Text style={{ textAlign: 'center', fontWeight: 'bold', fontSize: props.title_size || 18, color: props.title_color || '#9B9B9B', marginTop: 16, marginBottom: props.Show_content ? 12 : 24 }}>
-            {props.title}
-          </Text>
-          {props.Show_content}
-          <View style={{ flexDirection: 'row', height: 42 }}>
-            <Pressable style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} onPress={props.cancel_handle}>
-              <Text style={{ fontSize: 16, fontWeight: 'bold', color: props.cancel_color || '#ff3333' }}>{props.cancel || '取消'}</Text>
-            </Pressable>
-            <Pressable style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} onPress={props.confirm_handle}>
-              <Text style={{ fontSize: 16, fontWeight: 'bold', color: props.confirm_color || '#007AFF' }}>{props.confirm || '确定'}</Text>
-            </Pressable>
+    <Modal
+      visible={props.show}
+      transparent
+      animationType={props.animationType || 'none'}
+      onRequestClose={back_over_dialog}
+    >
+      <BlurView tint="dark" intensity={12} style={StyleSheet.absoluteFill} />
+      <Overlay_frame>
+        <View style={styles.centre}>
+          <View style={styles.box}>
+            <Text
+              style={[
+                styles.title,
+                {
+                  fontSize: props.title_size || 18,
+                  color: props.title_color || '#9B9B9B',
+                  marginBottom: has_body ? 12 : 24,
+                },
+              ]}
+            >
+              {props.title}
+            </Text>
+            {has_body ? props.Show_content : null}
+            <View style={styles.buttons}>
+              <Pressable style={styles.button} accessibilityRole="button" onPress={props.cancel_handle}>
+                <Text style={[styles.button_text, { color: props.cancel_color || '#ff3333' }]}>
+                  {props.cancel || '取消'}
+                </Text>
+              </Pressable>
+              <Pressable style={styles.button} accessibilityRole="button" onPress={props.confirm_handle}>
+                <Text style={[styles.button_text, { color: props.confirm_color || '#007AFF' }]}>
+                  {props.confirm || '确定'}
+                </Text>
+              </Pressable>
+            </View>
           </View>
         </View>
-      </View>
+      </Overlay_frame>
     </Modal>
   );
 }
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: '78%',
+    backgroundColor: '#ffffff',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#E4E4E4',
+    overflow: 'hidden',
+  },
+  title: { textAlign: 'center', fontWeight: 'bold', marginTop: 20, paddingHorizontal: 12 },
+  buttons: {
+    flexDirection: 'row',
+    height: 42,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E4E4E4',
+  },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  button_text: { fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,5 +1,7 @@
-import { forwardRef, useImperativeHandle, useState } from 'react';
-import { Text, View } from 'react-native';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+import { back_over_overlay } from '../platform/back_key';
+import { Overlay_frame } from './Phone_frame';
 
 export type Popup_message_props = { message: string; type?: string; duration: number };
 export type Popup_message_handle = { open: () => void };
@@ -10,20 +12,69 @@ const colors: Record<string, { background: string; text: string }> = {
 };
 const neutral = { background: '#F2F6FC', text: '#909399' };
 
-/** A toast across the top; `open` shows it and starts its own hide timer. */
+/** Background and text colour of a toast of this type. */
+export function toast_colors(type: string | undefined): { background: string; text: string } {
+  return (type !== undefined && colors[type]) || neutral;
+}
+
+/**
+ * A toast across the top. `open` shows it and starts a hide timer of `duration`;
+ * every open has its own timer and earlier ones are not cancelled, so the first
+ * timer to end hides the toast. A screen may set `message`, `type` and `duration`
+ * and call `open` in the same handler: the timer is started once those new
+ * settings have reached the toast.
+ */
 export const Popup_message = forwardRef<Popup_message_handle, Popup_message_props>(function Popup_message(props, ref) {
   const [shown, set_shown] = useState(false);
-  useImperativeHandle(ref, () => ({
-    open: () => {
-      set_shown(true);
-      setTimeout(() => set_shown(false), props.duration);
-    },
-  }));
-  if (!shown) return null;
-  const c = colors[props.type ?? ''] ?? neutral;
-  return (
-    <View style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 48, backgroundColor: c.background, alignItems: 'center', justifyContent: 'center', zIndex: 1000 }}>
-      <Text style={{ fontSize: 18, color: c.text }}>{props.message}</Text>
-    </View>
+  const [opens, set_opens] = useState(0);
+  const pending = useRef(0);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const duration = useRef(props.duration);
+  duration.current = props.duration;
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      open: () => {
+        pending.current += 1;
+        set_shown(true);
+        set_opens((n) => n + 1);
+      },
+    }),
+    [],
   );
+
+  useEffect(() => {
+    for (; pending.current > 0; pending.current -= 1) {
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        set_shown(false);
+      }, duration.current);
+      timers.current.add(timer);
+    }
+  }, [opens]);
+
+  useEffect(() => {
+    const live = timers.current;
+    return () => {
+      live.forEach(clearTimeout);
+      live.clear();
+    };
+  }, []);
+
+  const c = toast_colors(props.type);
+  return (
+    <Modal visible={shown} transparent animationType="none" onRequestClose={back_over_overlay}>
+      <Overlay_frame>
+        <View style={[styles.band, { backgroundColor: c.background }]} accessible accessibilityRole="alert">
+          <Text style={[styles.text, { color: c.text }]}>{props.message}</Text>
+        </View>
+      </Overlay_frame>
+    </Modal>
+  );
+});
+
+const styles = StyleSheet.create({
+  band: { height: 48, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: 18 },
 });

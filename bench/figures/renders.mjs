@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, renameSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { repository_root } from '../lib/exports.mjs';
 import { round } from '../lib/stats.mjs';
@@ -28,9 +28,23 @@ export async function render_counts({ runs, smoke }) {
   // A smoke run must not become the next full run's reference.
   const keep_previous = !smoke && existsSync(current_file);
   if (keep_previous) renameSync(current_file, baseline_file);
+  const saved_file = path.join(results_dir, 'kept-during-smoke.perf');
+  const saved = smoke && existsSync(current_file);
+  if (saved) copyFileSync(current_file, saved_file);
+  try {
+    return measure_and_print({ runs, keep_previous });
+  } finally {
+    if (smoke) {
+      if (saved) renameSync(saved_file, current_file);
+      else rmSync(current_file, { force: true });
+    }
+  }
+}
+
+function measure_and_print({ runs, keep_previous }) {
   const reassure_bin = path.join(repository_root, 'node_modules', 'reassure', 'lib', 'commonjs', 'bin', 'reassure.js');
   const bin = existsSync(reassure_bin) ? reassure_bin : path.join(repository_root, 'node_modules', '.bin', 'reassure');
-  const result = spawnSync(process.execPath, [bin, 'measure', '--silent', ...(keep_previous ? [] : ['--no-compare'])], {
+  const result = spawnSync(process.execPath, [bin, '--silent', ...(keep_previous ? [] : ['--no-compare'])], {
     cwd: repository_root,
     env: {
       ...process.env,

@@ -62,10 +62,17 @@ async function list_element(page) {
   });
 }
 
+/** Opens the picker as a person would: the campus tile on the home list, then the school row. */
+async function open_school_picker(page, url) {
+  await page.goto(url);
+  await page.getByRole('button', { name: '校园生活', exact: true }).first().click({ timeout: 30000 });
+  await page.getByText('点击修改所选学校', { exact: true }).first().click({ timeout: 30000 });
+}
+
 async function one_pass(browser, url, { throttle, rounds }) {
   const { page, close } = await phone_page(browser, { throttle, storage: { register_user: 'true' } });
   try {
-    await page.goto(`${url}get_school`);
+    await open_school_picker(page, url);
     const field = page.getByPlaceholder(placeholder);
     await field.waitFor({ state: 'visible', timeout: 30000 });
     const list = await list_element(page);
@@ -99,6 +106,7 @@ async function one_pass(browser, url, { throttle, rounds }) {
 export async function school_picker({ browser, app, rounds }) {
   for (const throttle of [1, 4]) {
     const times = await one_pass(browser, app.server.url, { throttle, rounds });
+    if (process.env.QUORVALE_BENCH_VERBOSE) console.log(`  keystrokes at ${throttle}×: ${times.map((t) => Math.round(t)).join(' ')}`);
     const p50 = median(times);
     const p95 = percentile(times, 95);
     const limit = throttle === 1 ? 8 : 16.7;

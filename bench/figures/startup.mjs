@@ -137,6 +137,10 @@ export async function startup_and_bundle({ browser, app, baseline, runs, smoke }
       }
     }
   }
+  if (process.env.QUORVALE_BENCH_VERBOSE) {
+    console.log(`  app runs ms: ${app_times.map(Math.round).join(' ')}`);
+    console.log(`  baseline runs ms: ${baseline_times.map(Math.round).join(' ')}`);
+  }
   const app_ms = median(app_times);
   const baseline_ms = median(baseline_times);
   const ratio = app_ms / baseline_ms;

@@ -1,0 +1,139 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+import { open } from '../shell/moves';
+import type { RootStackParamList, Route_name } from '../shell/routes';
+import { makeStore } from '../state/store';
+import { empty_user, type User_record } from '../state/user_info';
+import { render_screen } from '../test_utils';
+import { Cancel_account } from './Cancel_account';
+import { Setting } from './Setting';
+
+jest.mock('../shell/moves', () => {
+  const actual = jest.requireActual('../shell/moves');
+  return { ...actual, open: jest.fn(actual.open) };
+});
+
+const Test_stack = createNativeStackNavigator<RootStackParamList>();
+
+function Marker() {
+  return <Text>{`route:${useRoute().name}`}</Text>;
+}
+
+const signed_in: User_record = {
+  ...empty_user(),
+  _id: 'u1',
+  nick_name: '小岚',
+  exp: 240,
+  phone: '13800001111',
+  follow: ['跑腿'],
+  alipay_user_id: '2088',
+  city: '杭州市',
+  address_dec: '西湖区文三路',
+  coordinates: [120.1, 30.2],
+  school: '浙江大学',
+};
+
+const other_routes: Route_name[] = [
+  'login',
+  'privacy_policy',
+  'summary_of_personal_information_protection_guidelines',
+  'user_agreement',
+  'cancel_account',
+];
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem('user_id', 'u1');
+  await AsyncStorage.setItem('register_user', 'true');
+  (open as jest.Mock).mockClear();
+});
+
+async function expect_signed_out(store: { getState: () => { user_info: User_record } }) {
+  expect(store.getState().user_info).toEqual(empty_user());
+  await waitFor(async () => expect(await AsyncStorage.getItem('user_id')).toBeNull());
+  expect(await AsyncStorage.getItem('register_user')).toBe('true');
+  expect(screen.getByText('route:login')).toBeTruthy();
+}
+
+describe('Setting', () => {
+  it.each([
+    ['隐私政策', 'privacy_policy'],
+    ['个人信息保护指引摘要', 'summary_of_personal_information_protection_guidelines'],
+    ['用户协议', 'user_agreement'],
+    ['注销账号', 'cancel_account'],
+  ])('the row "%s" opens %s', async (title, route) => {
+    await render_screen('setting', Setting, undefined, { preloadedState: { user_info: signed_in }, other_routes });
+    expect(screen.getByText('小岚')).toBeTruthy();
+    await fireEvent.press(screen.getByText(title));
+    expect(screen.getByText(`route:${route}`)).toBeTruthy();
+  });
+
+  it('"退出登录" asks "确认退出登陆"; "取消" changes nothing', async () => {
+    const { store } = await render_screen('setting', Setting, undefined, { preloadedState: { user_info: signed_in }, other_routes });
+    expect(screen.queryByText('确认退出登陆')).toBeNull();
+    await fireEvent.press(screen.getByText('退出登录'));
+    expect(screen.getByText('确认退出登陆')).toBeTruthy();
+    await fireEvent.press(screen.getByText('取消'));
+    expect(screen.queryByText('确认退出登陆')).toBeNull();
+    expect(store.getState().user_info).toEqual(signed_in);
+    expect(await AsyncStorage.getItem('user_id')).toBe('u1');
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('"确定" forgets the user (city, position, school and follows too) and opens login', async () => {
+    const { store } = await render_screen('setting', Setting, undefined, { preloadedState: { user_info: signed_in }, other_routes });
+    await fireEvent.press(screen.getByText('退出登录'));
+    await fireEvent.press(screen.getByText('确定'));
+    await expect_signed_out(store);
+    expect(open).toHaveBeenCalledWith(expect.anything(), 'login');
+  });
+});
+
+describe('Cancel_account', () => {
+  it('shows the notice with eight numbered items, and "确认注销" only while ticked', async () => {
+    await render_screen('cancel_account', Cancel_account, undefined, { preloadedState: { user_info: signed_in }, other_routes });
+    expect(screen.getByText('重要提醒')).toBeTruthy();
+    const as_written = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+    expect(screen.getByText(/^\u3000\u3000在您申请注销/, as_written)).toBeTruthy();
+    for (let i = 1; i <= 8; i++) expect(screen.getByText(new RegExp(`^\u3000\u3000 ${i}\\.`), as_written)).toBeTruthy();
+    expect(screen.queryByText(/^\u3000\u3000 9\./, as_written)).toBeNull();
+    expect(screen.queryByText('确认注销')).toBeNull();
+    await fireEvent.press(screen.getByText('我已阅读并知晓了《柘溪岚屿注销须知》'));
+    expect(screen.queryByText('确认注销')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('已阅读注销须知'));
+    expect(screen.getByText('√')).toBeTruthy();
+    expect(screen.getByText('确认注销')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('已阅读注销须知'));
+    expect(screen.queryByText('确认注销')).toBeNull();
+  });
+
+  it('"确认注销" forgets the user, pops to the first screen and then opens login above it', async () => {
+    const ref = createNavigationContainerRef<RootStackParamList>();
+    const store = makeStore({ user_info: signed_in });
+    await render(
+      <Provider store={store}>
+        <NavigationContainer ref={ref}>
+          <Test_stack.Navigator initialRouteName="user">
+            <Test_stack.Screen name="user" component={Marker} />
+            <Test_stack.Screen name="setting" component={Setting} />
+            <Test_stack.Screen name="cancel_account" component={Cancel_account} />
+            <Test_stack.Screen name="login" component={Marker} />
+          </Test_stack.Navigator>
+        </NavigationContainer>
+      </Provider>,
+    );
+    await act(async () => ref.navigate('setting'));
+    await fireEvent.press(screen.getByText('注销账号'));
+    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['user', 'setting', 'cancel_account']);
+    await fireEvent.press(screen.getByLabelText('已阅读注销须知'));
+    await fireEvent.press(screen.getByText('确认注销'));
+    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['user', 'login']);
+    expect(store.getState().user_info).toEqual(empty_user());
+    await waitFor(async () => expect(await AsyncStorage.getItem('user_id')).toBeNull());
+    expect(await AsyncStorage.getItem('register_user')).toBe('true');
+  });
+});

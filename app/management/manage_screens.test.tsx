@@ -1,0 +1,140 @@
+import { act, screen } from '@testing-library/react-native';
+import { empty_mission, type Mission } from '../missions/mission_record';
+import { render_screen } from '../test_utils';
+import { empty_user } from '../state/user_info';
+import { Accept_manage } from './Accept_manage';
+import { deferred, ops, script_fetch } from './fetch_script';
+import { accepted_sections } from './manage_views';
+import { Post_manage } from './Post_manage';
+
+const mission = (id: string, title: string): Mission => ({
+  ...empty_mission(),
+  _id: id,
+  title,
+  class: '社区服务',
+  kind: '维修',
+  city: '杭州市',
+  total_amount: '12',
+  paid: true,
+  accept_user_id: 'u2',
+});
+
+const user_state = { user_info: { ...empty_user(), _id: 'u1' } };
+const settle = () => act(async () => {});
+
+describe('accepted_sections', () => {
+  const a = mission('a', 'A');
+  const b = mission('b', 'B');
+  test.each([
+    ['nothing', [], [], []],
+    ['accepted only', [a], [], ['正在进行中']],
+    ['delivered only', [], [b], ['已提交']],
+    ['both', [a], [b], ['正在进行中', '已提交']],
+  ])('%s', (_label, acceptted, submitted, headings) => {
+    expect(accepted_sections(acceptted, submitted).map((s) => s.title)).toEqual(headings);
+  });
+});
+
+describe('accepted missions', () => {
+  test('in progress: both lists load at once, each reply lands as it comes, headings only for non-empty sections', async () => {
+    const accepted = deferred();
+    const submitted = deferred();
+    const calls = script_fetch((op) => (op === 'get_accepted_missions' ? accepted.promise : submitted.promise));
+    const { store } = await render_screen('accept_manage', Accept_manage, { title: '进行中' }, { preloadedState: user_state });
+    expect(ops(calls).sort()).toEqual(['get_accepted_missions', 'get_submitted_missions']);
+    expect(calls.every((c) => c.body.accept_user_id === 'u1')).toBe(true);
+    expect(screen.queryByText('正在进行中')).toBeNull();
+    expect(screen.queryByText('已提交')).toBeNull();
+
+    await act(async () => submitted.resolve({ data: [mission('s1', '已交付的任务')] }));
+    expect(screen.getByText('已提交')).toBeTruthy();
+    expect(screen.queryByText('正在进行中')).toBeNull();
+
+    await act(async () => accepted.resolve({ data: [mission('a1', '进行中的任务')] }));
+    expect(screen.getByText('正在进行中')).toBeTruthy();
+    expect(screen.getByText('进行中的任务')).toBeTruthy();
+    expect(screen.getAllByText('￥9.60')).toHaveLength(2);
+    expect(store.getState().manage_list.acceptted_list.submitted.map((m) => m._id)).toEqual(['s1']);
+  });
+
+  test('in progress: a failed request keeps the earlier list', async () => {
+    script_fetch(() => {
+      throw new TypeError('Network request failed');
+    });
+    await render_screen('accept_manage', Accept_manage, { title: '进行中' }, {
+      preloadedState: {
+        ...user_state,
+        manage_list: {
+          postted_list: { no_paid: [], paid: [], acceptted: [], submitted: [], end: [] },
+          acceptted_list: { acceptted: [mission('a1', '之前的任务')], submitted: [], end: [] },
+        },
+      },
+    });
+    await settle();
+    expect(screen.getByText('正在进行中')).toBeTruthy();
+    expect(screen.getByText('之前的任务')).toBeTruthy();
+  });
+
+  test('finished: its own list with dates and the end line, not the store list', async () => {
+    const ended = { ...mission('e1', '完成的任务'), submit: true, submit_time: 1000, end: true, end_time: 2000 };
+    const calls = script_fetch(() => ({ data: [ended] }));
+    const { store } = await render_screen('accept_manage', Accept_manage, { title: '已完成' }, { preloadedState: user_state });
+    expect(await screen.findByText('完成的任务')).toBeTruthy();
+    expect(ops(calls)).toEqual(['get_end_missions']);
+    expect(screen.getByText('交付日期：', { exact: false })).toBeTruthy();
+    expect(screen.getByText('结束日期：', { exact: false })).toBeTruthy();
+    expect(screen.getByText('---- 到底了 ----')).toBeTruthy();
+    expect(store.getState().manage_list.acceptted_list.end).toEqual([]);
+  });
+
+  test('finished and empty: only the end line', async () => {
+    script_fetch(() => ({ data: [] }));
+    await render_screen('accept_manage', Accept_manage, { title: '已完成' }, { preloadedState: user_state });
+    await settle();
+    expect(screen.getByText('---- 到底了 ----')).toBeTruthy();
+  });
+});
+
+describe('posted missions', () => {
+  const entry = (id: string, title: string, extra: Partial<Mission> = {}) => ({ mission: { ...mission(id, title), ...extra } });
+
+  test('in progress: three lists from their own operations, without headings', async () => {
+    const replies: Record<string, unknown> = {
+      get_postted_paid: [entry('p1', '刚发布', { accept_user_id: '' })],
+      get_postted_acceptted: [entry('p2', '被接取')],
+      get_postted_submitted: [entry('p3', '已交付')],
+    };
+    const calls = script_fetch((op) => replies[op] ?? []);
+    const { store } = await render_screen('post_manage', Post_manage, { title: '进行中' }, { preloadedState: user_state });
+    expect(await screen.findByText('已交付')).toBeTruthy();
+    expect(ops(calls).sort()).toEqual(['get_postted_acceptted', 'get_postted_paid', 'get_postted_submitted']);
+    expect(calls.every((c) => c.body.user_id === 'u1')).toBe(true);
+    expect(screen.getByText('刚发布')).toBeTruthy();
+    expect(screen.getByText('被接取')).toBeTruthy();
+    expect(screen.getByText('删除任务')).toBeTruthy();
+    expect(screen.getByText('暂无用户接取')).toBeTruthy();
+    expect(screen.getAllByText('￥ 12.00')).toHaveLength(3);
+    expect(store.getState().manage_list.postted_list.submitted.map((e) => e.mission._id)).toEqual(['p3']);
+    expect(store.getState().manage_list.postted_list.no_paid).toEqual([]);
+  });
+
+  test('finished: the end list from the store, with no end line', async () => {
+    const calls = script_fetch(() => [entry('p9', '完成了', { end: true })]);
+    const { store } = await render_screen('post_manage', Post_manage, { title: '已完成' }, { preloadedState: user_state });
+    expect(await screen.findByText('完成了')).toBeTruthy();
+    expect(ops(calls)).toEqual(['get_postted_end']);
+    expect(store.getState().manage_list.postted_list.end).toHaveLength(1);
+    expect(screen.queryByText('---- 到底了 ----')).toBeNull();
+  });
+});
+
+test.each([
+  ['accept_manage' as const, Accept_manage],
+  ['post_manage' as const, Post_manage],
+])('%s with another title shows an empty screen and asks for nothing', async (name, Screen) => {
+  const calls = script_fetch(() => ({ data: [] }));
+  await render_screen(name, Screen, { title: '全部' }, { preloadedState: user_state });
+  await settle();
+  expect(calls).toEqual([]);
+  expect(screen.queryByText('---- 到底了 ----')).toBeNull();
+});

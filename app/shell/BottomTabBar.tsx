@@ -1,0 +1,181 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { CommonActions, useNavigation, useTheme } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, type ImageSourcePropType, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { auth_account } from '../backend/alipay';
+import { Images } from '../resource/images';
+import { useAppDispatch, useAppSelector } from '../state/store';
+import { open, type Stack } from './moves';
+import { indicator_left, plus_outcome } from './plus_guard';
+import { Popup_dialog } from './Popup_dialog';
+import { HandlerOnceTap } from './tap_guard';
+
+const blue = '#0064F0';
+const grey = '#808080';
+
+/** The icons of each tab by name; the "+" slot has none. */
+const icons: Record<string, { normal: ImageSourcePropType; selected: ImageSourcePropType }> = {
+  首页: { normal: Images.bottom_tabbar.home, selected: Images.bottom_tabbar.home_selected },
+  紧急求助: { normal: Images.bottom_tabbar.nearby, selected: Images.bottom_tabbar.nearby_selected },
+  讯息: { normal: Images.bottom_tabbar.message, selected: Images.bottom_tabbar.message_selected },
+  我的: { normal: Images.bottom_tabbar.mine, selected: Images.bottom_tabbar.mine_selected },
+};
+
+export const plus_name = '发布';
+
+/** The main tabs' own bar: four tabs, the "+" slot in the middle, an indicator under the selected tab. */
+export function BottomTabBar({ state, navigation, insets }: BottomTabBarProps) {
+  const stack = useNavigation<Stack>();
+  const { colors } = useTheme();
+  const dispatch = useAppDispatch();
+  const user_id = useAppSelector((s) => s.user_info._id);
+  const alipay_user_id = useAppSelector((s) => s.user_info.alipay_user_id);
+  const [show_sign_in, set_show_sign_in] = useState(false);
+  const [show_alipay, set_show_alipay] = useState(false);
+
+  const window_width = useWindowDimensions().width;
+  const [width, set_width] = useState(window_width);
+  const index = state.index;
+
+  const indicator = useRef(new Animated.Value(indicator_left(width, index))).current;
+  useEffect(() => {
+    Animated.spring(indicator, { toValue: indicator_left(width, index), useNativeDriver: false }).start();
+  }, [indicator, width, index]);
+
+  const press_tab = (route_key: string, route_name: string, focused: boolean) => {
+    const event = navigation.emit({ type: 'tabPress', target: route_key, canPreventDefault: true });
+    if (!focused && !event.defaultPrevented) {
+      navigation.dispatch({ ...CommonActions.navigate(route_name), target: state.key });
+    }
+  };
+
+  const long_press = (route_key: string) => {
+    navigation.emit({ type: 'tabLongPress', target: route_key });
+  };
+
+  const press_plus = () => {
+    const outcome = plus_outcome({ _id: user_id, alipay_user_id });
+    if (outcome === 'sign_in') set_show_sign_in(true);
+    else if (outcome === 'bind') set_show_alipay(true);
+    else open(stack, 'post_task');
+  };
+
+  const bind = () => {
+    HandlerOnceTap(() => {
+      auth_account(user_id, dispatch).catch(() => {});
+    }, 3000);
+    set_show_alipay(false);
+  };
+
+  return (
+    <View
+      style={[styles.bar, { borderTopColor: colors.background, backgroundColor: colors.card, paddingBottom: insets.bottom }]}
+      onLayout={(e) => set_width(e.nativeEvent.layout.width)}
+    >
+      <Animated.View style={[styles.indicator, { transform: [{ translateX: indicator }] }]} />
+      <View style={styles.slots}>
+        {state.routes.map((route, i) => {
+          const focused = i === index;
+          if (route.name === plus_name) {
+            return (
+              <Pressable
+                key={route.key}
+                style={styles.slot}
+                accessibilityRole="button"
+                accessibilityLabel={plus_name}
+                onPress={press_plus}
+                onLongPress={() => long_press(route.key)}
+              >
+                <View style={styles.plus}>
+                  <Text style={styles.plus_text}>+</Text>
+                </View>
+              </Pressable>
+            );
+          }
+          return (
+            <Tab_slot
+              key={route.key}
+              name={route.name}
+              focused={focused}
+              onPress={() => press_tab(route.key, route.name, focused)}
+              onLongPress={() => long_press(route.key)}
+            />
+          );
+        })}
+      </View>
+      <Popup_dialog
+        show={show_sign_in}
+        animationType="fade"
+        title="未登陆"
+        Show_content={<Text style={styles.dialog_body}>仅登陆用户可发布任务</Text>}
+        cancel="取消"
+        cancel_handle={() => set_show_sign_in(false)}
+        confirm="登陆"
+        confirm_handle={() => {
+          set_show_sign_in(false);
+          open(stack, 'login');
+        }}
+      />
+      <Popup_dialog
+        show={show_alipay}
+        animationType="fade"
+        title="未绑定支付宝"
+        Show_content={<Text style={styles.dialog_body}>仅绑定支付宝用户可发布任务</Text>}
+        cancel="取消"
+        cancel_handle={() => set_show_alipay(false)}
+        confirm="去绑定"
+        confirm_handle={bind}
+      />
+    </View>
+  );
+}
+
+type Tab_slot_props = { name: string; focused: boolean; onPress: () => void; onLongPress: () => void };
+
+/** One tab: its icon, springing larger when selected and smaller otherwise, above its name. */
+function Tab_slot({ name, focused, onPress, onLongPress }: Tab_slot_props) {
+  const scale = useRef(new Animated.Value(focused ? 1.2 : 0.8)).current;
+  useEffect(() => {
+    Animated.spring(scale, { toValue: focused ? 1.2 : 0.8, useNativeDriver: false }).start();
+  }, [scale, focused]);
+  const icon = icons[name];
+  return (
+    <Pressable
+      style={styles.slot}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ selected: focused }}
+      onPress={onPress}
+      onLongPress={onLongPress}
+    >
+      {icon ? (
+        <Animated.Image
+          source={focused ? icon.selected : icon.normal}
+          style={[styles.icon, { transform: [{ scale }] }]}
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+      <Text style={[styles.label, { color: focused ? blue : grey }]}>{name}</Text>
+    </Pressable>
+  );
+}
+
+
+const styles = StyleSheet.create({
+  bar: { borderTopWidth: 2 },
+  indicator: { position: 'absolute', top: -2, left: 0, width: 48, height: 2, backgroundColor: blue },
+  slots: { flexDirection: 'row', height: 56 },
+  slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 24, height: 24, marginBottom: 2 },
+  label: { fontSize: 11 },
+  plus: {
+    width: 48,
+    height: 34,
+    borderRadius: 10,
+    backgroundColor: blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  plus_text: { fontSize: 28, fontWeight: 'bold', color: '#ffffff', lineHeight: 32 },
+  dialog_body: { textAlign: 'center', fontSize: 15, color: '#333333', marginBottom: 20, paddingHorizontal: 16 },
+});

@@ -1,0 +1,75 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { exit_app } from '../platform/exit_app';
+import { render_screen } from '../test_utils';
+import { Loading } from './Loading';
+
+jest.mock('../platform/exit_app', () => ({ exit_app: jest.fn() }));
+
+const other_routes = ['user', 'user_agreement', 'privacy_policy'] as const;
+
+async function start() {
+  return render_screen('loading', Loading, undefined, { other_routes: [...other_routes] });
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  (exit_app as jest.Mock).mockClear();
+  jest.restoreAllMocks();
+});
+
+describe('Loading', () => {
+  test('with consent stored it goes straight to the main tabs, without the dialog', async () => {
+    await AsyncStorage.setItem('register_user', 'true');
+    await start();
+    expect(await screen.findByText('route:user')).toBeTruthy();
+    expect(screen.queryByText('用户协议和隐私政策')).toBeNull();
+  });
+
+  test('first start: the dialog; "同意并接受" stores the consent and shows the main tabs', async () => {
+    await start();
+    expect(await screen.findByText('用户协议和隐私政策')).toBeTruthy();
+    expect(screen.queryByText('route:user')).toBeNull();
+    await fireEvent.press(screen.getByText('同意并接受'));
+    expect(await screen.findByText('route:user')).toBeTruthy();
+    expect(await AsyncStorage.getItem('register_user')).not.toBeNull();
+    expect(screen.queryByText('用户协议和隐私政策')).toBeNull();
+  });
+
+  test('"暂不同意" ends the app and stores nothing', async () => {
+    await start();
+    await fireEvent.press(await screen.findByText('暂不同意'));
+    expect(exit_app).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getItem('register_user')).toBeNull();
+    expect(screen.queryByText('route:user')).toBeNull();
+  });
+
+  test.each([
+    ['《用户协议》', 'route:user_agreement'],
+    ['《隐私政策》', 'route:privacy_policy'],
+  ])('%s opens its legal screen above the loading screen', async (link, marker) => {
+    await start();
+    await fireEvent.press(await screen.findByText(link));
+    expect(await screen.findByText(marker)).toBeTruthy();
+    expect(await AsyncStorage.getItem('register_user')).toBeNull();
+  });
+
+  test('storage that cannot be read leaves the screen empty', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('unreadable'));
+    await start();
+    await waitFor(() => expect(AsyncStorage.getItem).toHaveBeenCalled());
+    expect(screen.queryByText('用户协议和隐私政策')).toBeNull();
+    expect(screen.queryByText('route:user')).toBeNull();
+  });
+
+  test('consent that cannot be stored keeps the dialog, and a second try can succeed', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+    await start();
+    await fireEvent.press(await screen.findByText('同意并接受'));
+    expect(await AsyncStorage.getItem('register_user')).toBeNull();
+    expect(screen.getByText('用户协议和隐私政策')).toBeTruthy();
+    expect(screen.queryByText('route:user')).toBeNull();
+    await fireEvent.press(screen.getByText('同意并接受'));
+    expect(await screen.findByText('route:user')).toBeTruthy();
+  });
+});

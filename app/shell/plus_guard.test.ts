@@ -1,0 +1,24 @@
+import { indicator_left, plus_outcome } from './plus_guard';
+
+describe('plus_outcome', () => {
+  test.each([
+    ['signed out', { _id: '', alipay_user_id: '' }, 'sign_in'],
+    ['signed out, even with an Alipay id', { _id: '', alipay_user_id: '2088' }, 'sign_in'],
+    ['signed in, not bound', { _id: 'u1', alipay_user_id: '' }, 'bind'],
+    ['signed in, Alipay id not a text', { _id: 'u1', alipay_user_id: 2088 as unknown as string }, 'bind'],
+    ['signed in and bound', { _id: 'u1', alipay_user_id: '2088' }, 'post'],
+  ])('%s → %s', (_name, user, outcome) => {
+    expect(plus_outcome(user)).toBe(outcome);
+  });
+});
+
+describe('indicator_left', () => {
+  test.each([
+    [400, 0, 16],
+    [400, 2, 176],
+    [400, 4, 336],
+    [390, 1, 93],
+  ])('width %i, tab %i → %f', (width, index, left) => {
+    expect(indicator_left(width, index)).toBeCloseTo(left);
+  });
+});

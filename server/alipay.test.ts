@@ -1,0 +1,132 @@
+import { settings_defaults as d } from '../app/settings_defaults';
+import { sandbox_seller_id } from './alipay';
+import { type Running, count, load_client, post_plain, start_stand_in } from './test_support/stand_in';
+
+// The two Alipay endpoints and the payment sandbox, in the forms the Alipay
+// SDK gives and takes.
+
+let server: Running;
+let ops: ReturnType<typeof load_client>['ops'];
+let request: ReturnType<typeof load_client>['request'];
+let user: string;
+let mission: string;
+
+beforeAll(async () => {
+  server = await start_stand_in();
+  ({ ops, request } = load_client(server.url));
+  user = ((await ops.add_new_user({ phone: '13900000041' })) as { id: string }).id;
+  mission = (
+    (await ops.post_mission({
+      data: {
+        user_id: user,
+        class: '市场开拓',
+        kind: '推广',
+        title: '发传单',
+        dec: '',
+        city: '杭州市',
+        address_dec: '',
+        coordinates: [],
+        contact: '1',
+        total_amount: '160',
+      },
+    })) as { id: string }
+  ).id;
+});
+afterAll(() => server.app.close());
+
+function members(text: string): Map<string, string> {
+  return new Map(text.split('&').map((item) => [item.slice(0, item.indexOf('=')), decodeURIComponent(item.slice(item.indexOf('=') + 1))]));
+}
+
+const order = () => request.post_text('Alipay/get_order_str', { out_trade_no: mission, total_amount: '160', subject: '补交酬金' });
+const auth = () => request.post_text('Alipay/check_app_auth', { target_id: user });
+const pay = async (orderString: string, confirm: boolean) =>
+  JSON.parse((await post_plain(server.url, 'sandbox/alipay/pay', { orderString, confirm })).text) as Record<string, string>;
+const authorise = async (authString: string, confirm: boolean) =>
+  JSON.parse((await post_plain(server.url, 'sandbox/alipay/auth', { authString, confirm })).text) as Record<string, string>;
+
+test('the order string is in Alipay form', async () => {
+  const text = await order();
+  expect(text).toMatch(/^app_id=\d{16}&biz_content=[^&]+&charset=utf-8&method=alipay\.trade\.app\.pay&sign_type=RSA2&timestamp=[^&]+&version=1\.0&sign=[^&]+$/);
+  const m = members(text);
+  expect(m.get('app_id')).toBe(d.alipay_app_id);
+  expect(JSON.parse(m.get('biz_content')!)).toEqual({
+    out_trade_no: mission,
+    total_amount: '160',
+    subject: '补交酬金',
+    product_code: 'QUICK_MSECURITY_PAY',
+  });
+  expect(m.get('timestamp')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+});
+
+test('a cancelled payment answers 6001 and records nothing', async () => {
+  const before = count(server.app, 'trades');
+  expect(await pay(await order(), false)).toEqual({ resultStatus: '6001', result: '', memo: '用户中途取消' });
+  expect(count(server.app, 'trades')).toBe(before);
+});
+
+test('a tampered order string is not paid', async () => {
+  const text = await order();
+  const cheaper = text.replace(encodeURIComponent('"total_amount":"160"'), encodeURIComponent('"total_amount":"1"'));
+  expect(cheaper).not.toBe(text);
+  const reply = await pay(cheaper, true);
+  expect(reply.resultStatus).toBe('4000');
+  expect((await pay('not an order', true)).resultStatus).toBe('4000');
+  expect(count(server.app, 'trades')).toBe(0);
+});
+
+test('a confirmed payment answers the SDK result and records the trade once', async () => {
+  const reply = await pay(await order(), true);
+  expect(reply.resultStatus).toBe('9000');
+  expect(reply.memo).toBe('');
+  const result = JSON.parse(reply.result) as { alipay_trade_app_pay_response: Record<string, string>; sign: string; sign_type: string };
+  expect(result.sign_type).toBe('RSA2');
+  expect(result.alipay_trade_app_pay_response).toEqual({
+    code: '10000',
+    msg: 'Success',
+    app_id: d.alipay_app_id,
+    charset: 'utf-8',
+    timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    out_trade_no: mission,
+    total_amount: '160',
+    trade_no: expect.stringMatching(/^\d{28}$/),
+    seller_id: sandbox_seller_id,
+  });
+  const again = await pay(await order(), true);
+  expect(JSON.parse(again.result).alipay_trade_app_pay_response.trade_no).toBe(result.alipay_trade_app_pay_response.trade_no);
+  expect(count(server.app, 'trades')).toBe(1);
+});
+
+test('the authorisation string is in Alipay form and its result gives one stable user id', async () => {
+  const text = await auth();
+  expect(text).toMatch(/^apiname=com\.alipay\.account\.auth&app_id=\d{16}&.*&target_id=[0-9a-f]{24}&sign=[^&]+$/);
+  expect(members(text).get('target_id')).toBe(user);
+  const first = await authorise(text, true);
+  expect(first).toMatchObject({ resultStatus: '9000', memo: '' });
+  expect(first.result).toMatch(/^success=true&auth_code=\w+&result_code=200&alipay_open_id=\w+&user_id=2088\d{12}$/);
+  const user_id = (r: string) => r.split('&').find((item) => item.includes('user_id'))!.split('=')[1];
+  const second = await authorise(await auth(), true);
+  expect(user_id(second.result)).toBe(user_id(first.result));
+  expect(await authorise(text, false)).toEqual({ resultStatus: '6001', result: '', memo: '用户中途取消' });
+});
+
+test.each([
+  ['get_order_str', 'Alipay/get_order_str', 'not json'],
+  ['get_order_str', 'Alipay/get_order_str', JSON.stringify({ out_trade_no: 'nope', total_amount: '3', subject: 's' })],
+  ['check_app_auth', 'Alipay/check_app_auth', JSON.stringify({ target_id: '' })],
+  ['check_app_auth', 'Alipay/check_app_auth', JSON.stringify({ target_id: 'nobody' })],
+])('%s with a bad body %s answers a JSON error', async (_name, path, body) => {
+  const response = await fetch(`${server.url}${path}`, { method: 'POST', body });
+  expect(response.status).toBe(400);
+  expect(await response.json()).toMatchObject({ error: true, errMsg: expect.any(String) });
+});
+
+test.each([
+  ['pay', { orderString: 'x' }],
+  ['pay', { confirm: true }],
+  ['auth', { authString: 'x', confirm: 'yes' }],
+])('the sandbox %s with %j answers a failed result', async (what, body) => {
+  const response = await fetch(`${server.url}sandbox/alipay/${what}`, { method: 'POST', body: JSON.stringify(body) });
+  expect(response.status).toBe(400);
+  expect(await response.json()).toMatchObject({ resultStatus: '4000', result: '' });
+});

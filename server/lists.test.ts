@@ -1,0 +1,125 @@
+import { task_classes } from '../app/missions/task_classes';
+import { class_kinds } from './catalogue';
+import { insert_mission } from './db';
+import { demo_phones, seed_demo } from './seed';
+import { type Running, load_client, start_stand_in } from './test_support/stand_in';
+
+// Which missions the browsing lists answer, in which order and page.
+
+describe('paging of the recommend list', () => {
+  let server: Running;
+  let ops: ReturnType<typeof load_client>['ops'];
+  const ids: string[] = [];
+
+  beforeAll(async () => {
+    server = await start_stand_in({ dev_tools: true });
+    ({ ops } = load_client(server.url));
+    const base = {
+      user_id: 'poster',
+      class: '社区服务',
+      kind: '维修',
+      title: 't',
+      dec: '',
+      address_dec: '',
+      coordinates: [],
+      contact: '1',
+      total_amount: '5',
+      school: null,
+      paid: true,
+    };
+    // 25 open missions in 杭州市, the first the newest; a few that no list shows.
+    for (let i = 0; i < 25; i += 1) ids.push(insert_mission(server.app.db, { ...base, city: '杭州市', time: 1_000_000 - i }));
+    insert_mission(server.app.db, { ...base, city: '杭州市', time: 2_000_000, paid: false });
+    const taken = insert_mission(server.app.db, { ...base, city: '杭州市', time: 2_000_001 });
+    server.app.db.prepare("UPDATE missions SET accept_user_id = 'x' WHERE _id = ?").run(taken);
+    insert_mission(server.app.db, { ...base, city: '北京市', time: 500 });
+  });
+  afterAll(() => server.app.close());
+
+  const page = async (page_index: number, city = '杭州市') =>
+    (await ops.get_recommend_list({ user_id: '', city, page: { page_index, page_size: 10 } })).data.map((m) => m._id);
+
+  test.each([
+    [0, 0, 10],
+    [1, 0, 10],
+    [2, 10, 20],
+    [2.5, 15, 25],
+    [3, 20, 25],
+    [4, 25, 25],
+  ])('page %d answers the open missions %d to %d, newest first', async (index, from, to) => {
+    expect(await page(index)).toEqual(ids.slice(from, to));
+  });
+
+  test('the empty city answers the open missions of every city', async () => {
+    const all = [...(await page(1, '')), ...(await page(2, '')), ...(await page(3, ''))];
+    expect(all).toHaveLength(26);
+    expect(all.slice(0, 25)).toEqual(ids);
+  });
+
+  test('an unknown city answers an empty list', async () => {
+    expect(await ops.get_recommend_list({ user_id: '', city: '火星市', page: { page_index: 1, page_size: 10 } })).toEqual({
+      data: [],
+      affectedDocs: 0,
+    });
+  });
+
+  test('bulk load-test missions join the open lists', async () => {
+    const reply = await fetch(`${server.url}dev/seed_missions`, { method: 'POST', body: JSON.stringify({ city: '苏州市', count: 1000 }) });
+    expect(await reply.json()).toEqual({ inserted: 1000 });
+    const first = await ops.get_recommend_list({ user_id: '', city: '苏州市', page: { page_index: 1, page_size: 10 } });
+    expect(first.data).toHaveLength(10);
+    const bad = await fetch(`${server.url}dev/seed_missions`, { method: 'POST', body: JSON.stringify({ city: '苏州市', count: 0 }) });
+    expect(bad.status).toBe(400);
+    expect(await bad.json()).toMatchObject({ error: true });
+  });
+
+  test('the open-mission lists are read through their indexes', () => {
+    const plan = server.app.db
+      .prepare(
+        "EXPLAIN QUERY PLAN SELECT * FROM missions WHERE paid = 1 AND accept_user_id = '' AND ended = 0 AND city = ? ORDER BY time DESC, _id DESC LIMIT 10 OFFSET 0",
+      )
+      .all('杭州市') as { detail: string }[];
+    expect(plan.map((p) => p.detail).join('\n')).toMatch(/USING INDEX missions_open_city/);
+    expect(plan.map((p) => p.detail).join('\n')).not.toMatch(/TEMP B-TREE/);
+  });
+});
+
+describe('the demo data', () => {
+  let server: Running;
+  let ops: ReturnType<typeof load_client>['ops'];
+  beforeAll(async () => {
+    server = await start_stand_in({ seed: true });
+    ({ ops } = load_client(server.url));
+  });
+  afterAll(() => server.app.close());
+
+  test('fills the first page of 杭州市 with missions of all four classes', async () => {
+    const all: { class: string; kind: string; school?: string }[] = [];
+    for (let index = 1; index <= 10; index += 1) {
+      const reply = await ops.get_recommend_list({ user_id: '', city: '杭州市', page: { page_index: index, page_size: 10 } });
+      if (index === 1) expect(reply.data).toHaveLength(10);
+      all.push(...reply.data);
+    }
+    expect(new Set(all.map((m) => m.class))).toEqual(new Set(Object.keys(class_kinds)));
+    for (const m of all) expect(class_kinds[m.class]).toContain(m.kind);
+    expect(all.filter((m) => m.class === '校园生活').every((m) => (m.school ?? '') !== '')).toBe(true);
+    expect((await ops.get_city_services({ data: { city: '杭州市' } })).data.length).toBeGreaterThan(3);
+  });
+
+  test('gives the first demo user missions in the later states', async () => {
+    const { _id } = await ops.check_user_registration({ phone: demo_phones[0] });
+    expect(await ops.get_postted_acceptted({ user_id: _id })).toHaveLength(1);
+    expect(await ops.get_postted_submitted({ user_id: _id })).toHaveLength(1);
+    expect(await ops.get_postted_end({ user_id: _id })).toHaveLength(1);
+  });
+
+  test('seeds only an empty database', () => {
+    const before = (server.app.db.prepare('SELECT COUNT(*) AS n FROM missions').get() as { n: number }).n;
+    seed_demo(server.app.db, Date.now());
+    expect((server.app.db.prepare('SELECT COUNT(*) AS n FROM missions').get() as { n: number }).n).toBe(before);
+  });
+});
+
+test("the server's class catalogue is the app's", () => {
+  expect(Object.fromEntries(task_classes.map((c) => [c.name, c.kinds.map((k) => k.name)]))).toEqual(class_kinds);
+});

@@ -46,6 +46,15 @@ async function sign_in_from_mine(page: Page, mobile: string, sms_inbox: Paramete
   await visible(page, '首页').last().click();
 }
 
+/** The detail on screen shows this mission in its mission part, above the related list. */
+async function expect_detail_of(page: Page, title: string) {
+  await expect(visible(page, '---- 相关任务 ----')).toBeVisible();
+  await expect(visible(page, title).first()).toBeVisible();
+  const heading = await visible(page, '---- 相关任务 ----').boundingBox();
+  const shown = await visible(page, title).first().boundingBox();
+  expect(heading && shown && shown.y < heading.y).toBe(true);
+}
+
 /** Drags the home list down from its top, as a person pulls to refresh. */
 async function pull_to_refresh(page: Page) {
   const box = await page.getByText('校园生活', { exact: true }).filter({ visible: true }).first().boundingBox();
@@ -86,7 +95,7 @@ test('a related mission opens a second detail above the first; back returns to t
   const related = page.waitForResponse((r) => r.url().endsWith('/request_database/get_content_recommend_list'));
   await visible(page, missions[0].title).click();
   await expect(page).toHaveURL(new RegExp(`/content/${missions[0]._id}$`));
-  await expect(visible(page, '---- 相关任务 ----')).toBeVisible();
+  await expect_detail_of(page, missions[0].title);
   await expect(visible(page, '去登陆')).toBeVisible();
   const others = await listed(await related);
   expect(others.length).toBeGreaterThan(0);
@@ -94,11 +103,11 @@ test('a related mission opens a second detail above the first; back returns to t
 
   await visible(page, others[0].title).first().click();
   await expect(page).toHaveURL(new RegExp(`/content/${others[0]._id}$`));
-  await expect(visible(page, missions[0].title)).toHaveCount(0);
+  await expect_detail_of(page, others[0].title);
 
   await page.goBack();
   await expect(page).toHaveURL(new RegExp(`/content/${missions[0]._id}$`));
-  await expect(visible(page, missions[0].title)).toBeVisible();
+  await expect_detail_of(page, missions[0].title);
   await page.goBack();
   await expect(page.getByPlaceholder('请输入关键词...').filter({ visible: true })).toBeVisible();
 });

@@ -31,6 +31,9 @@ async function bind_alipay_on_mine(page: Page): Promise<void> {
   await text(page, '支付宝授权绑定').click();
   await text(page, '确认授权').click();
   await expect(text(page, '支付宝授权绑定')).toHaveCount(0);
+  // The binding tap holds the app-wide tap guard for three seconds; a person
+  // takes longer than that to reach the publish button, a browser does not.
+  await page.waitForTimeout(3000);
 }
 
 /** Fills the posting form for 杭州市, 社区服务 > 维修, and goes to the cashier. */
@@ -59,6 +62,8 @@ async function post_mission(page: Page, title: string, reward: string): Promise<
 
   await text(page, '发布任务').click();
   await expect(text(page, '收银台')).toBeVisible();
+  // The publish tap holds the tap guard for one second, the pay button included.
+  await page.waitForTimeout(1000);
 }
 
 async function open_tile(page: Page, label: string): Promise<void> {
@@ -110,6 +115,10 @@ test('one mission from posting to completion, with a poster and an accepter', as
   await expect(text(b, '交付任务')).toHaveCount(0);
   await expect(text(b, '无法完成')).toHaveCount(0);
   await expect(text(b, title)).toBeVisible();
+  // Back on the list it has left "正在进行中"; "已提交" fills on the next opening.
+  await b.goBack();
+  await expect(text(b, '正在进行中')).toHaveCount(0);
+  await b.goBack();
 
   // A sees it in the third in-progress list and confirms completion.
   await open_tile(page, '我发布的任务：进行中');
@@ -126,6 +135,7 @@ test('one mission from posting to completion, with a poster and an accepter', as
   // Both finished lists show it; B's with the delivery and end dates.
   await page.goBack();
   await expect(button(page, title)).toHaveCount(0);
+  await page.goBack();
   await open_tile(page, '我发布的任务：已完成');
   await expect(shown(page.getByText(title, { exact: true }))).toBeVisible();
 

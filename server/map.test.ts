@@ -63,9 +63,13 @@ test('a place without a street number reads [] for it', async () => {
 test('place search answers the places with entrances, and [] for those without', async () => {
   const reply = await search('西湖');
   expect(reply).toMatchObject({ status: '1', info: 'OK', infocode: '10000' });
-  const rest = await get('v3/place/text', { key: d.amap_web_key, keywords: '西湖', offset: '20', page: '2' });
   expect(reply.pois).toHaveLength(20);
-  expect(reply.pois.length + rest.pois.length).toBe(Number(reply.count));
+  const names = new Set<string>();
+  for (let page = 1; page <= 5; page += 1) {
+    const part = await get('v3/place/text', { key: d.amap_web_key, keywords: '西湖', offset: '20', page: String(page) });
+    for (const p of part.pois) names.add(p.name);
+  }
+  expect(names.size).toBe(Number(reply.count));
   expect(leaves_are_texts(reply)).toBe(true);
   const lake = reply.pois.find((p: { name: string }) => p.name === '西湖');
   expect(lake).toMatchObject({ pname: '浙江省', cityname: '杭州市', adname: '西湖区', entr_location: [] });

@@ -143,6 +143,16 @@ describe('Login', () => {
     expect(screen.getByText('60')).toBeTruthy();
   });
 
+  it('a code request answered after the screen has closed starts no countdown', async () => {
+    let answer: (text: string) => void = () => undefined;
+    services({ '/v1/codes': new Promise<string>((resolve) => (answer = resolve)) });
+    await open_login();
+    await send_code();
+    await screen.unmount();
+    await act(async () => answer('{"msg_id":"m1"}'));
+    expect(set_interval.mock.calls.filter((call) => call[1] === 1000)).toHaveLength(0);
+  });
+
   it('a wrong code alerts "验证码错误", empties the code and leaves the countdown running', async () => {
     const asked = services({ '/v1/codes': '{"msg_id":"m1"}', '/v1/codes/m1/valid': '{"is_valid":false}' });
     await open_login();

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useTheme } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { send_verification_code } from '../backend/sms';
@@ -11,6 +11,7 @@ import { can_send, can_sign_in, code_length, limit_text, mobile_length, next_lab
 /** Sign-in by mobile number and SMS code; a number the backend does not know is registered. */
 export function Login() {
   const stack = useNavigation<Stack>();
+  const { colors } = useTheme();
   const [mobile, set_mobile] = useState('');
   const [code, set_code] = useState('');
   const [label, set_label] = useState(send_label);
@@ -20,6 +21,8 @@ export function Login() {
   // One code request and one sign-in at a time: a second press waits for the first answer.
   const sending = useRef(false);
   const signing = useRef(false);
+  // Answers that arrive after the screen has closed start no timer and move no stack.
+  const mounted = useRef(true);
 
   const stop_countdown = () => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -28,12 +31,14 @@ export function Login() {
     set_label(send_label);
   };
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
       if (timer.current !== null) clearInterval(timer.current);
-    },
-    [],
-  );
+      timer.current = null;
+    };
+  }, []);
 
   const start_countdown = () => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -66,6 +71,7 @@ export function Login() {
     sending.current = true;
     const id = await send_verification_code({ mobile, sign_id: settings.sms_sign_id, temp_id: settings.sms_temp_id });
     sending.current = false;
+    if (!mounted.current) return;
     set_msg_id(id);
     start_countdown();
   };
@@ -80,6 +86,7 @@ export function Login() {
     signing.current = true;
     try {
       const outcome = await sign_in(mobile, code, msg_id, stop_countdown);
+      if (!mounted.current) return;
       if (outcome === 'signed_in') {
         replace(stack, 'user');
       } else if (outcome === 'wrong_code') {
@@ -94,15 +101,20 @@ export function Login() {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={styles.page}
+      keyboardShouldPersistTaps="handled"
+    >
       <Image source={Images.common.icon} style={styles.icon} accessibilityLabel="柘溪岚屿" />
       <View style={styles.column}>
         <Text style={styles.hello}>你好,</Text>
-        <Text style={styles.welcome}>
+        <Text style={[styles.welcome, { color: colors.text }]}>
           欢迎开启<Text style={styles.app_name}>柘溪岚屿！</Text>
         </Text>
         <TextInput
-          style={styles.field}
+          style={[styles.field, { color: colors.text }]}
+          placeholderTextColor="#9AA0AA"
           placeholder="手机号"
           accessibilityLabel="手机号"
           keyboardType="number-pad"
@@ -111,7 +123,8 @@ export function Login() {
         />
         <View style={styles.code_row}>
           <TextInput
-            style={[styles.field, styles.code_field]}
+            style={[styles.field, styles.code_field, { color: colors.text }]}
+            placeholderTextColor="#9AA0AA"
             placeholder="验证码"
             accessibilityLabel="验证码"
             keyboardType="number-pad"
@@ -140,7 +153,7 @@ const styles = StyleSheet.create({
   icon: { width: 240, height: 240, borderRadius: 40, marginTop: 20 },
   column: { width: '80%' },
   hello: { color: '#ff3333', fontSize: 28, fontWeight: 'bold', marginTop: 16 },
-  welcome: { fontSize: 22, fontWeight: 'bold', marginTop: 6, color: '#333333' },
+  welcome: { fontSize: 22, fontWeight: 'bold', marginTop: 6 },
   app_name: { color: '#0065F0' },
   field: {
     height: 46,

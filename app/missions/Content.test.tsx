@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Pressable, Text } from 'react-native';
 import { Provider } from 'react-redux';
@@ -198,4 +198,32 @@ test('opening a detail empties the shared related list until its own arrives', a
   expect(screen.queryByText('标题old')).toBeNull();
   await act(async () => related.resolve({ data: [mission('r9')] }));
   expect(screen.getByText('标题r9')).toBeTruthy();
+});
+
+test('a late related reply of a detail below does not replace the list of the detail above', async () => {
+  const late = deferred();
+  scripted_backend({
+    get_content: (b) => mission(b.mission_id),
+    get_content_recommend_list: (b) => (b._id === 'm1' ? late.promise : { data: [mission('r2')] }),
+  });
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const store = makeStore({ user_info: signed });
+  await render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator>
+          <Stack.Screen name="content" component={Content} initialParams={{ mission_id: 'm1' }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  await flush();
+  await act(async () => navigation.dispatch(StackActions.push('content', { mission_id: 'm2' })));
+  await flush();
+  await act(async () => late.resolve({ data: [mission('r1')] }));
+  expect(store.getState().data_list.contentRecommendList.map((m) => m._id)).toEqual(['r2']);
+  // Going back shows the first mission again, over the shared list.
+  await act(async () => navigation.goBack());
+  expect(screen.getByText('标题m1')).toBeTruthy();
+  expect(screen.getByText('标题r2')).toBeTruthy();
 });

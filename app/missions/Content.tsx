@@ -75,11 +75,14 @@ export function Content({ route }: ScreenProps<'content'>) {
       class: mission.class,
       page: { page_index: 1, page_size: 10 },
     })
-      .then((reply) => dispatch(setContentRecommendList(reply.data)))
+      .then((reply) => {
+        // A late reply must not replace the related list of a detail opened above this one.
+        if (stack.isFocused()) dispatch(setContentRecommendList(reply.data));
+      })
       .catch(() => {
         // No reply: the related list stays as it was.
       });
-  }, [mission._id, mission.city, mission.class, dispatch, userIdRef]);
+  }, [mission._id, mission.city, mission.class, dispatch, userIdRef, stack]);
 
   const action = content_action({ _id, alipay_user_id });
   const on_action = () => {

@@ -141,7 +141,8 @@ const styles = StyleSheet.create({
   confirm_text: { color: '#FFFFFF', fontSize: 15 },
   map_box: { flex: 1, overflow: 'hidden' },
   anchor_layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  anchor: { width: 36, height: 36 },
+  // The pin's tip, at the image's foot, marks the map's centre.
+  anchor: { width: 36, height: 36, marginBottom: 36 },
   search_row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   search: {
     flex: 1,

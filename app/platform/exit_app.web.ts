@@ -21,7 +21,7 @@ type Page_document = {
 
 /** Ends the app in a browser: the app's root is hidden and a "closed" notice shows instead. */
 export function exit_app(): void {
-  const page = (globalThis as { document?: Page_document }).document;
+  const page = (globalThis as unknown as { document?: Page_document }).document;
   if (!page) return;
   const root = page.getElementById('root');
   if (root) root.style.display = 'none';

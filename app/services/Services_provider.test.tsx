@@ -130,10 +130,15 @@ describe('publishing from the service form', () => {
       fee: '每次50元',
       user_id: 'u1',
     });
+    const first = handed_params();
     await fireEvent.press(screen.getByText('back'));
     expect(screen.getAllByLabelText('如:开锁、家政等')[0].props.value).toBe('开锁');
     expect(screen.getAllByLabelText('补充信息(选填)')[0].props.value).toBe('2号门');
     expect(screen.getAllByLabelText('如:每次50元')[0].props.value).toBe('每次50元');
+    // Publishing again from the same inputs hands on the same record.
+    await act(async () => jest.advanceTimersByTime(1000));
+    await publish();
+    expect(handed_params()).toEqual(first);
   });
 
   it('ignores a second tap within the guard interval', async () => {

@@ -17,10 +17,10 @@ export function Services_provider() {
   );
 }
 
-function Row({ label, children }: { label: string; children: ReactNode }) {
+function Row({ label, last, children }: { label: string; last?: boolean; children: ReactNode }) {
   const { colors } = useTheme();
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, last && styles.last_row]}>
       <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
       <View style={styles.control}>{children}</View>
     </View>
@@ -123,7 +123,7 @@ export function Form() {
               onChangeText={change('fee')}
             />
           </Row>
-          <Row label="显示时长">
+          <Row label="显示时长" last>
             <Text style={[styles.fixed_text, { color: colors.text }]}>(默认)一周</Text>
           </Row>
         </View>
@@ -152,6 +152,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#e5e5e5',
   },
+  last_row: { borderBottomWidth: 0 },
   label: { width: 84, fontSize: 15, paddingTop: 8 },
   control: { flex: 1 },
   input: { fontSize: 15, paddingVertical: 8, minHeight: 36 },

@@ -1,4 +1,4 @@
-// Test helper: answers backend operations at the fetch boundary and records them.
+// For tests: answers backend operations at the fetch boundary and records them.
 
 export type Sent = { operation: string; body: Record<string, unknown> };
 

@@ -1,6 +1,6 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, useNavigation, useTheme } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, type ImageSourcePropType, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { auth_account } from '../backend/alipay';
 import { Images } from '../resource/images';
@@ -37,7 +37,7 @@ export function BottomTabBar({ state, navigation, insets }: BottomTabBarProps) {
   const [width, set_width] = useState(window_width);
   const index = state.index;
 
-  const indicator = useRef(new Animated.Value(indicator_left(width, index))).current;
+  const [indicator] = useState(() => new Animated.Value(indicator_left(width, index)));
   useEffect(() => {
     Animated.spring(indicator, { toValue: indicator_left(width, index), useNativeDriver: false }).start();
   }, [indicator, width, index]);
@@ -134,7 +134,7 @@ type Tab_slot_props = { name: string; focused: boolean; onPress: () => void; onL
 
 /** One tab: its icon, springing larger when selected and smaller otherwise, above its name. */
 function Tab_slot({ name, focused, onPress, onLongPress }: Tab_slot_props) {
-  const scale = useRef(new Animated.Value(focused ? 1.2 : 0.8)).current;
+  const [scale] = useState(() => new Animated.Value(focused ? 1.2 : 0.8));
   useEffect(() => {
     Animated.spring(scale, { toValue: focused ? 1.2 : 0.8, useNativeDriver: false }).start();
   }, [scale, focused]);

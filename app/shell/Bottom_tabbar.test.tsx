@@ -9,6 +9,8 @@ import { reset_tap_guard } from './tap_guard';
 // and the emergency tab records the tab events it hears.
 const mock_events: string[] = [];
 
+// jest.mock factories run before the imports, so the stand-ins load their modules with require.
+/* eslint-disable @typescript-eslint/no-require-imports */
 function mock_tab(label: string, listen?: (nav: any) => () => void) {
   const React = require('react');
   const { Text } = require('react-native');
@@ -19,6 +21,7 @@ function mock_tab(label: string, listen?: (nav: any) => () => void) {
     return React.createElement(Text, null, label);
   };
 }
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 jest.mock('../missions/Home', () => ({ Home: mock_tab('home tab') }));
 jest.mock('../services/Emergency_call', () => ({

@@ -6,15 +6,7 @@ import { Post_task } from '../missions/Post_task';
 import { Emergency_call } from '../services/Emergency_call';
 import { BottomTabBar } from './BottomTabBar';
 import { Message } from './Message';
-
-/** The main tabs, by name; the name is both the tab's key and its label. */
-export type Main_tab_list = {
-  首页: undefined;
-  紧急求助: undefined;
-  发布: undefined;
-  讯息: undefined;
-  我的: undefined;
-};
+import type { Main_tab_list } from './routes';
 
 const Tabs = createBottomTabNavigator<Main_tab_list>();
 

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { exit_app } from '../platform/exit_app';
 import { has_consent, store_consent } from './consent';
-import { push, replace, type Stack } from './moves';
+import { pop_to_top, push, replace, type Stack } from './moves';
 
 const em = '\u2003';
 
@@ -17,8 +17,14 @@ export function Loading() {
     has_consent()
       .then((stored) => {
         if (!live) return;
-        if (stored) replace(stack, 'user');
-        else set_show(true);
+        if (stored) {
+          replace(stack, 'user');
+          return;
+        }
+        // An address opened in a browser may have put screens above this one;
+        // consent comes first, so they leave.
+        if (!stack.isFocused()) pop_to_top(stack);
+        set_show(true);
       })
       // Storage that cannot be read leaves the screen empty.
       .catch(() => {});

@@ -10,7 +10,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
     initialRouteName: 'loading',
     screens: {
       loading: '',
-      user: 'user',
+      user: {
+        path: 'user',
+        screens: { 首页: 'home', 紧急求助: 'help', 发布: 'post', 讯息: 'message', 我的: 'mine' },
+      },
       content: 'content/:mission_id',
       services_provider: 'services_provider',
       service_pay: 'service_pay',

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { createRef, useState } from 'react';
 import { Text } from 'react-native';
 import { system_alert } from '../platform/system_alert';
 import { Popup } from './Popup';
@@ -59,7 +59,7 @@ describe('Popup_message', () => {
   test('settings changed in the same handler as open are the ones used', async () => {
     const toast = createRef<Popup_message_handle>();
     function Screen() {
-      const [state, set_state] = require('react').useState({ message: '', duration: 5000 });
+      const [state, set_state] = useState({ message: '', duration: 5000 });
       return (
         <>
           <Text

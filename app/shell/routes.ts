@@ -1,3 +1,4 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Mission } from '../missions/mission_record';
 import type { Service } from '../services/service_record';
@@ -9,10 +10,19 @@ export type New_mission = Omit<
   '_id' | 'paid' | 'accept_user_id' | 'time' | 'paid_time' | 'end' | 'trade_no' | 'accept_time' | 'submit' | 'submit_time' | 'end_time'
 >;
 
+/** The main tabs, by name; the name is both the tab's key and its label. */
+export type Main_tab_list = {
+  首页: undefined;
+  紧急求助: undefined;
+  发布: undefined;
+  讯息: undefined;
+  我的: undefined;
+};
+
 /** Every route of the one screen stack, with its parameter record. */
 export type RootStackParamList = {
   loading: undefined;
-  user: undefined;
+  user: NavigatorScreenParams<Main_tab_list> | undefined;
   content: { mission_id: string };
   services_provider: undefined;
   service_pay: Service;

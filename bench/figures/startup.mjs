@@ -46,7 +46,7 @@ function watch_for_marker(marker) {
 }
 
 /** One cold load; answers the paint time of the marker and the scripts loaded until then. */
-async function cold_load(browser, url, marker, { throttle, storage, timeout_ms }) {
+export async function cold_load(browser, url, marker, { throttle, storage, timeout_ms }) {
   const { page, close } = await phone_page(browser, { throttle, storage });
   try {
     const scripts = [];

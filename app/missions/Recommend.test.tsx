@@ -55,8 +55,11 @@ test('a guest without a city gets one first-page request with the empty id and c
   expect(screen.getByText('---- 到底了 ----')).toBeTruthy();
   expect(backend.of('get_recommend_list').map((c) => page_of(c.body))).toEqual([['', '', 1, 10]]);
   expect(backend.of('get_user_info')).toEqual([]);
-  // Nobody is signed in, so no location goes to the backend.
-  expect(backend.calls.filter((c) => c.op.startsWith('update_'))).toEqual([]);
+  // The location sync runs on first display with the empty id; the empty city is not sent.
+  expect(backend.calls.filter((c) => c.op.startsWith('update_'))).toEqual([
+    { op: 'update_address_dec', body: { user_id: '', address_dec: '' } },
+    { op: 'update_coordinates', body: { user_id: '', coordinates: [] } },
+  ]);
 });
 
 test('the stored user loads; id and city arriving together ask for one page, and the location is synced', async () => {
@@ -75,8 +78,15 @@ test('the stored user loads; id and city arriving together ask for one page, and
   expect(within(screen.getByLabelText('选择城市')).getByText('杭州市')).toBeTruthy();
   expect(screen.getByText('任务1')).toBeTruthy();
   expect(backend.of('update_city').map((c) => c.body)).toEqual([{ user_id: 'u1', city: '杭州市' }]);
-  expect(backend.of('update_address_dec').map((c) => c.body)).toEqual([{ user_id: 'u1', address_dec: '西湖' }]);
-  expect(backend.of('update_coordinates').map((c) => c.body)).toEqual([{ user_id: 'u1', coordinates: [120.1, 30.2] }]);
+  // First display sends the empty place with the empty id, then the loaded record's place.
+  expect(backend.of('update_address_dec').map((c) => c.body)).toEqual([
+    { user_id: '', address_dec: '' },
+    { user_id: 'u1', address_dec: '西湖' },
+  ]);
+  expect(backend.of('update_coordinates').map((c) => c.body)).toEqual([
+    { user_id: '', coordinates: [] },
+    { user_id: 'u1', coordinates: [120.1, 30.2] },
+  ]);
 });
 
 test('city changes: the same city asks nothing, another city reloads, the empty city asks nothing', async () => {

@@ -78,17 +78,18 @@ export function Recommend() {
     if (before === null || first_page_due(before, now)) load_first();
   }, [_id, city, load_first]);
 
-  // Location sync: the backend hears of each change of the signed-in user's place.
-  const signedIdRef = useLatest(_id);
+  // Location sync: the backend hears of each change of the user's place, sent
+  // with whatever id is held at that moment; the replies are not read.
+  const idRef = useLatest(_id);
   useEffect(() => {
-    if (signedIdRef.current && city) update_city({ user_id: signedIdRef.current, city }).catch(() => {});
-  }, [city, signedIdRef]);
+    if (city) update_city({ user_id: idRef.current, city }).catch(() => {});
+  }, [city, idRef]);
   useEffect(() => {
-    if (signedIdRef.current) update_address_dec({ user_id: signedIdRef.current, address_dec }).catch(() => {});
-  }, [address_dec, signedIdRef]);
+    update_address_dec({ user_id: idRef.current, address_dec }).catch(() => {});
+  }, [address_dec, idRef]);
   useEffect(() => {
-    if (signedIdRef.current) update_coordinates({ user_id: signedIdRef.current, coordinates }).catch(() => {});
-  }, [coordinates, signedIdRef]);
+    update_coordinates({ user_id: idRef.current, coordinates }).catch(() => {});
+  }, [coordinates, idRef]);
 
   const on_refresh = useCallback(() => {
     set_refreshing(true);

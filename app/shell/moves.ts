@@ -23,7 +23,15 @@ export function push<R extends Route_name>(stack: Stack, name: R, ...args: Args<
 }
 
 export function replace<R extends Route_name>(stack: Stack, name: R, ...args: Args<R>): void {
-  stack.dispatch({ type: 'REPLACE', payload: { name, params: args[0] } });
+  // Aimed at the stack itself, the move replaces the screen that makes it even
+  // when another screen lies above it (an address opened in a browser stacks its
+  // screen above `loading`). From a screen inside the main tabs it goes up to
+  // the stack, where the tabs screen is the one replaced.
+  stack.dispatch((state) => ({
+    type: 'REPLACE',
+    payload: { name, params: args[0] },
+    ...(state.type === 'stack' ? { target: state.key } : {}),
+  }));
 }
 
 export function pop(stack: Stack): void {

@@ -13,7 +13,10 @@ function answer(reply: unknown | { raw: string }) {
   calls = [];
   global.fetch = jest.fn(async (url: unknown, init?: { body?: unknown }) => {
     calls.push({ url: String(url), body: String(init?.body) });
-    const text = typeof reply === 'object' && reply !== null && 'raw' in reply ? (reply as { raw: string }).raw : JSON.stringify(reply);
+    const text =
+      typeof reply === 'object' && reply !== null && 'raw' in reply
+        ? (reply as { raw: string }).raw
+        : JSON.stringify(reply);
     return { status: 200, text: async () => text } as unknown as Response;
   }) as unknown as typeof fetch;
 }
@@ -47,8 +50,16 @@ const sending: [string, () => Promise<unknown>, string][] = [
     () => ops.update_coordinates({ coordinates: [120.1, 30.2], user_id: 'u1' }),
     '{"user_id":"u1","coordinates":[120.1,30.2]}',
   ],
-  ['update_school', () => ops.update_school({ school: '浙江大学', user_id: 'u1' }), '{"user_id":"u1","school":"浙江大学"}'],
-  ['update_follow', () => ops.update_follow({ follow: ['校园生活'], user_id: 'u1' }), '{"user_id":"u1","follow":["校园生活"]}'],
+  [
+    'update_school',
+    () => ops.update_school({ school: '浙江大学', user_id: 'u1' }),
+    '{"user_id":"u1","school":"浙江大学"}',
+  ],
+  [
+    'update_follow',
+    () => ops.update_follow({ follow: ['校园生活'], user_id: 'u1' }),
+    '{"user_id":"u1","follow":["校园生活"]}',
+  ],
   ['bind_alipay', () => ops.bind_alipay({ _id: 'u1', alipay_user_id: '2088' }), '{"_id":"u1","alipay_user_id":"2088"}'],
   [
     'get_recommend_list',
@@ -83,7 +94,14 @@ const sending: [string, () => Promise<unknown>, string][] = [
   [
     'get_field_school_kind_list',
     () =>
-      ops.get_field_school_kind_list({ page, kind: '家电', city: '杭州市', school: '浙江大学', class: '维修', user_id: 'u1' }),
+      ops.get_field_school_kind_list({
+        page,
+        kind: '家电',
+        city: '杭州市',
+        school: '浙江大学',
+        class: '维修',
+        user_id: 'u1',
+      }),
     '{"user_id":"u1","class":"维修","school":"浙江大学","city":"杭州市","kind":"家电","page_index":2,"page_size":10}',
   ],
   ['get_content', () => ops.get_content({ mission_id: 'm1' }), '{"mission_id":"m1"}'],
@@ -170,10 +188,16 @@ describe('list replies', () => {
   const fallback_ops: [string, () => Promise<unknown>][] = [
     ['get_recommend_list', () => ops.get_recommend_list({ user_id: 'u', city: 'c', page })],
     ['get_followed_list', () => ops.get_followed_list({ user_id: 'u', follow: [], city: 'c', page })],
-    ['get_content_recommend_list', () => ops.get_content_recommend_list({ user_id: 'u', mission_id: 'm', city: 'c', class: 'k', page })],
+    [
+      'get_content_recommend_list',
+      () => ops.get_content_recommend_list({ user_id: 'u', mission_id: 'm', city: 'c', class: 'k', page }),
+    ],
     ['get_field_list', () => ops.get_field_list({ user_id: 'u', class: 'k', city: 'c', page })],
     ['get_field_kind_list', () => ops.get_field_kind_list({ user_id: 'u', class: 'k', city: 'c', kind: 'd', page })],
-    ['get_field_school_list', () => ops.get_field_school_list({ user_id: 'u', class: 'k', school: 's', city: 'c', page })],
+    [
+      'get_field_school_list',
+      () => ops.get_field_school_list({ user_id: 'u', class: 'k', school: 's', city: 'c', page }),
+    ],
     [
       'get_field_school_kind_list',
       () => ops.get_field_school_kind_list({ user_id: 'u', class: 'k', school: 's', city: 'c', kind: 'd', page }),
@@ -300,7 +324,15 @@ describe('get_user_info', () => {
   });
 
   test('missing or wrong-typed fields read as the empty record values', async () => {
-    answer({ _id: 'u1', nick_name: 5, exp: '120', identity: 'x', follow: '校园生活', coordinates: { 0: 1 }, city: null });
+    answer({
+      _id: 'u1',
+      nick_name: 5,
+      exp: '120',
+      identity: 'x',
+      follow: '校园生活',
+      coordinates: { 0: 1 },
+      city: null,
+    });
     await expect(ops.get_user_info('u1')).resolves.toEqual({ ...empty_user(), _id: 'u1' });
   });
 
@@ -345,10 +377,13 @@ describe.each([
     await expect(call()).resolves.toBe(false);
   });
 
-  test.each([[true], [1], ['ok'], [{ id: 'x' }], [{ updated: 1, error: false }]])('a reply of %p is true', async (reply) => {
-    answer(reply);
-    await expect(call()).resolves.toBe(true);
-  });
+  test.each([[true], [1], ['ok'], [{ id: 'x' }], [{ updated: 1, error: false }]])(
+    'a reply of %p is true',
+    async (reply) => {
+      answer(reply);
+      await expect(call()).resolves.toBe(true);
+    },
+  );
 });
 
 describe('replies passed on as they are', () => {

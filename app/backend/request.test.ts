@@ -20,7 +20,11 @@ describe('the parameter text of a signature', () => {
     ],
     ['coordinates take no part', { user_id: 'u', coordinates: [120.1, 30.2] }, 'user_id=u'],
     ['a record alone gives the empty text', { data: { title: 't', total_amount: '5' } }, ''],
-    ['_id sorts before the lowercase letters', { city: 'c', accept_user_id: 'b', _id: 'a' }, '_id=a&accept_user_id=b&city=c'],
+    [
+      '_id sorts before the lowercase letters',
+      { city: 'c', accept_user_id: 'b', _id: 'a' },
+      '_id=a&accept_user_id=b&city=c',
+    ],
     [
       'shortest numbers, booleans, null left out',
       { b: true, a: 0.5, c: null, d: false, e: 0 },
@@ -96,7 +100,9 @@ describe('fetch_request', () => {
     const init = (fn.mock.calls[0] as unknown as [string, { headers: Record<string, string> }])[1];
     const stamp = init.headers['Unicloud-S2s-Timestamp'];
     expect(stamp).toMatch(/^[1-9][0-9]*$/);
-    expect(init.headers['Unicloud-S2s-Signature']).toBe(`md5 ${md5_hex(`${stamp}\nuser_id=u\n${settings.signing_key}`)}`);
+    expect(init.headers['Unicloud-S2s-Signature']).toBe(
+      `md5 ${md5_hex(`${stamp}\nuser_id=u\n${settings.signing_key}`)}`,
+    );
   });
 
   test('an error status with a JSON body is an ordinary reply', async () => {

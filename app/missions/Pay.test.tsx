@@ -118,3 +118,13 @@ test('a failed connection shows nothing and keeps the cashier', async () => {
   expect(pay_mock).not.toHaveBeenCalled();
   expect(stack_names()).toEqual(['user', 'post_task', 'pay']);
 });
+
+test('a cashier opened without a mission creates nothing and says the payment failed', async () => {
+  const calls = backend();
+  await render_stack([{ name: 'user' }, { name: 'pay' }], { pay: Pay });
+  await fireEvent.press(screen.getByText('支付宝支付￥'));
+  await settle();
+  expect(screen.getByText('支付失败')).toBeTruthy();
+  expect(calls).toEqual([]);
+  expect(pay_mock).not.toHaveBeenCalled();
+});

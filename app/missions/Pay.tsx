@@ -24,6 +24,11 @@ export function Pay({ route }: ScreenProps<'pay'>) {
 
   const pay = () =>
     HandlerOnceTap(() => {
+      // Opened without a mission (an address typed into a browser): nothing to create or pay.
+      if (!fields || total_amount === '') {
+        toast.current?.open();
+        return;
+      }
       aliPay(fields, stack, toast.current).catch(() => {
         // A failure without a reply leaves the cashier as it was.
       });

@@ -197,8 +197,12 @@ test('the location sync runs on first display and on each change of the place fi
   expect(sync_calls(calls)).toEqual([{ op: 'update_address_dec', body: { user_id: 'u1', address_dec: '' } }]);
 });
 
-test('the place rows open their pickers', async () => {
+test.each([
+  ['浙江大学（点击修改）', 'get_school'],
+  ['杭州市（点击修改）', 'get_city'],
+  ['西湖区文三路 （点击修改）', 'get_position'],
+])('the row %j opens %s', async (row, route) => {
   const { stack_names } = await open_form();
-  await fireEvent.press(screen.getByText('杭州市（点击修改）'));
-  expect(stack_names()).toEqual(['user', 'post_task', 'get_city']);
+  await fireEvent.press(screen.getByText(row));
+  expect(stack_names()).toEqual(['user', 'post_task', route]);
 });

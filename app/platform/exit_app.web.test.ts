@@ -5,7 +5,12 @@ type Fake = { id: string; textContent: string | null; style: { display: string; 
 
 function fake_page() {
   const make = (): Fake & Record<string, unknown> => {
-    const el: Fake & Record<string, unknown> = { id: '', textContent: null, style: { display: '', cssText: '' }, children: [] };
+    const el: Fake & Record<string, unknown> = {
+      id: '',
+      textContent: null,
+      style: { display: '', cssText: '' },
+      children: [],
+    };
     el.setAttribute = () => {};
     el.append = (...nodes: Fake[]) => el.children.push(...nodes);
     el.appendChild = (node: Fake) => el.children.push(node);
@@ -16,7 +21,7 @@ function fake_page() {
   const body = make();
   body.children.push(root);
   const find = (id: string, from: Fake): Fake | null =>
-    from.id === id ? from : from.children.map((c) => find(id, c)).find(Boolean) ?? null;
+    from.id === id ? from : (from.children.map((c) => find(id, c)).find(Boolean) ?? null);
   const page = { body, getElementById: (id: string) => find(id, body), createElement: make };
   (globalThis as { document?: unknown }).document = page;
   return { root, body };

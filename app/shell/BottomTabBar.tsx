@@ -1,7 +1,15 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, useNavigation, useTheme } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Animated, type ImageSourcePropType, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Animated,
+  type ImageSourcePropType,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { auth_account } from '../backend/alipay';
 import { Images } from '../resource/images';
 import { useAppDispatch, useAppSelector } from '../state/store';
@@ -69,7 +77,10 @@ export function BottomTabBar({ state, navigation, insets }: BottomTabBarProps) {
 
   return (
     <View
-      style={[styles.bar, { borderTopColor: colors.background, backgroundColor: colors.card, paddingBottom: insets.bottom }]}
+      style={[
+        styles.bar,
+        { borderTopColor: colors.background, backgroundColor: colors.card, paddingBottom: insets.bottom },
+      ]}
       onLayout={(e) => set_width(e.nativeEvent.layout.width)}
     >
       <Animated.View style={[styles.indicator, { transform: [{ translateX: indicator }] }]} />
@@ -159,7 +170,6 @@ function Tab_slot({ name, focused, onPress, onLongPress }: Tab_slot_props) {
     </Pressable>
   );
 }
-
 
 const styles = StyleSheet.create({
   bar: { borderTopWidth: 2 },

@@ -35,7 +35,9 @@ jest.mock('../services/Emergency_call', () => ({
   }),
 }));
 jest.mock('../account/Mine', () => ({
-  Mine: mock_tab('mine tab', (nav) => nav.addListener('tabPress', (e: { preventDefault(): void }) => e.preventDefault())),
+  Mine: mock_tab('mine tab', (nav) =>
+    nav.addListener('tabPress', (e: { preventDefault(): void }) => e.preventDefault()),
+  ),
 }));
 jest.mock('../missions/Post_task', () => ({ Post_task: mock_tab('post tab') }));
 jest.mock('../backend/alipay', () => ({ auth_account: jest.fn(() => new Promise(() => {})) }));

@@ -1,5 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+import { makeStore } from '../state/store';
+import type { RootStackParamList } from './routes';
 import { exit_app } from '../platform/exit_app';
 import { render_screen } from '../test_utils';
 import { Loading } from './Loading';
@@ -71,5 +77,42 @@ describe('Loading', () => {
     expect(screen.queryByText('route:user')).toBeNull();
     await fireEvent.press(screen.getByText('同意并接受'));
     expect(await screen.findByText('route:user')).toBeTruthy();
+  });
+});
+
+describe('Loading under an address opened in a browser', () => {
+  const Stack = createNativeStackNavigator<RootStackParamList>();
+  const nav = createNavigationContainerRef<RootStackParamList>();
+  const Other = () => <Text>other screen</Text>;
+
+  async function start_below_content() {
+    const initial = {
+      index: 1,
+      routes: [{ name: 'loading' }, { name: 'content', params: { mission_id: 'm1' } }],
+    } as unknown as NavigationState;
+    await render(
+      <Provider store={makeStore()}>
+        <NavigationContainer ref={nav} initialState={initial}>
+          <Stack.Navigator>
+            <Stack.Screen name="loading" component={Loading} />
+            <Stack.Screen name="content" component={Other} />
+            <Stack.Screen name="user" component={Other} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Provider>,
+    );
+  }
+  const names = () => nav.getRootState()?.routes.map((r) => r.name);
+
+  test('without consent the screens above leave and the dialog shows first', async () => {
+    await start_below_content();
+    expect(await screen.findByText('用户协议和隐私政策')).toBeTruthy();
+    expect(names()).toEqual(['loading']);
+  });
+
+  test('with consent only the loading screen is replaced; the opened screen stays on top', async () => {
+    await AsyncStorage.setItem('register_user', 'true');
+    await start_below_content();
+    await waitFor(() => expect(names()).toEqual(['user', 'content']));
   });
 });

@@ -27,7 +27,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
       field: {
         path: 'field/:task_class',
         parse: {
-          task_class: (name: string) => task_classes.find((c) => c.name === decodeURIComponent(name)) ?? task_classes[0],
+          task_class: (name: string) =>
+            task_classes.find((c) => c.name === decodeURIComponent(name)) ?? task_classes[0],
         },
         stringify: { task_class: (c: Task_class) => c.name },
       },

@@ -1,5 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNavigationContainerRef, NavigationContainer, useNavigation, type NavigationState } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useNavigation,
+  type NavigationState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
@@ -38,7 +43,9 @@ function Main_tabs() {
 
 function routes(): string[] {
   const state = nav.getRootState() as NavigationState;
-  return state.routes.map((r) => (r.name === 'content' ? `content:${(r.params as { mission_id: string }).mission_id}` : r.name));
+  return state.routes.map((r) =>
+    r.name === 'content' ? `content:${(r.params as { mission_id: string }).mission_id}` : r.name,
+  );
 }
 
 async function start(initial: NavigationState | undefined) {

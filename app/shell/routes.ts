@@ -7,7 +7,17 @@ import type { Task_class } from '../missions/task_classes';
 /** The parameters the posting form hands to the cashier: the new mission's fields. */
 export type New_mission = Omit<
   Mission,
-  '_id' | 'paid' | 'accept_user_id' | 'time' | 'paid_time' | 'end' | 'trade_no' | 'accept_time' | 'submit' | 'submit_time' | 'end_time'
+  | '_id'
+  | 'paid'
+  | 'accept_user_id'
+  | 'time'
+  | 'paid_time'
+  | 'end'
+  | 'trade_no'
+  | 'accept_time'
+  | 'submit'
+  | 'submit_time'
+  | 'end_time'
 >;
 
 /** The main tabs, by name; the name is both the tab's key and its label. */

@@ -53,8 +53,11 @@ export async function long_list({ browser, app, missions, smoke }) {
       if (!response.url().endsWith('/request_database/get_recommend_list')) return;
       try {
         const body = JSON.parse(response.request().postData() ?? '{}');
-        if (body.city !== city) return;
         const reply = await response.json();
+        if (process.env.QUORVALE_BENCH_VERBOSE) {
+          console.log(`  page ${body.page_index} of "${body.city}": ${Array.isArray(reply.data) ? reply.data.length : '?'} missions`);
+        }
+        if (body.city !== city) return;
         pages.set(body.page_index, Array.isArray(reply.data) ? reply.data.length : 0);
       } catch {
         // a reply that is not JSON adds nothing

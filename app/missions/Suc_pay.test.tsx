@@ -1,0 +1,19 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { render_stack } from '../management/stack_render';
+import { Suc_pay } from './Suc_pay';
+
+const after_first_payment = [{ name: 'user' as const }, { name: 'post_task' as const }, { name: 'suc_pay' as const }];
+
+test('"返回发布页" pops back to the screen below', async () => {
+  const { stack_names } = await render_stack(after_first_payment, { suc_pay: Suc_pay });
+  expect(screen.getByText('支付成功')).toBeTruthy();
+  expect(screen.getByText('您的任务已成功发布，感谢使用')).toBeTruthy();
+  await fireEvent.press(screen.getByText('返回发布页'));
+  expect(stack_names()).toEqual(['user', 'post_task']);
+});
+
+test('"返回首页" pops to the main tabs', async () => {
+  const { stack_names } = await render_stack(after_first_payment, { suc_pay: Suc_pay });
+  await fireEvent.press(screen.getByText('返回首页'));
+  expect(stack_names()).toEqual(['user']);
+});

@@ -43,6 +43,7 @@ export function BottomTabBar({ state, navigation, insets }: BottomTabBarProps) {
 
   const window_width = useWindowDimensions().width;
   const [width, set_width] = useState(window_width);
+  const [laid_out, set_laid_out] = useState(false);
   const index = state.index;
 
   const [indicator] = useState(() => new Animated.Value(indicator_left(width, index)));
@@ -81,7 +82,13 @@ export function BottomTabBar({ state, navigation, insets }: BottomTabBarProps) {
         styles.bar,
         { borderTopColor: colors.background, backgroundColor: colors.card, paddingBottom: insets.bottom },
       ]}
-      onLayout={(e) => set_width(e.nativeEvent.layout.width)}
+      onLayout={(e) => {
+        const measured = e.nativeEvent.layout.width;
+        // The first measure places the indicator at once; later changes spring.
+        if (!laid_out) indicator.setValue(indicator_left(measured, index));
+        set_laid_out(true);
+        set_width(measured);
+      }}
     >
       <Animated.View style={[styles.indicator, { transform: [{ translateX: indicator }] }]} />
       <View style={styles.slots}>

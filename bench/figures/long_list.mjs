@@ -82,10 +82,14 @@ export async function long_list({ browser, app, missions, smoke }) {
     const grow_until = Date.now() + (smoke ? 60000 : 240000);
     while (loaded() < missions && Date.now() < grow_until) {
       const before = loaded();
+      // As a person does: a little back up, then to the end, so the list reports its end afresh.
+      await scroller.evaluate((s) => s.scrollTo({ top: Math.max(0, s.scrollHeight - s.clientHeight - 80) }));
+      await page.waitForTimeout(30);
       await scroller.evaluate((s) => s.scrollTo({ top: s.scrollHeight }));
       const wait_until = Date.now() + 3000;
       while (loaded() === before && Date.now() < wait_until) await page.waitForTimeout(20);
       most_cards = Math.max(most_cards, await page.evaluate(count_cards, titles));
+      if (process.env.QUORVALE_BENCH_VERBOSE) console.log(`  grown to ${loaded()} missions, ${most_cards} cards at most`);
     }
     const grown = loaded();
     await page.waitForTimeout(500);

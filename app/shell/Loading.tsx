@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { exit_app } from '../platform/exit_app';
+import { agree_map_privacy } from '../platform/map_sdk';
 import { has_consent, store_consent } from './consent';
 import { pop_to_top, push, replace, type Stack } from './moves';
 
@@ -36,6 +37,8 @@ export function Loading() {
   const accept = () => {
     store_consent()
       .then(() => {
+        // The map SDK starts only once the user has agreed to the privacy terms.
+        agree_map_privacy();
         set_show(false);
         replace(stack, 'user');
       })

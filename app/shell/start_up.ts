@@ -1,6 +1,10 @@
+import { init as init_alipay } from '../backend/alipay';
 import { init_map_sdk } from '../platform/map_sdk';
 
-// Work done once when the code loads, before any screen shows.
+// Work done once when the code loads, before any screen shows: the map SDK
+// with the Android key (it waits for consent on a first start) and the
+// Alipay return scheme.
 export function start_up(): void {
   init_map_sdk();
+  init_alipay();
 }

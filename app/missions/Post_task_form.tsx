@@ -7,7 +7,7 @@ import { HandlerOnceTap } from '../shell/tap_guard';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { set_address_dec } from '../state/user_info';
 import { Class_picker } from './Class_picker';
-import { usePostLocationSync } from './location_sync';
+import { useLocationSync } from '../places/location_sync';
 import {
   build_new_mission,
   campus_class,
@@ -53,7 +53,7 @@ export function Post_task_form() {
   const [toast, set_toast] = useState<Toast>({ message: '', type: 'success', duration: 1000 });
   const toast_ref = useRef<Popup_message_handle>(null);
 
-  usePostLocationSync(city, address_dec, coordinates);
+  useLocationSync(city, address_dec, coordinates);
 
   const { task_class, kind } = picked_class(class_index, kind_index);
   const is_campus = task_class.name === campus_class;

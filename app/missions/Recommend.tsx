@@ -2,14 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation, useTheme } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import {
-  get_recommend_list,
-  get_user_info,
-  update_address_dec,
-  update_city,
-  update_coordinates,
-} from '../backend/operations';
+import { get_recommend_list, get_user_info } from '../backend/operations';
 import { End_line, Reward_order } from '../management/cards';
+import { useLocationSync } from '../places/location_sync';
 import { Refresh_list } from '../platform/Refresh_list';
 import { Images } from '../resource/images';
 import { open, type Stack } from '../shell/moves';
@@ -78,18 +73,7 @@ export function Recommend() {
     if (before === null || first_page_due(before, now)) load_first();
   }, [_id, city, load_first]);
 
-  // Location sync: the backend hears of each change of the user's place, sent
-  // with whatever id is held at that moment; the replies are not read.
-  const idRef = useLatest(_id);
-  useEffect(() => {
-    if (city) update_city({ user_id: idRef.current, city }).catch(() => {});
-  }, [city, idRef]);
-  useEffect(() => {
-    update_address_dec({ user_id: idRef.current, address_dec }).catch(() => {});
-  }, [address_dec, idRef]);
-  useEffect(() => {
-    update_coordinates({ user_id: idRef.current, coordinates }).catch(() => {});
-  }, [coordinates, idRef]);
+  useLocationSync(city, address_dec, coordinates);
 
   const on_refresh = useCallback(() => {
     set_refreshing(true);

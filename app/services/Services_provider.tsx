@@ -5,7 +5,8 @@ import { open, type Stack } from '../shell/moves';
 import { Popup_message, type Popup_message_handle } from '../shell/Popup_message';
 import { HandlerOnceTap } from '../shell/tap_guard';
 import { useAppSelector } from '../state/store';
-import { build_service, empty_inputs, first_failed_check, useLocationSync, type Service_inputs } from './service_form';
+import { useLocationSync } from '../places/location_sync';
+import { build_service, empty_inputs, first_failed_check, type Service_inputs } from './service_form';
 
 /** The screen of `services_provider`: the service posting form. */
 export function Services_provider() {

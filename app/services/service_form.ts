@@ -1,7 +1,3 @@
-import { useEffect } from 'react';
-import { useStore } from 'react-redux';
-import { update_address_dec, update_city, update_coordinates } from '../backend/operations';
-import type { RootState } from '../state/store';
 import type { User_record } from '../state/user_info';
 import type { Service } from './service_record';
 
@@ -51,26 +47,4 @@ export function build_service(inputs: Service_inputs, user: Form_user): Service 
     fee: inputs.fee,
     user_id: user._id,
   };
-}
-
-function ignore(): void {}
-
-/**
- * Sends the user's city, address description and coordinates to the backend once
- * when the form opens and again whenever one of them changes in the store (the
- * pickers write them there). The user id is read at the moment of sending. The
- * replies are not read and a failed request is dropped.
- */
-export function useLocationSync(city: string, address_dec: string, coordinates: number[]): void {
-  const store = useStore<RootState>();
-  useEffect(() => {
-    if (city === '') return;
-    update_city({ user_id: store.getState().user_info._id, city }).catch(ignore);
-  }, [store, city]);
-  useEffect(() => {
-    update_address_dec({ user_id: store.getState().user_info._id, address_dec }).catch(ignore);
-  }, [store, address_dec]);
-  useEffect(() => {
-    update_coordinates({ user_id: store.getState().user_info._id, coordinates }).catch(ignore);
-  }, [store, coordinates]);
 }

@@ -85,10 +85,10 @@ describe('Loading under an address opened in a browser', () => {
   const nav = createNavigationContainerRef<RootStackParamList>();
   const Other = () => <Text>other screen</Text>;
 
-  async function start_below_content() {
+  async function start_below(above: { name: string; params?: object } = { name: 'content', params: { mission_id: 'm1' } }) {
     const initial = {
       index: 1,
-      routes: [{ name: 'loading' }, { name: 'content', params: { mission_id: 'm1' } }],
+      routes: [{ name: 'loading' }, above],
     } as unknown as NavigationState;
     await render(
       <Provider store={makeStore()}>
@@ -105,14 +105,20 @@ describe('Loading under an address opened in a browser', () => {
   const names = () => nav.getRootState()?.routes.map((r) => r.name);
 
   test('without consent the screens above leave and the dialog shows first', async () => {
-    await start_below_content();
+    await start_below();
     expect(await screen.findByText('用户协议和隐私政策')).toBeTruthy();
     expect(names()).toEqual(['loading']);
   });
 
   test('with consent only the loading screen is replaced; the opened screen stays on top', async () => {
     await AsyncStorage.setItem('register_user', 'true');
-    await start_below_content();
+    await start_below();
     await waitFor(() => expect(names()).toEqual(['user', 'content']));
+  });
+
+  test('with consent and the main tabs opened from the address, the tabs are not stacked twice', async () => {
+    await AsyncStorage.setItem('register_user', 'true');
+    await start_below({ name: 'user' });
+    await waitFor(() => expect(names()).toEqual(['user']));
   });
 });

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { exit_app } from '../platform/exit_app';
@@ -7,6 +7,23 @@ import { has_consent, store_consent } from './consent';
 import { pop_to_top, push, replace, type Stack } from './moves';
 
 const em = '\u2003';
+
+/**
+ * Consent is stored: the loading screen leaves for the main tabs. When an
+ * address opened in a browser has already put the main tabs right above it,
+ * it only leaves, so the stack does not hold the tabs twice.
+ */
+export function leave_for_tabs(stack: Stack): void {
+  const state = stack.getState();
+  const here = state.routes.findIndex((r) => r.name === 'loading');
+  const above = state.routes[here + 1];
+  if (here >= 0 && above?.name === 'user') {
+    const routes = state.routes.filter((_, i) => i !== here);
+    stack.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 } as never));
+    return;
+  }
+  replace(stack, 'user');
+}
 
 /** The first screen: asks for consent on the very first start, otherwise goes on to the main tabs. */
 export function Loading() {
@@ -19,7 +36,7 @@ export function Loading() {
       .then((stored) => {
         if (!live) return;
         if (stored) {
-          replace(stack, 'user');
+          leave_for_tabs(stack);
           return;
         }
         // An address opened in a browser may have put screens above this one;

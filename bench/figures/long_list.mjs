@@ -76,16 +76,22 @@ export async function long_list({ browser, app, missions, smoke }) {
     }, titles);
     const scroller = await card.evaluateHandle(scroller_of);
     if (!(await scroller.evaluate((s) => s !== null))) throw new Error('the home list has no scrolling element');
+    if (process.env.QUORVALE_BENCH_VERBOSE) {
+      console.log(`  list scroller: ${await scroller.evaluate((s) => `${s.tagName} testid=${s.getAttribute('data-testid')} ${s.scrollTop}/${s.scrollHeight}/${s.clientHeight}`)}`);
+    }
 
-    // Growing: jump to the end, wait for the next page, until every mission is in.
+    // Growing: to the end, wait for the next page, until every mission is in.
+    const box = await scroller.boundingBox();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     let most_cards = 0;
     const grow_until = Date.now() + (smoke ? 60000 : 240000);
     while (loaded() < missions && Date.now() < grow_until) {
       const before = loaded();
-      // As a person does: a little back up, then to the end, so the list reports its end afresh.
-      await scroller.evaluate((s) => s.scrollTo({ top: Math.max(0, s.scrollHeight - s.clientHeight - 80) }));
+      // As a person does with the wheel: a little back up, then on to the end,
+      // so that the list reports its end afresh.
+      await page.mouse.wheel(0, -80);
       await page.waitForTimeout(30);
-      await scroller.evaluate((s) => s.scrollTo({ top: s.scrollHeight }));
+      await page.mouse.wheel(0, 1e6);
       const wait_until = Date.now() + 3000;
       while (loaded() === before && Date.now() < wait_until) await page.waitForTimeout(20);
       most_cards = Math.max(most_cards, await page.evaluate(count_cards, titles));
@@ -103,8 +109,6 @@ export async function long_list({ browser, app, missions, smoke }) {
         for (const entry of list.getEntries()) window.__long_tasks.push(entry.duration);
       }).observe({ type: 'longtask' });
     });
-    const box = await scroller.boundingBox();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     let steps = 0;
     for (;;) {
       const at_end = await scroller.evaluate((s) => s.scrollTop + s.clientHeight >= s.scrollHeight - 2);

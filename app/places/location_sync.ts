@@ -8,11 +8,11 @@ function ignore(): void {}
 /**
  * Tells the backend the user's city, address description and coordinates when
  * the screen first shows and again whenever one of them changes in the store
- * (the pickers write them there). The city is sent only when it is not empty;
+ * (the pickers write them there). The home list and both posting forms run it. The city is sent only when it is not empty;
  * the other two also when empty. The user id is read at the moment of sending.
  * Replies are not read and a failed request is dropped.
  */
-export function usePostLocationSync(city: string, address_dec: string, coordinates: number[]): void {
+export function useLocationSync(city: string, address_dec: string, coordinates: number[]): void {
   const store = useStore<RootState>();
   useEffect(() => {
     if (city === '') return;

@@ -85,7 +85,13 @@ async function one_pass(browser, url, { throttle, rounds }) {
       await page.waitForFunction((n) => window.__keystrokes.length >= n, expected, { timeout: 30000, polling: 50 });
       await page.waitForTimeout(60);
     };
-    for (let r = 0; r < rounds; r += 1) {
+    // One round first that is not counted: the first time a glyph is drawn the
+    // browser loads it from the font, which is the machine's cost, not the list's.
+    for (let r = 0; r < rounds + 1; r += 1) {
+      if (r === 1) {
+        await page.evaluate(() => (window.__keystrokes.length = 0));
+        expected = 0;
+      }
       for (const word of words) {
         for (const character of word) {
           await page.keyboard.insertText(character);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { empty_mission, type Mission } from '../missions/mission_record';
 import { empty_user } from '../state/user_info';
 import { Accept_acceptted_content } from './Accept_acceptted_content';
-import { deferred, ops, script_fetch } from './fetch_script';
+import { deferred, ops, script_fetch } from '../test_backend';
 import { render_stack } from './stack_render';
 
 const mission: Mission = {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { empty_mission, type Mission } from '../missions/mission_record';
 import { empty_user } from '../state/user_info';
-import { deferred, ops, script_fetch } from './fetch_script';
+import { deferred, ops, script_fetch } from '../test_backend';
 import { Post_submitted_content } from './Post_submitted_content';
 import { render_stack } from './stack_render';
 

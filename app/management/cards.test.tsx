@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { aliRePay } from '../backend/alipay';
 import { empty_mission, type Mission } from '../missions/mission_record';
-import { deferred, scripted_backend } from '../missions/test_backend';
+import { deferred, scripted_backend } from '../test_backend';
 import { reset_tap_guard } from '../shell/tap_guard';
 import { render_screen } from '../test_utils';
 import {

@@ -3,7 +3,7 @@ import { empty_mission, type Mission } from '../missions/mission_record';
 import { render_screen } from '../test_utils';
 import { empty_user } from '../state/user_info';
 import { Accept_manage } from './Accept_manage';
-import { deferred, ops, script_fetch } from './fetch_script';
+import { deferred, ops, script_fetch } from '../test_backend';
 import { accepted_sections } from './manage_views';
 import { Post_manage } from './Post_manage';
 

@@ -12,7 +12,7 @@ import { makeStore } from '../state/store';
 import { empty_user, set_alipay_user_id } from '../state/user_info';
 import { Content, content_action } from './Content';
 import { empty_mission, type Mission } from './mission_record';
-import { deferred, scripted_backend } from './test_backend';
+import { deferred, scripted_backend } from '../test_backend';
 
 jest.mock('../backend/alipay', () => ({ auth_account: jest.fn(() => Promise.resolve()) }));
 

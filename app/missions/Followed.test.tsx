@@ -4,7 +4,7 @@ import { add_follow, empty_user, remove_follow, set_city, set_user_info } from '
 import { Followed } from './Followed';
 import { followed_classes } from './Follow_fns';
 import { empty_mission } from './mission_record';
-import { scripted_backend } from './test_backend';
+import { scripted_backend } from '../test_backend';
 
 const flush = () => act(async () => {});
 const signed = { ...empty_user(), _id: 'u1', city: '杭州市' };

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { render_screen } from '../test_utils';
 import { empty_user } from '../state/user_info';
 import { Home } from './Home';
-import { scripted_backend } from './test_backend';
+import { scripted_backend } from '../test_backend';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(async () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ops, script_fetch } from '../management/fetch_script';
+import { ops, script_fetch } from '../test_backend';
 import { render_stack } from '../management/stack_render';
 import { pay, type Alipay_result } from '../platform/alipay';
 import type { New_mission } from '../shell/routes';

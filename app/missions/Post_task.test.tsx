@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { ops, script_fetch, type Call } from '../management/fetch_script';
+import { ops, script_fetch, type Call } from '../test_backend';
 import { render_stack } from '../management/stack_render';
 import type { ScreenProps } from '../shell/routes';
 import { reset_tap_guard } from '../shell/tap_guard';

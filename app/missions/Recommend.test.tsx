@@ -4,7 +4,7 @@ import { render_screen } from '../test_utils';
 import { set_city } from '../state/user_info';
 import { empty_mission, type Mission } from './mission_record';
 import { Recommend } from './Recommend';
-import { deferred, scripted_backend } from './test_backend';
+import { deferred, scripted_backend } from '../test_backend';
 
 const flush = () => act(async () => {});
 

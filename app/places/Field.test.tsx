@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { deferred, scripted_backend } from '../missions/test_backend';
+import { deferred, scripted_backend } from '../test_backend';
 import { task_classes } from '../missions/task_classes';
 import { empty_mission } from '../missions/mission_record';
 import { empty_user, set_school } from '../state/user_info';

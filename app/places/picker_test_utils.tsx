@@ -40,18 +40,4 @@ export async function render_over<R extends Route_name>(
   return { store, ...utils };
 }
 
-/** A fetch reply whose body is the given value as JSON. */
-export function json_reply(value: unknown): Response {
-  return { text: async () => JSON.stringify(value) } as Response;
-}
-
-/** A promise the test settles itself. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred, json_reply } from '../test_backend';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { render_screen } from '../test_utils';
 import { empty_user, type User_record } from '../state/user_info';
-import { operations, script_fetch, type Answer, type Sent } from './scripted_fetch';
+import { ops as operations, script_fetch, settle, type Answer, type Call as Sent } from '../test_backend';
 import { Provide_services } from './Provide_services';
 
 const km_per_degree = (Math.PI * 6371.0088) / 180;
@@ -29,7 +29,7 @@ const movers = { _id: 's3', job: '搬家', note: '', address_dec: '浙江省杭�
 
 let sent: Sent[];
 function backend(answers: Record<string, Answer>) {
-  sent = script_fetch((operation) => answers[operation] ?? { fail: true });
+  sent = script_fetch((operation) => settle(answers[operation] ?? { fail: true }));
 }
 
 async function open_directory(position: boolean, user: Partial<User_record> = {}) {
@@ -50,7 +50,7 @@ describe('the services directory', () => {
   it('lists the city services in reply order, with the note line only when set', async () => {
     backend({ get_city_services: { reply: { data: [clean, lock, movers], affectedDocs: 3 } } });
     await open_directory(true);
-    expect(sent).toEqual([{ operation: 'get_city_services', body: { city: '杭州市' } }]);
+    expect(sent).toEqual([{ op: 'get_city_services', body: { city: '杭州市' } }]);
     expect(jobs()).toEqual(['家政保洁', '开锁', '搬家']);
     expect(screen.getByText('备注:24小时')).toBeTruthy();
     expect(screen.queryAllByText(/^备注:/)).toHaveLength(1);
@@ -91,17 +91,17 @@ describe('the services directory', () => {
     await act(async () => {
       await Promise.resolve();
     });
-    expect(sent[1]).toEqual({ operation: 'filter_services_by_job', body: { city: '杭州市', search_val: '家政' } });
+    expect(sent[1]).toEqual({ op: 'filter_services_by_job', body: { city: '杭州市', search_val: '家政' } });
     expect(jobs()).toEqual(['家政保洁']);
     await fireEvent.changeText(field, '');
     await fireEvent(field, 'blur');
-    expect(sent[2]).toEqual({ operation: 'filter_services_by_job', body: { city: '杭州市', search_val: '' } });
+    expect(sent[2]).toEqual({ op: 'filter_services_by_job', body: { city: '杭州市', search_val: '' } });
   });
 
   it('empties the list on a reply without data and keeps it on a failed request', async () => {
     let filter: Answer = { fail: true };
     sent = script_fetch((operation) =>
-      operation === 'get_city_services' ? { reply: { data: [lock, movers] } } : filter,
+      settle(operation === 'get_city_services' ? { reply: { data: [lock, movers] } } : filter),
     );
     await open_directory(true);
     const field = screen.getByLabelText('在此搜索');

@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import type { RootStackParamList } from '../shell/routes';
 import { reset_tap_guard } from '../shell/tap_guard';
 import { makeStore } from '../state/store';
-import { operations, script_fetch, type Answer, type Sent } from './scripted_fetch';
+import { ops as operations, script_fetch, settle, type Answer, type Call as Sent } from '../test_backend';
 import { Service_pay } from './Service_pay';
 import { Service_pay_success } from './Service_pay_success';
 import type { Service } from './service_record';
@@ -67,7 +67,7 @@ async function pay() {
 
 let sent: Sent[];
 function answer_with(a: Answer) {
-  sent = script_fetch(() => a);
+  sent = script_fetch(() => settle(a));
 }
 
 beforeEach(() => {
@@ -92,7 +92,7 @@ describe('the service cashier', () => {
   it('stores the record unchanged, then the stack reads tabs, form, success', async () => {
     const nav = await open_cashier();
     await pay();
-    expect(sent).toEqual([{ operation: 'add_service', body: record }]);
+    expect(sent).toEqual([{ op: 'add_service', body: record }]);
     expect(stack_names(nav)).toEqual(['user', 'services_provider', 'service_pay_success']);
     expect(screen.getByText('支付成功')).toBeTruthy();
     expect(screen.getByText('您的任务已成功发布，感谢使用')).toBeTruthy();

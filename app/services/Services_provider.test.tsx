@@ -8,7 +8,7 @@ import type { RootStackParamList, ScreenProps } from '../shell/routes';
 import { reset_tap_guard } from '../shell/tap_guard';
 import { makeStore } from '../state/store';
 import { empty_user, set_address_dec, set_city, set_coordinates, type User_record } from '../state/user_info';
-import { operations, script_fetch, type Sent } from './scripted_fetch';
+import { ops as operations, script_fetch, settle, type Call as Sent } from '../test_backend';
 import { Services_provider } from './Services_provider';
 
 const Test_stack = createNativeStackNavigator<RootStackParamList>();
@@ -80,7 +80,7 @@ let sent: Sent[];
 beforeEach(() => {
   jest.useFakeTimers();
   reset_tap_guard();
-  sent = script_fetch(() => ({ reply: { affectedDocs: 1 } }));
+  sent = script_fetch(() => ({ affectedDocs: 1 }));
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -176,9 +176,9 @@ describe('keeping the position on the backend', () => {
     await open_form();
     expect(sent).toEqual(
       expect.arrayContaining([
-        { operation: 'update_city', body: { user_id: 'u1', city: '杭州市' } },
-        { operation: 'update_address_dec', body: { user_id: 'u1', address_dec: '浙江省杭州市西湖区' } },
-        { operation: 'update_coordinates', body: { user_id: 'u1', coordinates: [120.13, 30.25] } },
+        { op: 'update_city', body: { user_id: 'u1', city: '杭州市' } },
+        { op: 'update_address_dec', body: { user_id: 'u1', address_dec: '浙江省杭州市西湖区' } },
+        { op: 'update_coordinates', body: { user_id: 'u1', coordinates: [120.13, 30.25] } },
       ]),
     );
     expect(sent).toHaveLength(3);
@@ -196,7 +196,7 @@ describe('keeping the position on the backend', () => {
     await act(async () => {
       store.dispatch(set_city('宁波市'));
     });
-    expect(sent).toEqual([{ operation: 'update_city', body: { user_id: 'u1', city: '宁波市' } }]);
+    expect(sent).toEqual([{ op: 'update_city', body: { user_id: 'u1', city: '宁波市' } }]);
     sent.length = 0;
     await act(async () => {
       store.dispatch(set_address_dec(''));
@@ -210,7 +210,7 @@ describe('keeping the position on the backend', () => {
     const unhandled: unknown[] = [];
     const listen = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', listen);
-    sent = script_fetch(() => ({ fail: true }));
+    sent = script_fetch(() => settle({ fail: true }));
     await open_form();
     await act(async () => {
       jest.useRealTimers();

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { get_accepted_missions, submit_mission, unaccept_mission } from '../backend/operations';
 import { accepter_share } from '../missions/mission_format';
 import { Popup_dialog } from '../shell/Popup_dialog';
@@ -7,7 +7,8 @@ import { pop, type Stack } from '../shell/moves';
 import type { ScreenProps } from '../shell/routes';
 import { set_acceptted_list_acceptted } from '../state/manage_list';
 import { useAppDispatch, useAppSelector } from '../state/store';
-import { delivered, load_detail, loading_detail, type Detail_state } from './detail_record';
+import { delivered, load_detail } from './detail_record';
+import { useDetail } from './use_detail';
 import { Detail_button, Mission_detail, Missing_notice } from './Mission_detail';
 
 function ignore(): void {}
@@ -19,25 +20,11 @@ export function Accept_acceptted_content({ route }: ScreenProps<'accept_acceptte
   const dispatch = useAppDispatch();
   const user_id = useAppSelector((s) => s.user_info._id);
 
-  const [detail, set_detail] = useState<Detail_state>(loading_detail);
+  const { detail, set_detail, live } = useDetail(accept_mission_id);
   const [show_deliver, set_show_deliver] = useState(false);
   const [show_give_up, set_show_give_up] = useState(false);
   // One confirmation at a time: a second tap while a request is out sends nothing.
   const busy = useRef(false);
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    load_detail(accept_mission_id)
-      .then((loaded) => {
-        if (live.current) set_detail(loaded);
-      })
-      .catch(ignore);
-    return () => {
-      live.current = false;
-    };
-  }, [accept_mission_id]);
-
   // Cancelling the delivery reloads the record, then closes the dialog. A failed
   // reload keeps the record as it was and still closes, so the user is never held.
   const cancel_deliver = () => {

@@ -1,13 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { get_postted_submitted, update_mission_end } from '../backend/operations';
 import { Popup_dialog } from '../shell/Popup_dialog';
 import type { ScreenProps } from '../shell/routes';
 import { set_postted_list_submitted } from '../state/manage_list';
 import { useAppDispatch, useAppSelector } from '../state/store';
-import { end_request, ended, load_detail, loading_detail, type Detail_state } from './detail_record';
+import { end_request, ended } from './detail_record';
+import { useDetail } from './use_detail';
 import { Detail_button, Mission_detail, Missing_notice } from './Mission_detail';
-
-function ignore(): void {}
 
 /** One of the user's posted missions that its accepter delivered: confirm completion ("确认完成"). */
 export function Post_submitted_content({ route }: ScreenProps<'post_submitted_content'>) {
@@ -15,23 +14,9 @@ export function Post_submitted_content({ route }: ScreenProps<'post_submitted_co
   const dispatch = useAppDispatch();
   const user_id = useAppSelector((s) => s.user_info._id);
 
-  const [detail, set_detail] = useState<Detail_state>(loading_detail);
+  const { detail, set_detail, live } = useDetail(accept_mission_id);
   const [show_confirm, set_show_confirm] = useState(false);
   const busy = useRef(false);
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    load_detail(accept_mission_id)
-      .then((loaded) => {
-        if (live.current) set_detail(loaded);
-      })
-      .catch(ignore);
-    return () => {
-      live.current = false;
-    };
-  }, [accept_mission_id]);
-
   // The three fields come from the loaded record; before it has loaded there is
   // nothing to end, and the dialog waits.
   const confirm = () => {

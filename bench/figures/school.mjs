@@ -69,7 +69,7 @@ async function open_school_picker(page, url) {
   await page.getByText('点击修改所选学校', { exact: true }).first().click({ timeout: 30000 });
 }
 
-async function one_pass(browser, url, { throttle, rounds }) {
+export async function one_pass(browser, url, { throttle, rounds }) {
   const { page, close } = await phone_page(browser, { throttle, storage: { register_user: 'true' } });
   try {
     await open_school_picker(page, url);

@@ -1,6 +1,7 @@
 import { useTheme } from '@react-navigation/native';
 import { useState } from 'react';
-import { FlatList, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, TextInput, View } from 'react-native';
+import { picker_styles as styles } from './picker_styles';
 import { Jsons, type Region_entry } from '../resource';
 import { City_item, city_row_height } from './City_item';
 import { filter_regions } from './filters';
@@ -28,17 +29,3 @@ export function List_city(props: { on_choose: (name: string) => void }) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  search: {
-    height: 40,
-    flexShrink: 0,
-    margin: 12,
-    paddingHorizontal: 12,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: '#CCCCCC',
-    fontSize: 15,
-  },
-});

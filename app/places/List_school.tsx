@@ -1,6 +1,7 @@
 import { useTheme } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
-import { FlatList, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, TextInput, View } from 'react-native';
+import { picker_styles as styles } from './picker_styles';
 import type { School_record } from '../resource';
 import { filter_schools } from './filters';
 import { School_item, school_row_height } from './School_item';
@@ -33,17 +34,3 @@ export function List_school(props: { schools: readonly School_record[]; on_choos
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  search: {
-    height: 40,
-    flexShrink: 0,
-    margin: 12,
-    paddingHorizontal: 12,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: '#CCCCCC',
-    fontSize: 15,
-  },
-});

@@ -1,45 +1,19 @@
-import { useNavigation } from '@react-navigation/native';
 import { useContext } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { pop, pop_to_top, type Stack } from '../shell/moves';
+import { Success_panel } from '../shell/Success_panel';
 
 /** Pay success: the mission is published; back to the screen below, or to the main tabs. */
 export function Suc_pay() {
-  const stack = useNavigation() as Stack;
+  // No header here, so the panel starts below the phone's status bar.
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <View style={[styles.screen, { paddingTop: (insets?.top ?? 0) + 24 }]}>
-      <View style={styles.box}>
-        <Text style={styles.title}>支付成功</Text>
-        <Text style={styles.note}>您的任务已成功发布，感谢使用</Text>
-      </View>
-      <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" style={[styles.button, styles.back]} onPress={() => pop(stack)}>
-          <Text style={styles.back_text}>返回发布页</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" style={[styles.button, styles.home]} onPress={() => pop_to_top(stack)}>
-          <Text style={styles.home_text}>返回首页</Text>
-        </Pressable>
-      </View>
+      <Success_panel />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff', paddingHorizontal: 20 },
-  box: {
-    alignItems: 'center',
-    paddingVertical: 36,
-    borderRadius: 12,
-    backgroundColor: '#F2F7FF',
-  },
-  title: { fontSize: 26, fontWeight: 'bold', color: '#09BB07' },
-  note: { fontSize: 15, color: '#666666', marginTop: 12 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 32 },
-  button: { flex: 1, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  back: { marginRight: 8, borderWidth: 1, borderColor: '#1677FF', backgroundColor: '#ffffff' },
-  home: { marginLeft: 8, backgroundColor: '#1677FF' },
-  back_text: { color: '#1677FF', fontSize: 16, fontWeight: 'bold' },
-  home_text: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
 });

@@ -103,7 +103,7 @@ export async function one_pass(browser, url, { throttle, rounds }) {
         }
       }
     }
-    return page.evaluate(() => window.__keystrokes);
+    return page.evaluate(() => ({ times: window.__keystrokes }));
   } finally {
     await close();
   }
@@ -111,7 +111,7 @@ export async function one_pass(browser, url, { throttle, rounds }) {
 
 export async function school_picker({ browser, app, rounds }) {
   for (const throttle of [1, 4]) {
-    const times = await one_pass(browser, app.server.url, { throttle, rounds });
+    const { times } = await one_pass(browser, app.server.url, { throttle, rounds });
     if (process.env.QUORVALE_BENCH_VERBOSE) console.log(`  keystrokes at ${throttle}×: ${times.map((t) => Math.round(t)).join(' ')}`);
     const p50 = median(times);
     const p95 = percentile(times, 95);

@@ -84,6 +84,48 @@ describe('paging of the recommend list', () => {
   });
 });
 
+describe('a page read again after a write', () => {
+  let server: Running;
+  let ops: ReturnType<typeof load_client>['ops'];
+  beforeAll(async () => {
+    server = await start_stand_in({ seed: true });
+    ({ ops } = load_client(server.url));
+  });
+  afterAll(() => server.app.close());
+
+  const first_page = async () =>
+    (await ops.get_recommend_list({ user_id: '', city: '杭州市', page: { page_index: 1, page_size: 10 } })).data.map(
+      (m) => m._id,
+    );
+
+  test('shows the change at once, whichever way the write came', async () => {
+    const before = await first_page();
+    expect(await first_page()).toEqual(before);
+    // An acceptance through the backend takes the newest mission off the list.
+    const accepter = server.app.db.prepare('SELECT _id FROM users WHERE phone = ?').get(demo_phones[4]) as { _id: string };
+    expect(await ops.accept_mission({ mission_id: before[0], accept_user_id: accepter._id })).toBe(true);
+    const after_accept = await first_page();
+    expect(after_accept).not.toContain(before[0]);
+    // A mission written straight into the database shows on the next read.
+    const fresh = insert_mission(server.app.db, {
+      user_id: 'poster',
+      class: '社区服务',
+      kind: '维修',
+      title: 'new',
+      dec: '',
+      address_dec: '',
+      coordinates: [],
+      contact: '1',
+      total_amount: '5',
+      school: null,
+      paid: true,
+      city: '杭州市',
+      time: Date.now() + 60_000,
+    });
+    expect((await first_page())[0]).toBe(fresh);
+  });
+});
+
 describe('the demo data', () => {
   let server: Running;
   let ops: ReturnType<typeof load_client>['ops'];

@@ -71,9 +71,31 @@ function open_missions(db: Db, body: Body, filters: [string, unknown][], extra =
   const terms = [open_condition, ...filters.map(([column]) => `${column} = ?`)];
   if (extra) terms.push(extra);
   const query = `SELECT * FROM missions WHERE ${terms.join(' AND ')} ORDER BY time DESC, _id DESC LIMIT ? OFFSET ?`;
-  const rows = sql(db, query)
-    .all(...filters.map(([, value]) => value), ...extra_params, page.limit, page.offset) as Mission_row[];
-  return list(rows.map(mission_record));
+  const params = [...filters.map(([, value]) => value), ...extra_params, page.limit, page.offset];
+  return cached_page(db, query, params, () => list((sql(db, query).all(...params) as Mission_row[]).map(mission_record)));
+}
+
+// Browsing lists are read far more often than missions change, and most of a
+// page's cost is building its rows. A page reply is therefore kept until the
+// database changes at all: SQLite's total_changes() moves with every write on
+// this connection, so no write path can leave a stale page behind.
+type Page_cache = { changes: number; pages: Map<string, unknown> };
+const page_caches = new WeakMap<Db, Page_cache>();
+const most_pages_kept = 1000;
+
+function cached_page<T>(db: Db, query: string, params: unknown[], read: () => T): T {
+  const changes = (sql(db, 'SELECT total_changes() AS n').get() as { n: number }).n;
+  let cache = page_caches.get(db);
+  if (!cache || cache.changes !== changes) {
+    cache = { changes, pages: new Map() };
+    page_caches.set(db, cache);
+  }
+  const key = `${query}\u0000${JSON.stringify(params)}`;
+  if (cache.pages.has(key)) return cache.pages.get(key) as T;
+  const page = read();
+  if (cache.pages.size >= most_pages_kept) cache.pages.clear();
+  cache.pages.set(key, page);
+  return page;
 }
 
 /** Changes one user field when the user exists. */

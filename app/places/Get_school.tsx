@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { load_school_array, type School_record } from '../resource';
 import { pop, type Stack } from '../shell/moves';
 import { useAppDispatch, useAppSelector } from '../state/store';
@@ -31,14 +31,18 @@ export function Get_school() {
     };
   }, []);
 
-  const on_choose = (name: string) => {
-    if (busy.current) return;
-    busy.current = true;
-    choose_school(school, name, user_id, dispatch).then((may_return) => {
-      if (may_return) pop(stack);
-      else busy.current = false;
-    });
-  };
+  // The same handler object until the school or the user changes, so the list's rows need not redraw.
+  const on_choose = useCallback(
+    (name: string) => {
+      if (busy.current) return;
+      busy.current = true;
+      choose_school(school, name, user_id, dispatch).then((may_return) => {
+        if (may_return) pop(stack);
+        else busy.current = false;
+      });
+    },
+    [school, user_id, dispatch, stack],
+  );
 
   return <List_school schools={schools} on_choose={on_choose} />;
 }

@@ -1,36 +1,91 @@
 import { useTheme } from '@react-navigation/native';
-import { useMemo, useState } from 'react';
-import { FlatList, TextInput, View } from 'react-native';
-import { picker_styles as styles } from './picker_styles';
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { picker_styles } from './picker_styles';
 import type { School_record } from '../resource';
 import { filter_schools } from './filters';
-import { School_item, school_row_height } from './School_item';
+import { visible_slice } from './row_window';
+import { School_item, school_row_height, school_row_style } from './School_item';
 
-/** The search field above the school list; every change filters the whole list afresh. */
+/** The viewport height assumed until the list has been laid out (about one phone screen). */
+const first_viewport_height = 16 * school_row_height;
+
+/**
+ * The search field above the school list; every change filters the whole list afresh.
+ * The list is windowed: only the rows in view (and a few beyond) are drawn, each
+ * at its place in a content area as tall as the whole list.
+ */
 export function List_school(props: { schools: readonly School_record[]; on_choose: (name: string) => void }) {
   const { colors } = useTheme();
   const [text, set_text] = useState('');
+  // The first row at the top of the viewport and the viewport's height: the slice drawn follows from these.
+  const [top_row, set_top_row] = useState(0);
+  const [viewport_height, set_viewport_height] = useState(first_viewport_height);
   const shown = useMemo(() => filter_schools(props.schools, text), [props.schools, text]);
+  const text_style = school_row_style(colors.text);
+
+  const on_scroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    set_top_row(Math.max(0, Math.floor(event.nativeEvent.contentOffset.y / school_row_height)));
+  }, []);
+  const on_layout = useCallback((event: LayoutChangeEvent) => {
+    set_viewport_height(event.nativeEvent.layout.height);
+  }, []);
+
+  const slice = visible_slice(top_row * school_row_height, viewport_height, school_row_height, shown.length);
+  const rows = [];
+  for (let index = slice.start; index < slice.end; index += 1) {
+    const record = shown[index];
+    rows.push(
+      <School_item
+        key={record.shcool_code || `separator-${index}`}
+        record={record}
+        on_choose={props.on_choose}
+        text_style={text_style}
+      />,
+    );
+  }
+
   return (
-    <View style={styles.page}>
-      <TextInput
-        style={[styles.search, { color: colors.text }]}
-        placeholder="请输入学校名称"
-        accessibilityLabel="请输入学校名称"
-        placeholderTextColor="#999999"
-        value={text}
-        onChangeText={set_text}
-      />
-      <FlatList
-        data={shown}
-        keyExtractor={(record, index) => record.shcool_code || `separator-${index}`}
-        renderItem={({ item }) => <School_item record={item} on_choose={props.on_choose} />}
-        getItemLayout={(_data, index) => ({ length: school_row_height, offset: school_row_height * index, index })}
-        initialNumToRender={16}
-        maxToRenderPerBatch={16}
-        windowSize={5}
+    <View style={picker_styles.page}>
+      <Search_field text_color={colors.text} on_change={set_text} />
+      <ScrollView
+        style={styles.list}
         keyboardShouldPersistTaps="handled"
-      />
+        scrollEventThrottle={16}
+        onScroll={on_scroll}
+        onLayout={on_layout}
+      >
+        <View style={{ height: shown.length * school_row_height }}>
+          <View style={{ height: slice.start * school_row_height }} />
+          {rows}
+        </View>
+      </ScrollView>
     </View>
   );
 }
+
+/** The search field; it keeps its own text, so a keystroke redraws the list but not the field. */
+const Search_field = memo(function Search_field(props: { text_color: string; on_change: (text: string) => void }) {
+  const style = useMemo(() => [picker_styles.search, { color: props.text_color }], [props.text_color]);
+  return (
+    <TextInput
+      style={style}
+      placeholder="请输入学校名称"
+      accessibilityLabel="请输入学校名称"
+      placeholderTextColor="#999999"
+      onChangeText={props.on_change}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+});

@@ -1,24 +1,54 @@
-import { useTheme } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import type { School_record } from '../resource';
+import { key_activation } from './row_keys';
 
 /** Every row has this height, so the list can place rows without measuring them. */
 export const school_row_height = 44;
 
-/** One school record as a row showing its name; a separator shows as an empty row. */
-export function School_item(props: { record: School_record; on_choose: (name: string) => void }) {
-  const { colors } = useTheme();
-  const name = props.record.school_name;
+type Props = {
+  record: School_record;
+  on_choose: (name: string) => void;
+  /** The row's text style, made once by the list for the current colours and shared by every row. */
+  text_style: StyleProp<TextStyle>;
+};
+
+/**
+ * One school record as a row showing its name; a separator shows as an empty row.
+ * The row is a single pressable text, the cheapest element to draw while the
+ * list changes on every keystroke; it draws again only when its record, the
+ * choose handler or the colours change.
+ */
+export const School_item = memo(function School_item({ record, on_choose, text_style }: Props) {
+  const choose = () => on_choose(record.school_name);
   return (
-    <Pressable accessibilityRole="button" style={styles.row} onPress={() => props.on_choose(name)}>
-      <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
-        {name}
-      </Text>
-    </Pressable>
+    <Text accessibilityRole="button" style={text_style} numberOfLines={1} onPress={choose} {...key_activation(choose)}>
+      {record.school_name}
+    </Text>
   );
+});
+
+const colour_styles = new Map<string, StyleProp<TextStyle>>();
+
+/**
+ * The row style in the given text colour. Made once per colour from style
+ * sheets, so every row shares it and no row carries styles of its own.
+ */
+export function school_row_style(colour: string): StyleProp<TextStyle> {
+  let style = colour_styles.get(colour);
+  if (style === undefined) {
+    style = [school_item_styles.row, StyleSheet.create({ text: { color: colour } }).text];
+    colour_styles.set(colour, style);
+  }
+  return style;
 }
 
-const styles = StyleSheet.create({
-  row: { height: school_row_height, justifyContent: 'center', paddingHorizontal: 16 },
-  name: { fontSize: 16 },
+const school_item_styles = StyleSheet.create({
+  row: {
+    height: school_row_height,
+    lineHeight: school_row_height,
+    textAlignVertical: 'center',
+    paddingHorizontal: 16,
+    fontSize: 16,
+  },
 });

@@ -3,48 +3,41 @@ import { median, percentile, round } from '../lib/stats.mjs';
 import { figure } from '../lib/report.mjs';
 
 // The school picker while typing: from each keystroke's input event to the
-// next frame painted after the list changed, typing "大学" and then "浙江"
-// (each word typed, then erased again) over the whole school list.
+// next painted frame (which holds the list's new rows), typing "大学" and then
+// "浙江" (each word typed, then erased again) over the whole school list.
 
 const placeholder = '请输入学校名称';
 const words = ['大学', '浙江'];
 
 // Installed in the page: timestamps every input event on the search field
-// and reports when the frame after the list's next change has been painted.
+// and reports when the next frame has been painted.
 function install_keystroke_timer(list) {
+  // Each keystroke gets its own record. React renders a typed character's update
+  // synchronously inside the input event, so the first animation frame after the
+  // event comes after the list's new rows are in the page; a message posted from
+  // that frame arrives once the frame is painted. A keystroke that leaves the rows
+  // as they were is timed the same way, to its next painted frame.
   const results = [];
-  let pending = null;
-  const painted = () => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      if (pending === null) return;
-      results.push(performance.now() - pending.start);
-      pending = null;
-    };
-    channel.port2.postMessage(null);
-  };
-  const observer = new MutationObserver(() => {
-    if (pending === null || pending.changed) return;
-    pending.changed = true;
-    requestAnimationFrame(painted);
+  let changes = 0;
+  const observer = new MutationObserver((records) => {
+    changes += records.length;
   });
-  observer.observe(list, { childList: true, subtree: true, characterData: true });
+  observer.observe(list, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style'] });
   document.addEventListener(
     'input',
     (event) => {
       // The event's own time stamp is when the browser created it, before any handler ran.
-      pending = { start: event.timeStamp, changed: false };
-      // When a keystroke leaves the list as it was, the next frame closes it.
-      setTimeout(() => {
-        if (pending !== null && !pending.changed) {
-          pending.changed = true;
-          requestAnimationFrame(painted);
-        }
-      }, 500);
+      const start = event.timeStamp;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => results.push(performance.now() - start);
+        channel.port2.postMessage(null);
+      });
     },
     true,
   );
   window.__keystrokes = results;
+  window.__list_changes = () => changes;
 }
 
 /** The scrolling element of the list that holds the rows. */
@@ -103,7 +96,11 @@ export async function one_pass(browser, url, { throttle, rounds }) {
         }
       }
     }
-    return page.evaluate(() => ({ times: window.__keystrokes }));
+    const result = await page.evaluate(() => ({ times: window.__keystrokes, changes: window.__list_changes() }));
+    // Typing these words changes which schools are listed; a list that never
+    // changed means the keystrokes did not reach it and the times say nothing.
+    if (result.changes === 0) throw new Error('the school list never changed while typing');
+    return { times: result.times };
   } finally {
     await close();
   }

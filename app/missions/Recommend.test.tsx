@@ -4,6 +4,8 @@ import { render_screen } from '../test_utils';
 import { set_city } from '../state/user_info';
 import { empty_mission, type Mission } from './mission_record';
 import { Recommend } from './Recommend';
+import { request_first_page_early } from './early_first_page';
+import { setRecommendList } from '../state/data_list';
 import { deferred, scripted_backend } from '../test_backend';
 
 const flush = () => act(async () => {});
@@ -186,4 +188,67 @@ test('the city button opens the city picker', async () => {
   await show();
   await fireEvent.press(screen.getByText('选择城市'));
   expect(screen.getByText('route:get_city')).toBeTruthy();
+});
+
+describe('a first page sent at start-up', () => {
+  test('the list takes it instead of asking again, whether its reply came before or after the list showed', async () => {
+    // Reply before the list shows: it lands in the store at once.
+    const backend = scripted_backend({ get_recommend_list: () => ({ data: missions(0, 2) }) });
+    const dispatch = jest.fn();
+    request_first_page_early(dispatch, '', '');
+    await flush();
+    expect(dispatch).toHaveBeenCalledWith(setRecommendList(missions(0, 2)));
+    await show();
+    expect(backend.of('get_recommend_list')).toHaveLength(1);
+    expect(screen.getByText('任务1')).toBeTruthy();
+
+    // Reply after the list shows: the list puts it in, and sends nothing of its own.
+    const late = deferred();
+    const backend_2 = scripted_backend({ get_recommend_list: () => late.promise });
+    const dispatch_2 = jest.fn();
+    request_first_page_early(dispatch_2, '', '');
+    const { store } = await show();
+    await act(async () => late.resolve({ data: missions(5, 1) }));
+    expect(backend_2.of('get_recommend_list')).toHaveLength(1);
+    expect(store.getState().data_list.recommendList.map((m) => m._id)).toEqual(['m5']);
+    expect(dispatch_2).not.toHaveBeenCalled();
+  });
+
+  test('it serves one list once; a later list, or a list for other values, asks itself', async () => {
+    const backend = scripted_backend();
+    request_first_page_early(jest.fn(), 'someone', '宁波市');
+    await show();
+    expect(backend.of('get_recommend_list').map((c) => page_of(c.body))).toEqual([
+      ['someone', '宁波市', 1, 10],
+      ['', '', 1, 10],
+    ]);
+    await show();
+    expect(backend.of('get_recommend_list')).toHaveLength(3);
+  });
+
+  test('a late early reply does not overwrite the page of the user record that arrived meanwhile', async () => {
+    await AsyncStorage.setItem('user_id', 'u1');
+    const early = deferred();
+    scripted_backend({
+      get_user_info: () => user,
+      get_recommend_list: (b) => (b.user_id ? { data: missions(0, 2) } : early.promise),
+    });
+    const dispatch = jest.fn();
+    request_first_page_early(dispatch, '', '');
+    const { store } = await show();
+    expect(store.getState().data_list.recommendList.map((m) => m._id)).toEqual(['m0', 'm1']);
+    await act(async () => early.resolve({ data: missions(7, 1) }));
+    expect(store.getState().data_list.recommendList.map((m) => m._id)).toEqual(['m0', 'm1']);
+    expect(dispatch).not.toHaveBeenCalled();
+  });
+
+  test('a failed early request leaves the list as it was', async () => {
+    const early = deferred();
+    scripted_backend({ get_recommend_list: () => early.promise });
+    request_first_page_early(jest.fn(), '', '');
+    const { store } = await show();
+    await act(async () => early.reject(new Error('offline')));
+    expect(store.getState().data_list.recommendList).toEqual([]);
+    expect(screen.getByText('---- 到底了 ----')).toBeTruthy();
+  });
 });

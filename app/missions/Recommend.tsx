@@ -11,6 +11,7 @@ import { open, type Stack } from '../shell/moves';
 import { addRecommendList, setRecommendList } from '../state/data_list';
 import { useAppDispatch, useAppSelector, type AppDispatch } from '../state/store';
 import { set_user_info } from '../state/user_info';
+import { take_early_first_page } from './early_first_page';
 import { Index_fns } from './Field_fn';
 import { filter_missions, first_page_due, next_page_index, Page_gate, page_size, type Seen } from './home_list';
 import type { Mission } from './mission_record';
@@ -66,12 +67,33 @@ export function Recommend() {
     });
   }, [dispatch]);
 
+  // The list takes a first page already sent at start-up for the same values,
+  // so that the first display still asks only once.
+  const take_early = useCallback(
+    (user_id: string, for_city: string): boolean => {
+      const reply = take_early_first_page(user_id, for_city);
+      if (reply === null) return false;
+      const ticket = gate.current.first();
+      reply
+        .then((data) => {
+          if (gate.current.settle(ticket, 'first', true)) dispatch(setRecommendList(data));
+        })
+        .catch(() => {
+          gate.current.settle(ticket, 'first', false);
+        });
+      return true;
+    },
+    [dispatch],
+  );
+
   useEffect(() => {
     const now = { _id, city };
     const before = seen.current;
     seen.current = now;
-    if (before === null || first_page_due(before, now)) load_first();
-  }, [_id, city, load_first]);
+    if (before === null) {
+      if (!take_early(_id, city)) load_first();
+    } else if (first_page_due(before, now)) load_first();
+  }, [_id, city, load_first, take_early]);
 
   useLocationSync(city, address_dec, coordinates);
 
@@ -142,7 +164,7 @@ export function Recommend() {
       refreshing={refreshing}
       onRefresh={on_refresh}
       windowSize={5}
-      initialNumToRender={10}
+      initialNumToRender={4}
       maxToRenderPerBatch={10}
       removeClippedSubviews
     />

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 type Props = { names: string[]; index: number; on_select: (index: number) => void };
@@ -7,7 +7,13 @@ function Tab_name({ name, shown, on_press }: { name: string; shown: boolean; on_
   const [size] = useState(() => new Animated.Value(shown ? 20 : 16));
   const [opacity] = useState(() => new Animated.Value(shown ? 1 : 0.8));
 
+  // The values start where the tab is; only a later change of tab animates.
+  const first = useRef(true);
   useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
     // Font size cannot run on the native driver, so both run on the JS side of one node.
     const timing = Animated.timing(size, {
       toValue: shown ? 20 : 16,

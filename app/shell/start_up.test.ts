@@ -1,0 +1,31 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { take_early_first_page } from '../missions/early_first_page';
+import { scripted_backend } from '../test_backend';
+import { consent_key } from './consent';
+import { start_up } from './start_up';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  take_early_first_page('', '');
+});
+
+test('with consent stored, start-up asks for the home list first page once, for the empty user', async () => {
+  await AsyncStorage.setItem(consent_key, 'true');
+  const backend = scripted_backend({ get_recommend_list: () => ({ data: [] }) });
+  start_up();
+  await settle();
+  expect(backend.of('get_recommend_list').map((c) => c.body)).toEqual([
+    { user_id: '', city: '', page_index: 1, page_size: 10 },
+  ]);
+  expect(take_early_first_page('', '')).not.toBeNull();
+});
+
+test('before consent, start-up sends nothing', async () => {
+  const backend = scripted_backend();
+  start_up();
+  await settle();
+  expect(backend.calls).toEqual([]);
+  expect(take_early_first_page('', '')).toBeNull();
+});

@@ -12,9 +12,9 @@
 //    重庆's "县" folds into "重庆市" and a "市辖区" entry reads as the municipality;
 //  - the county-level entries under "省直辖县" (and the like) become rows of
 //    their own, because the map service names those as the district, with no city.
-import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { as_lines, emit } from './generated_file.mjs';
 import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
@@ -56,29 +56,6 @@ export function build_areas(source) {
     area_object[province_code] = { n: province_name, cities: Object.fromEntries(rows.map((r) => [String(r.i), r.n])) };
   }
   return { area_array, area_object };
-}
-
-/** A JSON list written one entry per line, so that changes read well in a diff. */
-function as_lines(list) {
-  return `[\n${list.map((entry) => JSON.stringify(entry)).join(',\n')}\n]\n`;
-}
-
-/**
- * Writes a generated file, or with --check only compares it with the committed
- * one and fails when they differ (the committed data is stale).
- */
-function emit(path, text) {
-  if (!process.argv.includes('--check')) return writeFileSync(path, text);
-  let old = '';
-  try {
-    old = readFileSync(path, 'utf8');
-  } catch {
-    // a missing file is stale too
-  }
-  if (old !== text) {
-    console.error(`stale: ${path}; run this script without --check`);
-    process.exitCode = 1;
-  }
 }
 
 const is_main = process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1];

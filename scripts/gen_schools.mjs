@@ -9,9 +9,10 @@
 // block in the list's order. One separator record, all fields "", stands between
 // neighbouring blocks and none at either end. Blocks follow the province column,
 // never the code digits: some schools carry another province's digits.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { as_lines, emit } from './generated_file.mjs';
 import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
@@ -48,29 +49,6 @@ export function build_schools(rows, numbers = province_numbers()) {
     school_array.push(...blocks.get(number));
   }
   return school_array;
-}
-
-/** A JSON list written one entry per line, so that changes read well in a diff. */
-function as_lines(list) {
-  return `[\n${list.map((entry) => JSON.stringify(entry)).join(',\n')}\n]\n`;
-}
-
-/**
- * Writes a generated file, or with --check only compares it with the committed
- * one and fails when they differ (the committed data is stale).
- */
-function emit(path, text) {
-  if (!process.argv.includes('--check')) return writeFileSync(path, text);
-  let old = '';
-  try {
-    old = readFileSync(path, 'utf8');
-  } catch {
-    // a missing file is stale too
-  }
-  if (old !== text) {
-    console.error(`stale: ${path}; run this script without --check`);
-    process.exitCode = 1;
-  }
 }
 
 const is_main = process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1];

@@ -8,10 +8,6 @@ const app_project = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-redux|@reduxjs/toolkit|immer|js-md5|@vant/.*|@react-native-picker/.*|expo-gaode-map|@uiw/.*))',
   ],
   setupFiles: ['<rootDir>/jest.setup.js'],
-  // React Native's modules are required lazily, so a file's first render can
-  // transform many of them; on a cold cache with every core busy that alone
-  // can pass jest's 5 s default.
-  testTimeout: 30000,
 };
 
 /** The local stand-in server, tested in Node against the app's own client over loopback. */
@@ -28,4 +24,10 @@ const server_project = {
   moduleNameMapper: { '\\.(png|jpe?g|gif)$': '<rootDir>/server/test_support/picture.js' },
 };
 
-module.exports = { projects: [app_project, server_project] };
+module.exports = {
+  projects: [app_project, server_project],
+  // React Native's modules are required lazily, so a file's first render can
+  // transform many of them; on a cold cache with every core busy that alone
+  // can pass jest's 5 s default.
+  testTimeout: 30000,
+};

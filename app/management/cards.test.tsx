@@ -4,6 +4,7 @@ import { aliRePay } from '../backend/alipay';
 import { empty_mission, type Mission } from '../missions/mission_record';
 import { deferred, scripted_backend } from '../test_backend';
 import { reset_tap_guard } from '../shell/tap_guard';
+import { empty_user } from '../state/user_info';
 import { render_screen } from '../test_utils';
 import {
   Accept_end_reward_order,
@@ -144,7 +145,7 @@ describe('delete dialog', () => {
   test('confirm deletes, reloads the paid list into the store and closes', async () => {
     const backend = scripted_backend({ del_mission: () => ({ affectedDocs: 1 }), get_postted_paid: () => [entry] });
     const { store } = await render_screen('user', () => <Post_postted_reward_order mission_info={{ mission: mission() }} />, undefined, {
-      preloadedState: { user_info: { ...store_user(), _id: 'u1' } },
+      preloadedState: { user_info: { ...empty_user(), _id: 'u1' } },
     });
     await fireEvent.press(screen.getByText('删除任务'));
     expect(screen.getByText('删除')).toBeTruthy();
@@ -174,22 +175,6 @@ describe('delete dialog', () => {
     expect(store.getState().manage_list.postted_list.paid).toEqual([]);
   });
 });
-
-function store_user() {
-  return {
-    _id: '',
-    nick_name: '',
-    exp: 0,
-    phone: '',
-    identity: { type: '' },
-    follow: [],
-    alipay_user_id: '',
-    city: '',
-    address_dec: '',
-    coordinates: [],
-    school: '',
-  };
-}
 
 describe('card lists', () => {
   test('an empty Reward_orders still draws the end line', async () => {

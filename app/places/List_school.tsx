@@ -43,9 +43,11 @@ export function List_school(props: { schools: readonly School_record[]; on_choos
   const rows = [];
   for (let index = slice.start; index < slice.end; index += 1) {
     const record = shown[index];
+    // Keyed by position: a keystroke gives the same rows new records, so the
+    // page updates their texts in place instead of replacing every row.
     rows.push(
       <School_item
-        key={record.shcool_code || `separator-${index}`}
+        key={index}
         record={record}
         on_choose={props.on_choose}
         text_style={text_style}

@@ -1,9 +1,9 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- screens other than the first are required when first opened */
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StatusBar } from 'expo-status-bar';
 import { Home } from '../missions/Home';
 import { BottomTabBar } from './BottomTabBar';
 import type { Main_tab_list } from './routes';
+import { tab_screens } from './screens';
 
 const Tabs = createBottomTabNavigator<Main_tab_list>();
 
@@ -20,11 +20,11 @@ export function Bottom_tabbar() {
         screenOptions={{ headerShown: false, lazy: true }}
       >
         <Tabs.Screen name="首页" component={Home} />
-        <Tabs.Screen name="紧急求助" getComponent={() => require('../services/Emergency_call').Emergency_call} />
+        <Tabs.Screen name="紧急求助" getComponent={tab_screens['紧急求助']} />
         {/* The "+" slot: the posting form opens on the stack, never in this slot. */}
-        <Tabs.Screen name="发布" getComponent={() => require('../missions/Post_task').Post_task} />
-        <Tabs.Screen name="讯息" getComponent={() => require('./Message').Message} />
-        <Tabs.Screen name="我的" getComponent={() => require('../account/Mine').Mine} />
+        <Tabs.Screen name="发布" getComponent={tab_screens['发布']} />
+        <Tabs.Screen name="讯息" getComponent={tab_screens['讯息']} />
+        <Tabs.Screen name="我的" getComponent={tab_screens['我的']} />
       </Tabs.Navigator>
     </>
   );

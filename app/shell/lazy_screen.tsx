@@ -1,0 +1,82 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+/** A screen whose code comes in a script of its own, and where that stands. */
+export type Screen_script<P> = {
+  /** The screen once its script has run; null before. */
+  loaded: () => ComponentType<P> | null;
+  /** Fetches the script unless it is in or on its way; a failed fetch may be tried again. */
+  start: () => Promise<ComponentType<P>>;
+};
+
+/** Keeps one screen's script: fetched once, shared by every caller, tried again after a failure. */
+export function screen_script<P>(load: () => Promise<ComponentType<P>>): Screen_script<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  return {
+    loaded: () => loaded,
+    start: () => {
+      pending ??= load().then(
+        (screen) => (loaded = screen),
+        (error: unknown) => {
+          pending = null;
+          throw error;
+        },
+      );
+      return pending;
+    },
+  };
+}
+
+const every_script: Screen_script<never>[] = [];
+
+/**
+ * A route's screen whose code is fetched when the route first opens. The route
+ * always gets the same component, so a screen already shown is never built
+ * again; it draws the page's plain background until its script has run, and a
+ * line to try again when the script could not be fetched.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each route takes its own params
+export function lazy_screen(load: () => Promise<ComponentType<any>>): () => ComponentType<any> {
+  const script = screen_script(load);
+  every_script.push(script as Screen_script<never>);
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- passes the route's props through
+  function Screen_from_script(props: any) {
+    const [, set_ready] = useState(false);
+    const [failed, set_failed] = useState(false);
+    const Screen = script.loaded();
+
+    useEffect(() => {
+      if (Screen !== null || failed) return;
+      let live = true;
+      script.start().then(
+        () => live && set_ready(true),
+        () => live && set_failed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Screen, failed]);
+
+    if (Screen !== null) return <Screen {...props} />;
+    if (failed) {
+      return (
+        <Pressable style={styles.page} accessibilityRole="button" onPress={() => set_failed(false)}>
+          <Text style={styles.retry}>页面加载失败，轻触重试</Text>
+        </Pressable>
+      );
+    }
+    return <View style={styles.page} />;
+  }
+  return () => Screen_from_script;
+}
+
+/** Fetches every screen's script; a failure is left for the route itself to try again. */
+export function fetch_every_screen(): void {
+  for (const script of every_script) script.start().catch(() => undefined);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  retry: { fontSize: 14, color: '#999999' },
+});

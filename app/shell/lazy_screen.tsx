@@ -34,13 +34,12 @@ const every_script: Screen_script<never>[] = [];
  * A route's screen whose code is fetched when the route first opens. The route
  * always gets the same component, so a screen already shown is never built
  * again; it draws the page's plain background until its script has run, and a
- * line to try again when the script could not be fetched.
+ * line to try again when the script could not be fetched. Each route takes
+ * its own params, which pass through as they are.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each route takes its own params
 export function lazy_screen(load: () => Promise<ComponentType<any>>): () => ComponentType<any> {
   const script = screen_script(load);
   every_script.push(script as Screen_script<never>);
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- passes the route's props through
   function Screen_from_script(props: any) {
     const [, set_ready] = useState(false);
     const [failed, set_failed] = useState(false);

@@ -5,7 +5,8 @@ import type { ComponentType } from 'react';
 // builds its styles) the first time its route opens, so a start pays only for
 // the first screen.
 
-type Screen_getter = () => ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- routes take their own params
+// Each route takes its own params.
+type Screen_getter = () => ComponentType<any>;
 
 /** Each stack route's screen other than the first ones, by route name. */
 export const stack_screens = {

@@ -1,0 +1,30 @@
+import { request_first_page_early } from '../missions/early_first_page';
+import { store } from '../state/store';
+import { has_consent } from './consent';
+import { opens_at_home } from './start_address';
+import { stored_consent_now } from './stored_consent_now';
+
+/**
+ * When the app opens at its first screen and consent is stored, asks for the
+ * home list's first page right away, while the first screens are drawn; the
+ * list takes that request as its own. Where consent can be read at once the
+ * request goes out before this returns.
+ */
+export function ask_first_page_at_start(): void {
+  if (!opens_at_home()) return;
+  const send = () => {
+    const { _id, city } = store.getState().user_info;
+    request_first_page_early(store.dispatch, _id, city);
+  };
+  const known = stored_consent_now();
+  if (known !== null) {
+    if (known) send();
+    return;
+  }
+  has_consent()
+    .then((stored) => {
+      if (stored) send();
+    })
+    // Storage that cannot be read: the list asks for its page itself.
+    .catch(() => {});
+}

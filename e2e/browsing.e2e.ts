@@ -149,7 +149,12 @@ test('a class followed in the field browser shows on the follow tab', async ({ p
   await page.getByRole('tab', { name: '任务' }).filter({ visible: true }).click();
   await page.getByRole('button', { name: '市场开拓' }).filter({ visible: true }).click();
   await expect(page).toHaveURL(/\/field\//);
-  const follow_sent = page.waitForResponse((r) => r.url().endsWith('/request_database/update_follow'));
+  await expect(page.getByRole('button', { name: '全部', exact: true }).filter({ visible: true })).toBeVisible();
+  // The field browser also sends the follow list as it stands when it opens;
+  // the request that counts is the one carrying the newly followed class.
+  const follow_sent = page.waitForResponse(
+    (r) => r.url().endsWith('/request_database/update_follow') && (r.request().postData() ?? '').includes('市场开拓'),
+  );
   await visible(page, '关注').click();
   await expect(visible(page, '取消关注')).toBeVisible();
   expect(JSON.parse((await follow_sent).request().postData() ?? '{}').follow).toEqual(['市场开拓']);

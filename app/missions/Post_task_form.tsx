@@ -1,6 +1,6 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
 import { useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { Popup_message, type Popup_message_handle } from '../shell/Popup_message';
 import { open, push, type Stack } from '../shell/moves';
 import { HandlerOnceTap } from '../shell/tap_guard';
@@ -61,6 +61,18 @@ export function Post_task_form() {
   const field_style = [styles.field, { color: colors.text }];
 
   const change = (key: keyof Post_inputs) => (text: string) => set_inputs((now) => ({ ...now, [key]: text }));
+  /** The text field of one input; its placeholder also names it. */
+  const field = (key: keyof Post_inputs, placeholder: string, more: TextInputProps = {}) => (
+    <TextInput
+      style={field_style}
+      placeholder={placeholder}
+      accessibilityLabel={placeholder}
+      placeholderTextColor="#9B9B9B"
+      value={inputs[key]}
+      onChangeText={change(key)}
+      {...more}
+    />
+  );
 
   const choose_class = (index: number) => {
     set_class_index(index);
@@ -98,27 +110,9 @@ export function Post_task_form() {
             </Pressable>
           </Row>
         ) : null}
-        <Row label="标题">
-          <TextInput
-            style={field_style}
-            placeholder="请输入"
-            accessibilityLabel="请输入"
-            placeholderTextColor="#9B9B9B"
-            value={inputs.title}
-            onChangeText={change('title')}
-          />
-        </Row>
+        <Row label="标题">{field('title', '请输入')}</Row>
         <Row label="详情">
-          <TextInput
-            style={[field_style, styles.details]}
-            placeholder="请输入"
-            accessibilityLabel="请输入"
-            placeholderTextColor="#9B9B9B"
-            multiline
-            textAlignVertical="top"
-            value={inputs.dec}
-            onChangeText={change('dec')}
-          />
+          {field('dec', '请输入', { style: [field_style, styles.details], multiline: true, textAlignVertical: 'top' })}
         </Row>
         <Row label="任务地区">
           <Pressable accessibilityRole="button" onPress={() => open(stack, 'get_city')}>
@@ -136,36 +130,14 @@ export function Post_task_form() {
           <Pressable accessibilityRole="button" onPress={() => open(stack, 'get_position')}>
             <Text style={text_style}>{`${address_dec} （点击修改）`}</Text>
           </Pressable>
-          <TextInput
-            style={field_style}
-            placeholder="补充信息"
-            accessibilityLabel="补充信息"
-            placeholderTextColor="#9B9B9B"
-            value={inputs.supplement}
-            onChangeText={change('supplement')}
-          />
+          {field('supplement', '补充信息')}
         </Row>
-        <Row label="联系方式">
-          <TextInput
-            style={field_style}
-            placeholder="请输入"
-            accessibilityLabel="请输入"
-            placeholderTextColor="#9B9B9B"
-            keyboardType="numeric"
-            value={inputs.contact}
-            onChangeText={change('contact')}
-          />
-        </Row>
+        <Row label="联系方式">{field('contact', '请输入', { keyboardType: 'numeric' })}</Row>
         <Row label="酬金">
-          <TextInput
-            style={field_style}
-            placeholder={reward_placeholder(kind.advise)}
-            accessibilityLabel={reward_placeholder(kind.advise)}
-            placeholderTextColor="#9B9B9B"
-            keyboardType="numeric"
-            value={inputs.reward}
-            onChangeText={(text) => set_inputs((now) => ({ ...now, reward: filter_amount(text) }))}
-          />
+          {field('reward', reward_placeholder(kind.advise), {
+            onChangeText: (text: string) => set_inputs((now) => ({ ...now, reward: filter_amount(text) })),
+            keyboardType: 'numeric',
+          })}
         </Row>
         <Text style={[styles.total, { color: colors.text }]}>{total_line(inputs.reward)}</Text>
         <Pressable accessibilityRole="button" style={styles.publish} onPress={() => HandlerOnceTap(publish)}>

@@ -1,6 +1,6 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
 import { useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { open, type Stack } from '../shell/moves';
 import { Popup_message, type Popup_message_handle } from '../shell/Popup_message';
 import { HandlerOnceTap } from '../shell/tap_guard';
@@ -57,33 +57,31 @@ export function Form() {
     });
 
   const input_style = [styles.input, { color: colors.text }];
+  /** The text field of one input; its placeholder also names it. */
+  const field = (key: keyof Service_inputs, placeholder: string, more: TextInputProps = {}) => (
+    <TextInput
+      style={input_style}
+      placeholder={placeholder}
+      accessibilityLabel={placeholder}
+      placeholderTextColor="#999"
+      value={inputs[key]}
+      onChangeText={change(key)}
+      {...more}
+    />
+  );
   return (
     <View style={{ flex: 1 }}>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <Text style={[styles.title, { color: colors.text }]}>服务发布</Text>
         <View style={styles.card}>
-          <Row label="服务行业">
-            <TextInput
-              style={input_style}
-              placeholder="如:开锁、家政等"
-              accessibilityLabel="如:开锁、家政等"
-              placeholderTextColor="#999"
-              value={inputs.job}
-              onChangeText={change('job')}
-            />
-          </Row>
+          <Row label="服务行业">{field('job', '如:开锁、家政等')}</Row>
           <Row label="备注(选填)">
-            <TextInput
-              style={[input_style, styles.multi]}
-              placeholder="请输入"
-              accessibilityLabel="请输入"
-              placeholderTextColor="#999"
-              multiline
-              numberOfLines={4}
-              textAlignVertical="top"
-              value={inputs.note}
-              onChangeText={change('note')}
-            />
+            {field('note', '请输入', {
+              style: [input_style, styles.multi],
+              multiline: true,
+              numberOfLines: 4,
+              textAlignVertical: 'top',
+            })}
           </Row>
           <Row label="所在地区">
             <Pressable accessibilityRole="button" onPress={() => open(stack, 'get_city')} style={styles.link}>
@@ -94,36 +92,10 @@ export function Form() {
             <Pressable accessibilityRole="button" onPress={() => open(stack, 'get_position')} style={styles.link}>
               <Text style={[styles.link_text, { color: colors.text }]}>{`${address_dec} （点击修改）`}</Text>
             </Pressable>
-            <TextInput
-              style={input_style}
-              placeholder="补充信息(选填)"
-              accessibilityLabel="补充信息(选填)"
-              placeholderTextColor="#999"
-              value={inputs.supplement}
-              onChangeText={change('supplement')}
-            />
+            {field('supplement', '补充信息(选填)')}
           </Row>
-          <Row label="联系方式">
-            <TextInput
-              style={input_style}
-              placeholder="请输入"
-              accessibilityLabel="请输入"
-              placeholderTextColor="#999"
-              keyboardType="numeric"
-              value={inputs.contact}
-              onChangeText={change('contact')}
-            />
-          </Row>
-          <Row label="收取费用">
-            <TextInput
-              style={input_style}
-              placeholder="如:每次50元"
-              accessibilityLabel="如:每次50元"
-              placeholderTextColor="#999"
-              value={inputs.fee}
-              onChangeText={change('fee')}
-            />
-          </Row>
+          <Row label="联系方式">{field('contact', '请输入', { keyboardType: 'numeric' })}</Row>
+          <Row label="收取费用">{field('fee', '如:每次50元')}</Row>
           <Row label="显示时长" last>
             <Text style={[styles.fixed_text, { color: colors.text }]}>(默认)一周</Text>
           </Row>

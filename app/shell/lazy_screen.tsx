@@ -28,7 +28,8 @@ export function screen_script<P>(load: () => Promise<ComponentType<P>>): Screen_
   };
 }
 
-const every_script: Screen_script<never>[] = [];
+/** How to start each lazy screen's fetch, for fetching them all ahead. */
+const every_start: (() => Promise<unknown>)[] = [];
 
 /**
  * A route's screen whose code is fetched when the route first opens. The route
@@ -39,7 +40,7 @@ const every_script: Screen_script<never>[] = [];
  */
 export function lazy_screen(load: () => Promise<ComponentType<any>>): () => ComponentType<any> {
   const script = screen_script(load);
-  every_script.push(script as Screen_script<never>);
+  every_start.push(script.start);
   function Screen_from_script(props: any) {
     const [, set_ready] = useState(false);
     const [failed, set_failed] = useState(false);
@@ -72,7 +73,7 @@ export function lazy_screen(load: () => Promise<ComponentType<any>>): () => Comp
 
 /** Fetches every screen's script; a failure is left for the route itself to try again. */
 export function fetch_every_screen(): void {
-  for (const script of every_script) script.start().catch(() => undefined);
+  for (const start of every_start) start().catch(() => undefined);
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
@@ -63,6 +63,36 @@ function route_marker(name: string): ComponentType {
     markers.set(name, marker);
   }
   return marker;
+}
+
+export type Start_route = { name: Route_name; params?: object };
+
+/**
+ * For screen tests that need screens below the one under test: the stack
+ * starts with the given routes, the last one on top. Routes without a
+ * component show "route:<name>", so a test sees where the stack went.
+ */
+export async function render_stack(
+  routes: Start_route[],
+  screens: Partial<Record<Route_name, ComponentType<any>>>,
+  options: Options & { more_routes?: Route_name[] } = {},
+) {
+  const store = makeStore(options.preloadedState);
+  const nav = createNavigationContainerRef<RootStackParamList>();
+  const names = [...new Set([...routes.map((r) => r.name), ...(options.more_routes ?? [])])];
+  const utils = await render(
+    <Provider store={store}>
+      <NavigationContainer ref={nav} initialState={{ index: routes.length - 1, routes: routes as never }}>
+        <Test_stack.Navigator>
+          {names.map((name) => (
+            <Test_stack.Screen key={name} name={name} component={screens[name] ?? route_marker(name)} />
+          ))}
+        </Test_stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  const stack_names = () => (nav.getRootState()?.routes ?? []).map((r) => r.name);
+  return { store, nav, stack_names, ...utils };
 }
 
 /** Renders the whole app stack with a fresh store. */

@@ -3,7 +3,7 @@ import { empty_mission, type Mission } from '../missions/mission_record';
 import { empty_user } from '../state/user_info';
 import { Accept_acceptted_content } from './Accept_acceptted_content';
 import { deferred, ops, script_fetch } from '../test_backend';
-import { render_stack } from './stack_render';
+import { render_stack } from '../test_utils';
 
 const mission: Mission = {
   ...empty_mission(),

@@ -3,7 +3,7 @@ import { empty_mission, type Mission } from '../missions/mission_record';
 import { empty_user } from '../state/user_info';
 import { deferred, ops, script_fetch } from '../test_backend';
 import { Post_submitted_content } from './Post_submitted_content';
-import { render_stack } from './stack_render';
+import { render_stack } from '../test_utils';
 
 const mission: Mission = {
   ...empty_mission(),

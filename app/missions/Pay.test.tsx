@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ops, script_fetch } from '../test_backend';
-import { render_stack } from '../management/stack_render';
+import { render_stack } from '../test_utils';
 import { pay, type Alipay_result } from '../platform/alipay';
 import type { New_mission } from '../shell/routes';
 import { reset_tap_guard } from '../shell/tap_guard';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { ops, script_fetch, type Call } from '../test_backend';
-import { render_stack } from '../management/stack_render';
+import { render_stack } from '../test_utils';
 import type { ScreenProps } from '../shell/routes';
 import { reset_tap_guard } from '../shell/tap_guard';
 import { empty_user, set_city, set_coordinates } from '../state/user_info';

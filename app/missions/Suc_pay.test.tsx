@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { render_stack } from '../management/stack_render';
+import { render_stack } from '../test_utils';
 import { Suc_pay } from './Suc_pay';
 
 const after_first_payment = [{ name: 'user' as const }, { name: 'post_task' as const }, { name: 'suc_pay' as const }];

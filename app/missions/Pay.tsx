@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { aliPay } from '../backend/alipay';
-import { Images } from '../resource/images';
+import { Alipay_method } from './Alipay_method';
 import { Popup_message, type Popup_message_handle } from '../shell/Popup_message';
 import type { Stack } from '../shell/moves';
 import type { ScreenProps } from '../shell/routes';
@@ -41,19 +41,7 @@ export function Pay({ route }: ScreenProps<'pay'>) {
         <Text style={styles.amount}>{`￥ ${total_amount}`}</Text>
       </View>
       <Text style={styles.heading}>选择支付方式</Text>
-      <View style={styles.method}>
-        <Image source={Images.pay.alipay_logo} style={styles.logo} accessibilityIgnoresInvertColors />
-        <View style={styles.method_text}>
-          <View style={styles.method_name_row}>
-            <Text style={styles.method_name}>支付宝</Text>
-            <Text style={styles.tag}>任务</Text>
-          </View>
-          <Text style={styles.method_note}>10亿用户都在用，真安全，更放心</Text>
-        </View>
-        <View style={styles.check}>
-          <Text style={styles.check_text}>√</Text>
-        </View>
-      </View>
+      <Alipay_method style={styles.method} />
       <View style={styles.spacer} />
       <Pressable accessibilityRole="button" style={styles.pay} onPress={pay}>
         <Text style={styles.pay_text}>{`支付宝支付￥${total_amount}`}</Text>
@@ -70,37 +58,12 @@ const styles = StyleSheet.create({
   amount: { fontSize: 36, fontWeight: 'bold', color: '#333333', marginTop: 8 },
   heading: { fontSize: 15, color: '#999999', paddingHorizontal: 16, paddingBottom: 8 },
   method: {
-    flexDirection: 'row',
-    alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: '#E5E5E5',
   },
-  logo: { width: 36, height: 36 },
-  method_text: { flex: 1, marginLeft: 12 },
-  method_name_row: { flexDirection: 'row', alignItems: 'center' },
-  method_name: { fontSize: 16, color: '#333333' },
-  tag: {
-    marginLeft: 6,
-    fontSize: 11,
-    color: '#1677FF',
-    borderWidth: 1,
-    borderColor: '#1677FF',
-    borderRadius: 3,
-    paddingHorizontal: 3,
-  },
-  method_note: { fontSize: 12, color: '#999999', marginTop: 4 },
-  check: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    backgroundColor: '#1677FF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  check_text: { color: '#ffffff', fontSize: 13, fontWeight: 'bold' },
   spacer: { flex: 1 },
   pay: {
     margin: 16,

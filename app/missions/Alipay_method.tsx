@@ -1,0 +1,52 @@
+import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Images } from '../resource/images';
+
+/**
+ * The cashiers' one payment method: the Alipay logo, "支付宝" with its tag
+ * "任务", the line under them and the check mark. It is always the chosen
+ * method, so it takes no taps; each cashier frames the row its own way.
+ */
+export function Alipay_method({ style }: { style: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.row, style]}>
+      <Image source={Images.pay.alipay_logo} style={styles.logo} accessibilityIgnoresInvertColors />
+      <View style={styles.texts}>
+        <View style={styles.name_row}>
+          <Text style={styles.name}>支付宝</Text>
+          <Text style={styles.tag}>任务</Text>
+        </View>
+        <Text style={styles.note}>10亿用户都在用，真安全，更放心</Text>
+      </View>
+      <View style={styles.check}>
+        <Text style={styles.check_text}>√</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  logo: { width: 36, height: 36 },
+  texts: { flex: 1, marginLeft: 12 },
+  name_row: { flexDirection: 'row', alignItems: 'center' },
+  name: { fontSize: 16, color: '#333333' },
+  tag: {
+    marginLeft: 6,
+    fontSize: 11,
+    color: '#1677FF',
+    borderWidth: 1,
+    borderColor: '#1677FF',
+    borderRadius: 3,
+    paddingHorizontal: 3,
+  },
+  note: { fontSize: 12, color: '#999999', marginTop: 4 },
+  check: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: '#1677FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  check_text: { color: '#ffffff', fontSize: 13, fontWeight: 'bold' },
+});

@@ -32,14 +32,20 @@ export class Sms_service {
     return header === expected;
   }
 
-  send(authorization: string | undefined, body_text: unknown): Reply {
+  /** The request's body, or the error reply when the caller is not authorised or the body is no JSON object. */
+  private admitted(authorization: string | undefined, body_text: unknown): { fields: Record<string, unknown> } | Reply {
     if (!this.authorised(authorization)) return error(401, 50002, 'auth failed');
-    let body: Record<string, unknown>;
     try {
-      body = parse_object(body_text);
+      return { fields: parse_object(body_text) };
     } catch (e) {
       return error(400, 50001, e instanceof Bad_input ? e.message : 'invalid body');
     }
+  }
+
+  send(authorization: string | undefined, body_text: unknown): Reply {
+    const admitted = this.admitted(authorization, body_text);
+    if (!('fields' in admitted)) return admitted;
+    const body = admitted.fields;
     if (typeof body.mobile !== 'string' || !mobile_form.test(body.mobile)) return error(403, 50006, 'invalid mobile');
     if (body.temp_id === undefined || body.temp_id === '' || body.temp_id === null) {
       return error(403, 50013, 'invalid temp_id');
@@ -58,13 +64,9 @@ export class Sms_service {
   }
 
   check(authorization: string | undefined, msg_id: string, body_text: unknown): Reply {
-    if (!this.authorised(authorization)) return error(401, 50002, 'auth failed');
-    let body: Record<string, unknown>;
-    try {
-      body = parse_object(body_text);
-    } catch (e) {
-      return error(400, 50001, e instanceof Bad_input ? e.message : 'invalid body');
-    }
+    const admitted = this.admitted(authorization, body_text);
+    if (!('fields' in admitted)) return admitted;
+    const body = admitted.fields;
     const sent = msg_id === '' ? undefined : this.codes.get(msg_id);
     if (!sent) return error(403, 50026, 'wrong msg_id');
     if (sent.verified) return error(403, 50012, 'verified code');

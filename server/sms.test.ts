@@ -80,6 +80,8 @@ test.each([
   ['a send without credentials', 'v1/codes', { mobile: '13800000001', temp_id: '1' }, '', 401, 50002],
   ['a send to a bad mobile', 'v1/codes', { mobile: '1380000', sign_id: '1', temp_id: '1' }, basic, 403, 50006],
   ['a send to a mobile as a number', 'v1/codes', { mobile: 13800000001, temp_id: '1' }, basic, 403, 50006],
+  ['a send whose body is no object', 'v1/codes', ['13800000001'], basic, 400, 50001],
+  ['a check whose body is no object', 'v1/codes/unknown/valid', '123456', basic, 400, 50001],
 ])('%s gets an error-only reply', async (_case, path, body, authorization, status, code) => {
   const sent_before = printed.length;
   const reply = await post(path, body, authorization);

@@ -1,0 +1,148 @@
+import { timingSafeEqual } from 'node:crypto';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+// The SMS relay: a small server that the app's release builds call instead of
+// the SMS code service, so that the service's master secret never ships inside
+// the app. It answers the app's two code requests on the same paths, admits a
+// caller by the application key alone (whatever secret the app sends is
+// ignored), puts the master secret from its own settings into the request and
+// forwards it to the upstream service, answering the upstream's reply as it
+// came.
+
+export type Relay_options = {
+  /** The application key the app sends as the Basic user name. */
+  app_key: string;
+  /** The master secret added to every forwarded request. */
+  master_secret: string;
+  /** The upstream service's base address (its `/v1/codes` is called). */
+  upstream: string;
+  /** How long an upstream request may take before the relay gives up. */
+  upstream_timeout_ms?: number;
+  /** Fastify's request log. */
+  logger?: boolean;
+};
+
+type Reply = { status: number; body: unknown };
+
+function error(status: number, code: number, message: string): Reply {
+  return { status, body: { error: { code, message } } };
+}
+
+/** The user name of an HTTP Basic header, or undefined when the header is not one. */
+export function basic_user(header: string | undefined): string | undefined {
+  const match = /^Basic ([A-Za-z0-9+/]+=*)$/.exec(header ?? '');
+  if (!match) return undefined;
+  const decoded = Buffer.from(match[1], 'base64').toString('utf8');
+  const colon = decoded.indexOf(':');
+  return colon < 0 ? undefined : decoded.slice(0, colon);
+}
+
+function same_text(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function without_slash(url: string): string {
+  return url.endsWith('/') ? url.slice(0, -1) : url;
+}
+
+export class Sms_relay {
+  private readonly upstream: string;
+  private readonly authorization: string;
+  private readonly timeout_ms: number;
+
+  constructor(private readonly options: Relay_options) {
+    this.upstream = without_slash(options.upstream);
+    this.authorization = `Basic ${Buffer.from(`${options.app_key}:${options.master_secret}`).toString('base64')}`;
+    this.timeout_ms = options.upstream_timeout_ms ?? 10_000;
+  }
+
+  /** Whether the caller sent the application key; the secret it sent does not matter. */
+  admits(authorization: string | undefined): boolean {
+    const user = basic_user(authorization);
+    return user !== undefined && same_text(user, this.options.app_key);
+  }
+
+  /**
+   * Sends the body text to the upstream path with the relay's own credentials.
+   * The upstream's status and JSON body come back as they are; no connection,
+   * a time-out or a reply that is not JSON is a 502 in the service's error form.
+   */
+  async forward(path: string, body_text: string): Promise<Reply> {
+    let response: Response;
+    let text: string;
+    try {
+      response = await fetch(`${this.upstream}${path}`, {
+        method: 'POST',
+        headers: { Authorization: this.authorization, 'Content-Type': 'application/json' },
+        body: body_text,
+        signal: AbortSignal.timeout(this.timeout_ms),
+      });
+      text = await response.text();
+    } catch {
+      return error(502, 50000, 'upstream unreachable');
+    }
+    try {
+      return { status: response.status, body: JSON.parse(text) as unknown };
+    } catch {
+      return error(502, 50000, 'upstream reply is not JSON');
+    }
+  }
+
+  /** POST /v1/codes: send a code. */
+  send(authorization: string | undefined, body_text: string): Promise<Reply> {
+    if (!this.admits(authorization)) return Promise.resolve(error(401, 50002, 'auth failed'));
+    return this.forward('/v1/codes', body_text);
+  }
+
+  /** POST /v1/codes/<msg_id>/valid: check a typed code. */
+  check(authorization: string | undefined, msg_id: string, body_text: string): Promise<Reply> {
+    if (!this.admits(authorization)) return Promise.resolve(error(401, 50002, 'auth failed'));
+    return this.forward(`/v1/codes/${encodeURIComponent(msg_id)}/valid`, body_text);
+  }
+}
+
+export function build_relay(options: Relay_options): FastifyInstance {
+  const relay = new Sms_relay(options);
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 16 * 1024 });
+
+  // Bodies pass through as the text the app sent, whatever its content type.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  // The web build calls the relay from the page's own origin.
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      reply
+        .header('Access-Control-Allow-Methods', 'POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+        .code(204)
+        .send();
+      return;
+    }
+    done();
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
+    const status = err.statusCode !== undefined && err.statusCode < 500 ? err.statusCode : 500;
+    const { body } = error(status, status === 413 ? 50001 : 50000, status === 413 ? 'body too large' : 'relay error');
+    return reply.code(status).send(body);
+  });
+
+  const text_of = (body: unknown) => (typeof body === 'string' ? body : '');
+  app.post('/v1/codes', async (req, reply) => {
+    const { status, body } = await relay.send(req.headers.authorization, text_of(req.body));
+    return reply.code(status).send(body);
+  });
+  app.post<{ Params: { msg_id: string } }>('/v1/codes/:msg_id/valid', async (req, reply) => {
+    const { status, body } = await relay.check(req.headers.authorization, req.params.msg_id, text_of(req.body));
+    return reply.code(status).send(body);
+  });
+  app.post('/v1/codes//valid', async (req, reply) => {
+    const { status, body } = await relay.check(req.headers.authorization, '', text_of(req.body));
+    return reply.code(status).send(body);
+  });
+  return app;
+}

@@ -1,0 +1,47 @@
+import { settings_defaults } from '../app/settings_defaults';
+import { build_relay } from './sms_relay';
+
+// Starts the SMS relay from the environment: PORT, HOST, SMS_UPSTREAM_URL,
+// SMS_APP_KEY, SMS_MASTER_SECRET and SMS_UPSTREAM_TIMEOUT_MS.
+
+const pick = (value: string | undefined, fallback: string) => (value === undefined || value === '' ? fallback : value);
+const e = process.env;
+
+async function main() {
+  const port = Number(pick(e.PORT, '8081'));
+  const host = pick(e.HOST, '127.0.0.1');
+  const timeout = Number(pick(e.SMS_UPSTREAM_TIMEOUT_MS, '10000'));
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${e.PORT}"`);
+  if (!Number.isFinite(timeout) || timeout <= 0)
+    throw new Error(`SMS_UPSTREAM_TIMEOUT_MS must be a positive number, not "${e.SMS_UPSTREAM_TIMEOUT_MS}"`);
+  const upstream = pick(e.SMS_UPSTREAM_URL, `http://127.0.0.1:${settings_defaults.server_port}`);
+  if (!/^https?:\/\//.test(upstream))
+    throw new Error(`SMS_UPSTREAM_URL must be an http:// or https:// address, not "${upstream}"`);
+
+  const app = build_relay({
+    upstream,
+    app_key: pick(e.SMS_APP_KEY, settings_defaults.sms_app_key),
+    master_secret: pick(e.SMS_MASTER_SECRET, settings_defaults.sms_master_secret),
+    upstream_timeout_ms: timeout,
+  });
+  const address = await app.listen({ port, host });
+  console.log(`SMS relay listening on ${address}/, forwarding to ${upstream}`);
+  if (e.SMS_MASTER_SECRET === undefined || e.SMS_MASTER_SECRET === '') {
+    console.log("SMS_MASTER_SECRET is not set: forwarding with the local stand-in's development secret");
+  }
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -84,6 +84,57 @@ describe('paging of the recommend list', () => {
   });
 });
 
+describe('the lists of a user without a city', () => {
+  let server: Running;
+  let ops: ReturnType<typeof load_client>['ops'];
+  const base = {
+    user_id: 'poster',
+    class: '校园生活',
+    kind: '代取代送',
+    title: 't',
+    dec: '',
+    address_dec: '',
+    coordinates: [],
+    contact: '1',
+    total_amount: '5',
+    school: '浙江大学',
+    paid: true,
+  };
+  let ids: Record<string, string> = {};
+  beforeAll(async () => {
+    server = await start_stand_in({});
+    ({ ops } = load_client(server.url));
+    ids = {
+      hangzhou: insert_mission(server.app.db, { ...base, city: '杭州市', time: 2000 }),
+      beijing: insert_mission(server.app.db, { ...base, city: '北京市', time: 1000 }),
+    };
+    // A class that no list below asks for.
+    insert_mission(server.app.db, { ...base, class: '社区服务', kind: '维修', school: null, city: '杭州市', time: 3000 });
+  });
+  afterAll(() => server.app.close());
+
+  const page = { page_index: 1, page_size: 10 };
+  const lists: [string, (city: string) => Promise<{ data: { _id: string }[] }>][] = [
+    ['followed', (city) => ops.get_followed_list({ user_id: '', city, follow: ['校园生活'], page })],
+    ['field', (city) => ops.get_field_list({ user_id: '', city, class: '校园生活', page })],
+    ['field kind', (city) => ops.get_field_kind_list({ user_id: '', city, class: '校园生活', kind: '代取代送', page })],
+    [
+      'field school',
+      (city) => ops.get_field_school_list({ user_id: '', city, class: '校园生活', school: '浙江大学', page }),
+    ],
+    [
+      'field school kind',
+      (city) =>
+        ops.get_field_school_kind_list({ user_id: '', city, class: '校园生活', school: '浙江大学', kind: '代取代送', page }),
+    ],
+  ];
+
+  test.each(lists)('the %s list answers every city for the empty city and one city otherwise', async (_name, ask) => {
+    expect((await ask('')).data.map((m) => m._id)).toEqual([ids.hangzhou, ids.beijing]);
+    expect((await ask('北京市')).data.map((m) => m._id)).toEqual([ids.beijing]);
+  });
+});
+
 describe('a page read again after a write', () => {
   let server: Running;
   let ops: ReturnType<typeof load_client>['ops'];

@@ -66,6 +66,12 @@ function missions(db: Db, where: string, params: unknown[]): Record<string, unkn
 }
 
 /** Open missions (paid, unaccepted, unended), newest first, one page. */
+/** The city filter of a browsing list: a newcomer without a city sees the open missions of every city. */
+function in_city(body: Body): [string, unknown][] {
+  const city = text(body, 'city');
+  return city === '' ? [] : [['city', city]];
+}
+
 function open_missions(db: Db, body: Body, filters: [string, unknown][], extra = '', extra_params: unknown[] = []) {
   const page = paging(body);
   const terms = [open_condition, ...filters.map(([column]) => `${column} = ?`)];
@@ -205,19 +211,17 @@ export const operations: Record<string, Operation> = {
 
   get_recommend_list(body, { db }) {
     text(body, 'user_id');
-    const city = text(body, 'city');
-    // A newcomer without a city sees the open missions of every city.
-    return open_missions(db, body, city === '' ? [] : [['city', city]]);
+    return open_missions(db, body, in_city(body));
   },
 
   get_followed_list(body, { db }) {
     text(body, 'user_id');
     const follow = [...new Set(text_list(body, 'follow'))];
     if (follow.length > 50) throw new Bad_input('Member "follow" may name at most 50 classes');
-    const city = text(body, 'city');
+    const city = in_city(body);
     paging(body);
     if (follow.length === 0) return list([]);
-    return open_missions(db, body, [['city', city]], `class IN (${follow.map(() => '?').join(', ')})`, follow);
+    return open_missions(db, body, city, `class IN (${follow.map(() => '?').join(', ')})`, follow);
   },
 
   get_content_recommend_list(body, { db }) {
@@ -228,13 +232,13 @@ export const operations: Record<string, Operation> = {
 
   get_field_list(body, { db }) {
     text(body, 'user_id');
-    return open_missions(db, body, [['city', text(body, 'city')], ['class', text(body, 'class')]]);
+    return open_missions(db, body, [...in_city(body), ['class', text(body, 'class')]]);
   },
 
   get_field_kind_list(body, { db }) {
     text(body, 'user_id');
     return open_missions(db, body, [
-      ['city', text(body, 'city')],
+      ...in_city(body),
       ['class', text(body, 'class')],
       ['kind', text(body, 'kind')],
     ]);
@@ -243,7 +247,7 @@ export const operations: Record<string, Operation> = {
   get_field_school_list(body, { db }) {
     text(body, 'user_id');
     return open_missions(db, body, [
-      ['city', text(body, 'city')],
+      ...in_city(body),
       ['class', text(body, 'class')],
       ['school', text(body, 'school')],
     ]);
@@ -252,7 +256,7 @@ export const operations: Record<string, Operation> = {
   get_field_school_kind_list(body, { db }) {
     text(body, 'user_id');
     return open_missions(db, body, [
-      ['city', text(body, 'city')],
+      ...in_city(body),
       ['class', text(body, 'class')],
       ['school', text(body, 'school')],
       ['kind', text(body, 'kind')],

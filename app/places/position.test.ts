@@ -32,9 +32,9 @@ describe('reverse-geocoding reply', () => {
     },
     {
       name: 'parts that are not texts',
-      component: { province: 7, city: null, district: { a: 1 }, township: '某街道', streetNumber: { street: 3 } },
-      city: '',
-      address: '某街道',
+      component: { province: 7, city: null, district: '西湖区', township: '某街道', streetNumber: { street: 3 } },
+      city: '西湖区',
+      address: '西湖区某街道',
     },
   ])('reads $name', ({ component, city, address }) => {
     const parts = read_address(regeo(component));
@@ -43,7 +43,18 @@ describe('reverse-geocoding reply', () => {
     expect(address_of(parts!)).toBe(address);
   });
 
-  it.each([null, 'text', [], {}, { regeocode: [] }, { regeocode: {} }, { regeocode: { addressComponent: [] } }])(
+  it.each([
+    null,
+    'text',
+    [],
+    {},
+    { regeocode: [] },
+    { regeocode: {} },
+    { regeocode: { addressComponent: [] } },
+    // A point at sea: the service answers a component that names no province, city or district.
+    regeo({ country: [], province: [], city: [], district: [], township: [], streetNumber: [] }),
+    regeo({ province: 7, city: null, district: { a: 1 }, township: '某街道', streetNumber: { street: '某路' } }),
+  ])(
     'has no address in %j',
     (reply) => {
       expect(read_address(reply)).toBeNull();

@@ -25,19 +25,25 @@ export type Address_parts = {
   street: string;
 };
 
-/** The `addressComponent` of a reverse-geocoding reply, or null when the reply lacks it. */
+/**
+ * The `addressComponent` of a reverse-geocoding reply, or null when the reply
+ * lacks it or it names no province, city or district (a point at sea or
+ * outside the country), which names no place to store.
+ */
 export function read_address(reply: unknown): Address_parts | null {
   if (!is_record(reply) || !is_record(reply.regeocode)) return null;
   const component = reply.regeocode.addressComponent;
   if (!is_record(component)) return null;
   const street_number = is_record(component.streetNumber) ? component.streetNumber : {};
-  return {
+  const parts = {
     province: text_of(component.province),
     city: text_of(component.city),
     district: text_of(component.district),
     township: text_of(component.township),
     street: text_of(street_number.street),
   };
+  if (parts.province === '' && parts.city === '' && parts.district === '') return null;
+  return parts;
 }
 
 const MUNICIPALITIES = new Set(['北京市', '上海市', '天津市', '重庆市']);

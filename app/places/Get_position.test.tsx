@@ -100,6 +100,14 @@ describe('Get_position "确定"', () => {
   it.each([
     ['the request fails', () => Promise.reject(new TypeError('Network request failed'))],
     ['the reply lacks an address', async () => json_reply({ status: '0', info: 'INVALID_USER_KEY' })],
+    [
+      'the reply names no place',
+      async () =>
+        json_reply({
+          status: '1',
+          regeocode: { addressComponent: { country: [], province: [], city: [], district: [], township: [], streetNumber: [] } },
+        }),
+    ],
   ])('stays open and changes nothing when %s, and can be pressed again', async (_name, failure) => {
     answer = failure;
     const before = { city: '杭州市', address_dec: '旧地址', coordinates: [120.1, 30.2] };
@@ -112,6 +120,25 @@ describe('Get_position "确定"', () => {
     await fireEvent.press(screen.getByText('确定'));
     await screen.findByText('route:user');
     expect(store.getState().user_info.address_dec).toBe('浙江省杭州市西湖区曙光路北山街道');
+  });
+});
+
+describe('Get_position left while "确定" waits', () => {
+  it.each([
+    ['the return arrow', () => fireEvent.press(screen.getByLabelText('返回'))],
+    ['the system back', (back: () => Promise<void>) => back()],
+  ])('after %s a late reply changes nothing and moves no screen', async (_name, leave) => {
+    const reply = deferred<Response>();
+    answer = () => reply.promise;
+    const before = { city: '北京市', address_dec: '旧地址', coordinates: [116.4, 39.9] };
+    const { store, back } = await render_over('get_position', Get_position, before);
+    await fireEvent.press(screen.getByText('确定'));
+    await leave(back);
+    expect(screen.getByText('route:user')).toBeTruthy();
+    await act(async () => reply.resolve(json_reply(hangzhou)));
+    expect(screen.getByText('route:user')).toBeTruthy();
+    expect(screen.queryByText('route:mine')).toBeNull();
+    expect(store.getState().user_info).toMatchObject(before);
   });
 });
 

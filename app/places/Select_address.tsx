@@ -36,7 +36,8 @@ export function Select_address() {
     request_regeo(point)
       .then((reply) => {
         const parts = read_address(reply);
-        if (!parts || left.current) return;
+        // Left meanwhile, by the arrow or by the system's back: like the arrow, that changes nothing.
+        if (!parts || left.current || !stack.isFocused()) return;
         dispatch(set_city(city_of(parts)));
         dispatch(set_coordinates([point.longitude, point.latitude]));
         dispatch(set_address_dec(address_of(parts)));

@@ -88,6 +88,20 @@ describe('Get_school', () => {
     expect(store.getState().user_info.school).toBe('北京工业大学');
   });
 
+  it('keeps the new school but moves nothing when the reply comes after going back', async () => {
+    const reply = deferred<Response>();
+    reply_with(() => reply.promise);
+    const { store, back } = await open();
+    await fireEvent.press(screen.getByText('南开大学'));
+    await back();
+    expect(screen.getByText('route:user')).toBeTruthy();
+    await act(async () => reply.resolve(json_reply({ affectedDocs: 1 })));
+    expect(screen.getByText('route:user')).toBeTruthy();
+    expect(screen.queryByText('route:mine')).toBeNull();
+    expect(store.getState().user_info.school).toBe('南开大学');
+    expect(sent).toHaveLength(1);
+  });
+
   it('sets the empty school when the separator row is tapped', async () => {
     reply_with(async () => json_reply({}));
     const { store } = await open();

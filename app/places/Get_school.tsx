@@ -37,7 +37,9 @@ export function Get_school() {
       if (busy.current) return;
       busy.current = true;
       choose_school(school, name, user_id, dispatch).then((may_return) => {
-        if (may_return) pop(stack);
+        // A reply that comes after the user went back (the header arrow or the
+        // system's back) leaves the store as chosen and moves nothing.
+        if (may_return && stack.isFocused()) pop(stack);
         else busy.current = false;
       });
     },

@@ -20,6 +20,7 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
     name: '柘溪岚屿',
+    lang: 'zh-CN',
   },
   plugins: [
     [

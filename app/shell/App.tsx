@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { Alipay_host } from '../platform/Alipay_host';
 import { store } from '../state/store';
+import { document_title } from './document_title';
 import { linking } from './linking';
 import { Phone_frame } from './Phone_frame';
 import { Root_stack } from './Root_stack';
@@ -18,7 +19,7 @@ export function App() {
     <Provider store={store}>
       <SafeAreaProvider>
         <Phone_frame>
-          <NavigationContainer theme={theme} linking={linking}>
+          <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: document_title }}>
             <StatusBar style="dark" />
             <Root_stack />
             <Alipay_host />

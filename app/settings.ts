@@ -16,6 +16,12 @@ function without_slash(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;
 }
 
+/** A whole number of milliseconds above zero, or the fallback. */
+function milliseconds(value: string | undefined, fallback: number): number {
+  const n = value !== undefined && /^[0-9]+$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : fallback;
+}
+
 const origin = local_origin();
 
 export const settings = {
@@ -33,6 +39,8 @@ export const settings = {
   amap_web_host: without_slash(pick(process.env.EXPO_PUBLIC_AMAP_WEB_HOST, origin)),
   amap_web_key: pick(process.env.EXPO_PUBLIC_AMAP_WEB_KEY, d.amap_web_key),
   amap_android_key: pick(process.env.EXPO_PUBLIC_AMAP_ANDROID_KEY, d.amap_android_key),
+  /** How long any request to an outside service may take before it counts as a failed connection. */
+  request_timeout_ms: milliseconds(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, d.request_timeout_ms),
   operator_name: pick(process.env.EXPO_PUBLIC_OPERATOR_NAME, d.operator_name),
   operator_address: pick(process.env.EXPO_PUBLIC_OPERATOR_ADDRESS, d.operator_address),
   operator_phone: pick(process.env.EXPO_PUBLIC_OPERATOR_PHONE, d.operator_phone),

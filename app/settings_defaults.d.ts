@@ -8,6 +8,7 @@ export declare const settings_defaults: {
   readonly amap_web_key: string;
   readonly amap_android_key: string;
   readonly server_port: number;
+  readonly request_timeout_ms: number;
   readonly operator_name: string;
   readonly operator_address: string;
   readonly operator_phone: string;

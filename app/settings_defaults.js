@@ -11,6 +11,7 @@ module.exports.settings_defaults = {
   amap_web_key: 'quorvale-local-amap-web-key',
   amap_android_key: 'quorvale-local-amap-android-key',
   server_port: 8080,
+  request_timeout_ms: 15000,
   operator_name: '柘溪岚屿运营团队',
   operator_address: '（运营方地址，发布前填写）',
   operator_phone: '（运营方电话，发布前填写）',

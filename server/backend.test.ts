@@ -1,5 +1,13 @@
 import { empty_user } from '../app/state/user_info';
-import { type Running, count, load_client, post_plain, start_stand_in } from './test_support/stand_in';
+import {
+  type Running,
+  count,
+  load_client,
+  post_plain,
+  raw_operation,
+  signed_headers,
+  start_stand_in,
+} from './test_support/stand_in';
 
 // The app's own backend client against the stand-in over loopback: every
 // operation, with the reply shapes the screens rely on and the server-side
@@ -21,6 +29,11 @@ async function new_user(phone: string): Promise<string> {
 }
 
 const page1 = { page_index: 1, page_size: 10 };
+
+/** The client rejects the stand-in's refusals (error replies with an errCode) as failures. */
+async function refused(reply: Promise<unknown>, reason = 'refused') {
+  await expect(reply).rejects.toMatchObject({ name: 'Request_failure', reason });
+}
 
 function mission_fields(user_id: string, extra: Record<string, unknown> = {}) {
   return {
@@ -82,10 +95,9 @@ describe('users', () => {
     });
   });
 
-  test('an unknown user reads as the empty record and is not updated', async () => {
-    expect(await ops.get_user_info('nobody')).toEqual(empty_user());
-    const reply = await ops.update_city({ user_id: '', city: '杭州市' });
-    expect(reply).toMatchObject({ error: true });
+  test('an unknown user is refused and not updated', async () => {
+    await refused(ops.get_user_info('nobody'));
+    await refused(ops.update_city({ user_id: '', city: '杭州市' }));
   });
 
   test.each([
@@ -98,9 +110,10 @@ describe('users', () => {
     ['get_recommend_list', { user_id: '', city: 5, page_index: 1, page_size: 10 }],
   ])('%s with a malformed body %j is refused with a clear error', async (operation, body) => {
     const users = count(server.app, 'users');
-    const reply = (await request.fetch_request(operation, body)) as { error: boolean; errMsg: string };
-    expect(reply.error).toBe(true);
-    expect(reply.errMsg).toMatch(/Member "\w+"/);
+    await refused(request.fetch_request(operation, body));
+    const reply = await raw_operation(server.url, operation, JSON.stringify(body), signed_headers(body));
+    expect(reply.status).toBe(400);
+    expect(reply.body).toMatchObject({ error: true, errMsg: expect.stringMatching(/Member "\w+"/) });
     expect(count(server.app, 'users')).toBe(users);
   });
 });
@@ -178,25 +191,22 @@ describe('a mission from posting to its end', () => {
   });
 
   test('a paid mission that is accepted cannot be deleted, and is not ended before delivery', async () => {
-    expect(await ops.del_mission({ mission_id: mission, user_id: poster })).toMatchObject({ error: true });
-    const early = await ops.update_mission_end({ mission_id: mission, accept_user_id: accepter, trans_amount: '12.5' });
-    expect(early).toMatchObject({ error: true });
+    await refused(ops.del_mission({ mission_id: mission, user_id: poster }));
+    await refused(ops.update_mission_end({ mission_id: mission, accept_user_id: accepter, trans_amount: '12.5' }));
     expect(await ops.get_content({ mission_id: mission })).toMatchObject({ end: false });
   });
 
   test('delivery, then the end with the whole reward', async () => {
     const before = Date.now();
     await ops.submit_mission({ accept_mission_id: mission });
-    expect(await ops.submit_mission({ accept_mission_id: mission })).toMatchObject({ error: true });
-    expect(await ops.unaccept_mission({ mission_id: mission })).toMatchObject({ error: true });
+    await refused(ops.submit_mission({ accept_mission_id: mission }));
+    await refused(ops.unaccept_mission({ mission_id: mission }));
     expect((await ops.get_accepted_missions({ accept_user_id: accepter })).data).toEqual([]);
     expect((await ops.get_submitted_missions({ accept_user_id: accepter })).data.map((m) => m._id)).toEqual([mission]);
     expect((await ops.get_postted_submitted({ user_id: poster })).map((e) => e.mission._id)).toEqual([mission]);
 
-    const share = await ops.update_mission_end({ mission_id: mission, accept_user_id: accepter, trans_amount: '10.00' });
-    expect(share).toMatchObject({ error: true });
-    const wrong_accepter = await ops.update_mission_end({ mission_id: mission, accept_user_id: poster, trans_amount: '12.5' });
-    expect(wrong_accepter).toMatchObject({ error: true });
+    await refused(ops.update_mission_end({ mission_id: mission, accept_user_id: accepter, trans_amount: '10.00' }));
+    await refused(ops.update_mission_end({ mission_id: mission, accept_user_id: poster, trans_amount: '12.5' }));
     await ops.update_mission_end({ mission_id: mission, accept_user_id: accepter, trans_amount: '12.5' });
 
     const record = await ops.get_content({ mission_id: mission });
@@ -209,9 +219,7 @@ describe('a mission from posting to its end', () => {
     expect(await ops.get_postted_submitted({ user_id: poster })).toEqual([]);
     expect((await ops.get_postted_missions({ user_id: poster })).map((e) => e.mission._id)).toEqual([mission]);
     expect(await ops.get_postted_content({ mission_id: mission })).toEqual({ data: [record], affectedDocs: 1 });
-    expect(await ops.update_mission_end({ mission_id: mission, accept_user_id: accepter, trans_amount: '12.5' })).toMatchObject({
-      error: true,
-    });
+    await refused(ops.update_mission_end({ mission_id: mission, accept_user_id: accepter, trans_amount: '12.5' }));
   });
 
   test('giving up puts an accepted mission back on the lists', async () => {
@@ -220,9 +228,9 @@ describe('a mission from posting to its end', () => {
     expect(await ops.unaccept_mission({ mission_id: id })).toEqual({ affectedDocs: 1, updated: 1 });
     expect(await ops.get_content({ mission_id: id })).toMatchObject({ accept_user_id: '', accept_time: 0, paid: true });
     expect((await ops.get_recommend_list({ user_id: accepter, city: '杭州市', page: page1 })).data.map((m) => m._id)).toEqual([id]);
-    expect(await ops.del_mission({ mission_id: id, user_id: accepter })).toMatchObject({ error: true });
+    await refused(ops.del_mission({ mission_id: id, user_id: accepter }));
     expect(await ops.del_mission({ mission_id: id, user_id: poster })).toEqual({ affectedDocs: 1, deleted: 1 });
-    expect(await ops.get_content({ mission_id: id })).toBeNull();
+    await refused(ops.get_content({ mission_id: id }));
   });
 
   test('campus missions keep their school and fill the school lists', async () => {
@@ -251,8 +259,7 @@ describe('a mission from posting to its end', () => {
     ['an unknown poster', { user_id: 'nobody' }],
   ])('posting with %s is refused and stores nothing', async (_case, extra) => {
     const before = count(server.app, 'missions');
-    const reply = await ops.post_mission({ data: mission_fields(poster, extra) });
-    expect(reply).toMatchObject({ error: true });
+    await refused(ops.post_mission({ data: mission_fields(poster, extra) }));
     expect(count(server.app, 'missions')).toBe(before);
   });
 });
@@ -265,13 +272,11 @@ describe('paying', () => {
 
   test('a paid mark without a recorded trade of that mission is refused', async () => {
     const { id } = (await ops.post_mission({ data: mission_fields(poster) })) as { id: string };
-    const made_up = await ops.update_mission_paid({ _id: id, paid_time: '2026-01-01 00:00:00', trade_no: '2026010122001400000000000001' });
-    expect(made_up).toMatchObject({ error: true });
+    await refused(ops.update_mission_paid({ _id: id, paid_time: '2026-01-01 00:00:00', trade_no: '2026010122001400000000000001' }));
 
     const { id: other } = (await ops.post_mission({ data: mission_fields(poster) })) as { id: string };
     const trade = await pay(other, '12.5');
-    const borrowed = await ops.update_mission_paid({ _id: id, paid_time: trade.timestamp, trade_no: trade.trade_no });
-    expect(borrowed).toMatchObject({ error: true });
+    await refused(ops.update_mission_paid({ _id: id, paid_time: trade.timestamp, trade_no: trade.trade_no }));
     expect(await ops.get_content({ mission_id: id })).toMatchObject({ paid: false, trade_no: '', paid_time: '' });
     expect(await ops.get_content({ mission_id: other })).toMatchObject({ paid: true, trade_no: trade.trade_no });
   });

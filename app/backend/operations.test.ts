@@ -372,12 +372,23 @@ describe.each([
   ['accept_mission', () => ops.accept_mission({ mission_id: 'm', accept_user_id: 'u' })],
   ['add_service', () => ops.add_service({ data: service })],
 ])('%s', (_name, call) => {
-  test.each([[false], [null], [0], [''], [{ error: true }]])('a reply of %p is false', async (reply) => {
+  test.each([
+    [false],
+    [null],
+    [0],
+    [''],
+    [true],
+    [1],
+    ['ok'],
+    [{ error: true }],
+    [{ errCode: 51000, errMsg: 'Access denied', errSubject: 'uni-cloud-s2s' }],
+    [{ updated: 1, errCode: 'REFUSED' }],
+  ])('a reply of %p is false', async (reply) => {
     answer(reply);
     await expect(call()).resolves.toBe(false);
   });
 
-  test.each([[true], [1], ['ok'], [{ id: 'x' }], [{ updated: 1, error: false }]])(
+  test.each([[{ id: 'x' }], [{ updated: 1, error: false }], [{ updated: 1, errCode: 0 }]])(
     'a reply of %p is true',
     async (reply) => {
       answer(reply);

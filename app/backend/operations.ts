@@ -1,7 +1,8 @@
 import type { Mission, Poster_entry } from '../missions/mission_record';
 import type { Service } from '../services/service_record';
 import { empty_user, type User_record } from '../state/user_info';
-import { data_of, has_error, is_record, is_truthy, list_of } from './outcome';
+import { is_refused } from './http';
+import { data_of, expect_done, has_error, is_record, list_of } from './outcome';
 import { fetch_request } from './request';
 
 // One function per backend operation, named after it. Each builds its body in
@@ -101,8 +102,9 @@ export async function update_follow(arg: { user_id: string; follow: string[] }) 
   return fetch_request('update_follow', { user_id: arg.user_id, follow: arg.follow });
 }
 
+/** Resolves once the backend has the binding; any refusal rejects. */
 export async function bind_alipay(arg: { _id: string; alipay_user_id: string }) {
-  return fetch_request('bind_alipay', arg);
+  return expect_done(await fetch_request('bind_alipay', arg));
 }
 
 export async function get_recommend_list(arg: { user_id: string; city: string; page: Page }) {
@@ -229,33 +231,51 @@ export async function post_mission_err(arg: { mission_id: string }) {
   return fetch_request('post_mission_err', arg);
 }
 
+/** Resolves once the trade is recorded; any refusal rejects. */
 export async function update_mission_paid(arg: { _id: string; paid_time: string; trade_no: string }) {
-  return fetch_request('update_mission_paid', arg);
+  return expect_done(await fetch_request('update_mission_paid', arg));
 }
 
+/** Resolves once the mission is deleted; any refusal rejects. */
 export async function del_mission(arg: { mission_id: string; user_id: string }) {
-  return fetch_request('del_mission', arg);
+  return expect_done(await fetch_request('del_mission', arg));
 }
 
-/** True when the backend accepted: any reply but false, null, 0 or "", and no true `error`. */
+/**
+ * Resolves to whether the backend says done: true only for a record without a
+ * true `error` or a refusal code. The backend's own answer that it did not (a
+ * refusal, an error reply, a reply that is no record) is false; anything that
+ * leaves the outcome open (no reply, the time limit, an HTTP error status
+ * without a refusal code, a body that is not JSON) rejects.
+ */
+async function done_or_refused(operation: string, body: Record<string, unknown>): Promise<boolean> {
+  try {
+    expect_done(await fetch_request(operation, body));
+    return true;
+  } catch (error) {
+    if (is_refused(error)) return false;
+    throw error;
+  }
+}
+
+/** True when the backend accepted; false when it refused. */
 export async function accept_mission(arg: { mission_id: string; accept_user_id: string }): Promise<boolean> {
-  const reply = await fetch_request('accept_mission', {
-    mission_id: arg.mission_id,
-    accept_user_id: arg.accept_user_id,
-  });
-  return is_truthy(reply) && !has_error(reply);
+  return done_or_refused('accept_mission', { mission_id: arg.mission_id, accept_user_id: arg.accept_user_id });
 }
 
+/** Resolves once the mission is given up; any refusal rejects. */
 export async function unaccept_mission(arg: { mission_id: string }) {
-  return fetch_request('unaccept_mission', { mission_id: arg.mission_id });
+  return expect_done(await fetch_request('unaccept_mission', { mission_id: arg.mission_id }));
 }
 
+/** Resolves once the mission is delivered; any refusal rejects. */
 export async function submit_mission(arg: { accept_mission_id: string }) {
-  return fetch_request('submit_mission', { accept_mission_id: arg.accept_mission_id });
+  return expect_done(await fetch_request('submit_mission', { accept_mission_id: arg.accept_mission_id }));
 }
 
+/** Resolves once the mission has ended; any refusal rejects. */
 export async function update_mission_end(arg: { mission_id: string; accept_user_id: string; trans_amount: string }) {
-  return fetch_request('update_mission_end', arg);
+  return expect_done(await fetch_request('update_mission_end', arg));
 }
 
 export async function get_postted_missions(arg: { user_id: string }) {
@@ -304,10 +324,10 @@ export async function get_accepted_mission_content(arg: { accept_mission_id: str
   );
 }
 
-/** True when the entry was stored: a truthy reply without a true `error`. */
+/** True when the entry was stored; false when the backend refused it; no reply rejects. */
 export async function add_service(arg: { data: Service }): Promise<boolean> {
   const d = arg.data;
-  const reply = await fetch_request('add_service', {
+  return done_or_refused('add_service', {
     job: d.job,
     note: d.note,
     city: d.city,
@@ -317,7 +337,6 @@ export async function add_service(arg: { data: Service }): Promise<boolean> {
     fee: d.fee,
     user_id: d.user_id,
   });
-  return is_truthy(reply) && !has_error(reply);
 }
 
 export async function get_city_services(arg: { data: { city: string } }) {

@@ -1,3 +1,5 @@
+import { Request_failure } from './http';
+
 // Readers that turn whatever the backend answers into the shapes screens rely on.
 // A reply of an unexpected shape reads as the matching empty value.
 
@@ -13,6 +15,27 @@ export function is_truthy(value: unknown): boolean {
 /** A reply carries a true `error` member. */
 export function has_error(reply: unknown): boolean {
   return is_record(reply) && is_truthy(reply.error);
+}
+
+/**
+ * A refusal by the service itself: a non-zero `errCode`, as in the backend's
+ * signature refusal {"errCode":51000,"errMsg":"Access denied",...}.
+ */
+export function is_refusal(reply: unknown): boolean {
+  if (!is_record(reply)) return false;
+  const code = reply.errCode;
+  return code !== undefined && code !== null && code !== 0 && code !== '0' && code !== '';
+}
+
+/**
+ * The reply of an operation that changes something counts as done only when it
+ * is a record without a true `error` and without a refusal code; anything else
+ * rejects, so that the caller leaves its screen as it was.
+ */
+export function expect_done(reply: unknown): Record<string, unknown> {
+  if (!is_record(reply)) throw new Request_failure('shape', 'The reply is not a record');
+  if (has_error(reply) || is_refusal(reply)) throw new Request_failure('refused', 'The backend refused the operation');
+  return reply;
 }
 
 /** The `data` list of a list reply; missing or not a list reads as []. */

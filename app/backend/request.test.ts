@@ -1,6 +1,7 @@
 import { createHash } from 'crypto';
 import { settings } from '../settings';
-import { create_md5, fetch_request } from './request';
+import { fetch_text, Request_failure } from './http';
+import { create_md5, fetch_request, post_text } from './request';
 import { param_text } from './sign';
 
 // An MD5 written independently of the app's own, over the UTF-8 bytes.
@@ -105,17 +106,86 @@ describe('fetch_request', () => {
     );
   });
 
-  test('an error status with a JSON body is an ordinary reply', async () => {
-    fake_fetch({ status: 500, text: '{"error":true}' });
-    await expect(fetch_request('get_content', { mission_id: 'm' })).resolves.toEqual({ error: true });
+  const denied = '{"errCode":51000,"errMsg":"Access denied","errSubject":"uni-cloud-s2s"}';
+  test.each([
+    ['a list reply', { text: '{"data":[],"affectedDocs":0}' }, { data: [], affectedDocs: 0 }],
+    ['an error reply, for the fallbacks', { text: '{"error":true}' }, { error: true }],
+    ['a zero errCode', { text: '{"errCode":0,"data":[]}' }, { errCode: 0, data: [] }],
+  ] as [string, Fake_reply, unknown][])('%s resolves to the parsed reply', async (_name, reply, expected) => {
+    fake_fetch(reply);
+    await expect(fetch_request('get_content', { mission_id: 'm' })).resolves.toEqual(expected);
   });
 
   test.each([
-    ['a body that is not JSON', { text: '<html>bad gateway</html>' } as Fake_reply],
-    ['an empty body', { text: '' } as Fake_reply],
-    ['a failed connection', 'fail' as Fake_reply],
-  ])('%s rejects', async (_name, reply) => {
+    ['the signature refusal', { status: 403, text: denied }, 'refused'],
+    ['the signature refusal with status 200', { text: denied }, 'refused'],
+    ['a refusal code of the backend', { text: '{"error":true,"errCode":"REFUSED","errMsg":"no"}' }, 'refused'],
+    ['an error status with a JSON body', { status: 500, text: '{"error":true}' }, 'status'],
+    ['an error status with a page', { status: 502, text: '<html>bad gateway</html>' }, 'status'],
+    ['a status of 400', { status: 400, text: '{}' }, 'status'],
+    ['a body that is not JSON', { text: '<html>bad gateway</html>' }, 'not_json'],
+    ['an empty body', { text: '' }, 'not_json'],
+    ['a failed connection', 'fail', 'connection'],
+  ] as [string, Fake_reply, string][])('%s rejects as %s', async (_name, reply, reason) => {
     fake_fetch(reply);
-    await expect(fetch_request('get_content', { mission_id: 'm' })).rejects.toBeInstanceOf(Error);
+    const failure = await fetch_request('get_content', { mission_id: 'm' }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Request_failure);
+    expect(failure).toMatchObject({ reason });
+  });
+});
+
+describe('post_text', () => {
+  test('answers the body as text, and an error status rejects', async () => {
+    fake_fetch({ text: 'app_id=1&sign=x' });
+    await expect(post_text('Alipay/get_order_str', { out_trade_no: 'm' })).resolves.toBe('app_id=1&sign=x');
+    fake_fetch({ status: 400, text: '{"error":true}' });
+    await expect(post_text('Alipay/get_order_str', { out_trade_no: 'm' })).rejects.toMatchObject({ reason: 'status' });
+  });
+});
+
+describe('the request time limit', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A fetch whose reply, or whose body, never comes; it records the abort signal it got. */
+  function hanging(part: 'reply' | 'body') {
+    const signals: AbortSignal[] = [];
+    global.fetch = jest.fn((_url: unknown, init?: RequestInit) => {
+      if (init?.signal) signals.push(init.signal);
+      const never = new Promise<never>(() => {});
+      if (part === 'reply') return never;
+      return Promise.resolve({ status: 200, text: () => never } as unknown as Response);
+    }) as unknown as typeof fetch;
+    return signals;
+  }
+
+  test('is the setting of 15 seconds by default', () => {
+    expect(settings.request_timeout_ms).toBe(15000);
+  });
+
+  test.each([
+    ['a backend operation whose reply never comes', 'reply', () => fetch_request('get_content', { mission_id: 'm' })],
+    ['a backend operation whose body never ends', 'body', () => fetch_request('accept_mission', { mission_id: 'm' })],
+    ['an Alipay endpoint', 'reply', () => post_text('Alipay/get_order_str', { out_trade_no: 'm' })],
+    ['a plain request', 'reply', () => fetch_text('http://map.example/v3/place/text')],
+  ] as [string, 'reply' | 'body', () => Promise<unknown>][])('ends %s as a time-out and aborts it', async (_name, part, call) => {
+    const signals = hanging(part);
+    let outcome: unknown = 'pending';
+    call().then(
+      (value) => (outcome = value),
+      (error: unknown) => (outcome = error),
+    );
+    await jest.advanceTimersByTimeAsync(settings.request_timeout_ms - 1);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(Request_failure);
+    expect(outcome).toMatchObject({ reason: 'timeout' });
+    expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+  });
+
+  test('a reply within the limit is kept and the timer is cleared', async () => {
+    fake_fetch({ text: '{"ok":1}' });
+    await expect(fetch_request('get_content', { mission_id: 'm' })).resolves.toEqual({ ok: 1 });
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

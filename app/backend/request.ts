@@ -1,4 +1,6 @@
 import { settings } from '../settings';
+import { check_status, fetch_text, Request_failure, type Text_reply } from './http';
+import { is_refusal } from './outcome';
 import { sign_body } from './sign';
 
 /** The signature of one request body at one timestamp. */
@@ -7,13 +9,35 @@ export function create_md5(body: Record<string, unknown>, timestamp: string): st
 }
 
 /**
- * Sends one signed operation and resolves to the parsed JSON reply.
- * Rejects on a failed connection or a body that is not JSON; the HTTP status is not looked at.
+ * Reads the reply of a backend operation. Its own refusal (a non-zero
+ * `errCode`, as in the signature check's {"errCode":51000,"errMsg":"Access
+ * denied",...}) rejects as "refused" whatever the status; otherwise an HTTP
+ * status of 400 or above, then a body that is not JSON, rejects.
+ */
+export function read_operation_reply(reply: Text_reply): unknown {
+  let parsed: unknown;
+  let is_json = true;
+  try {
+    parsed = JSON.parse(reply.text) as unknown;
+  } catch {
+    is_json = false;
+  }
+  if (is_json && is_refusal(parsed)) throw new Request_failure('refused', 'The backend refused the operation');
+  check_status(reply);
+  if (!is_json) throw new Request_failure('not_json', 'The reply is not JSON');
+  return parsed;
+}
+
+/**
+ * Sends one signed operation and resolves to the parsed JSON reply. Rejects
+ * with a Request_failure on a failed connection, no reply within the time
+ * limit, or a reply that read_operation_reply refuses. A reply with a true
+ * `error` is handed on: some operations read it as their fallback.
  */
 export async function fetch_request(operation: string, body: Record<string, unknown>): Promise<unknown> {
   const timestamp = String(Date.now());
   const signature = create_md5(body, timestamp);
-  const response = await fetch(`${settings.backend_url}request_database/${operation}`, {
+  const reply = await fetch_text(`${settings.backend_url}request_database/${operation}`, {
     method: 'POST',
     headers: {
       'Content-type': 'application/json',
@@ -22,15 +46,17 @@ export async function fetch_request(operation: string, body: Record<string, unkn
     },
     body: JSON.stringify(body),
   });
-  const text = await response.text();
-  return JSON.parse(text) as unknown;
+  return read_operation_reply(reply);
 }
 
-/** Unsigned POST of a JSON body to a backend path; the reply is plain text. */
+/**
+ * Unsigned POST of a JSON body to a backend path; the reply is plain text.
+ * Fails like fetch_request on the connection, the time limit and the status.
+ */
 export async function post_text(path: string, body: Record<string, unknown>): Promise<string> {
-  const response = await fetch(`${settings.backend_url}${path}`, {
+  const reply = await fetch_text(`${settings.backend_url}${path}`, {
     method: 'POST',
     body: JSON.stringify(body),
   });
-  return response.text();
+  return check_status(reply).text;
 }

@@ -1,4 +1,5 @@
 import { settings } from '../settings';
+import { fetch_text, json_of } from './http';
 import { is_record } from './outcome';
 
 // The SMS code service: one call sends a code to a number and answers the
@@ -38,17 +39,17 @@ export function sms_authorization(): string {
 
 /**
  * Asks the service to send a code; resolves to its message id.
- * Every failure (no connection, a reply that is not JSON, an error reply
+ * Every failure (no connection, no reply within the time limit, a reply that is not JSON, an error reply
  * without `msg_id`) resolves to the empty message id and is not passed on.
  */
 export async function send_verification_code(arg: { mobile: string; sign_id: string; temp_id: string }): Promise<string> {
   try {
-    const response = await fetch(`${settings.sms_url}/v1/codes`, {
+    const response = await fetch_text(`${settings.sms_url}/v1/codes`, {
       method: 'POST',
       headers: { Authorization: sms_authorization() },
       body: JSON.stringify({ mobile: arg.mobile, sign_id: arg.sign_id, temp_id: arg.temp_id }),
     });
-    const reply: unknown = JSON.parse(await response.text());
+    const reply = json_of(response.text);
     if (is_record(reply) && (typeof reply.msg_id === 'string' || typeof reply.msg_id === 'number')) {
       return String(reply.msg_id);
     }
@@ -61,14 +62,15 @@ export async function send_verification_code(arg: { mobile: string; sign_id: str
 /**
  * Asks whether `code` is right for the message id. Resolves to true only when
  * the service answers `is_valid` true; an error reply counts as a wrong code.
- * A failed connection or a reply that is not JSON rejects.
+ * A failed connection, no reply within the time limit or a reply that is not
+ * JSON rejects.
  */
 export async function confirm_verification_code(msg_id: string, code: string): Promise<boolean> {
-  const response = await fetch(`${settings.sms_url}/v1/codes/${encodeURIComponent(msg_id)}/valid`, {
+  const response = await fetch_text(`${settings.sms_url}/v1/codes/${encodeURIComponent(msg_id)}/valid`, {
     method: 'POST',
     headers: { Authorization: sms_authorization() },
     body: JSON.stringify({ code }),
   });
-  const reply: unknown = JSON.parse(await response.text());
+  const reply = json_of(response.text);
   return is_record(reply) && reply.is_valid === true;
 }

@@ -1,4 +1,5 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
+import { reply_arrived } from '../backend/http';
 import { update_school } from '../backend/operations';
 import { set_address_dec, set_city, set_coordinates, set_school } from '../state/user_info';
 
@@ -30,8 +31,8 @@ export async function choose_school(
     await update_school({ user_id, school: chosen });
     return true;
   } catch (error) {
-    // The request client rejects with a SyntaxError when a reply came but was
-    // not JSON: that is still a reply. Anything else means no reply arrived.
-    return error instanceof SyntaxError;
+    // A reply that was refused or could not be read is still a reply; a failed
+    // connection or the time limit means no reply arrived.
+    return reply_arrived(error);
   }
 }

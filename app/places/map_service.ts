@@ -1,13 +1,14 @@
+import { fetch_text, json_of } from '../backend/http';
 import { settings } from '../settings';
 import type { Point } from './position';
 
 // The two map web-service requests of the position picker. Both resolve to the
-// parsed JSON reply and reject when no JSON reply arrives; callers read the
+// parsed JSON reply and reject when no JSON reply arrives within the request time limit; callers read the
 // reply with the readers in position.ts.
 
 async function get_json(url: string): Promise<unknown> {
-  const response = await fetch(url);
-  return JSON.parse(await response.text()) as unknown;
+  const response = await fetch_text(url);
+  return json_of(response.text);
 }
 
 /** Reverse geocoding of one point. */

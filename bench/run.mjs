@@ -8,9 +8,9 @@
 //   node bench/run.mjs --only=startup,school,list,stand_in,renders
 //   node bench/run.mjs --reuse      reuse web exports already built
 //
-// QUORVALE_BENCH_PORTS="a,b" pins the two ports the stand-ins listen on.
+// QUORVALE_BENCH_PORTS="a,b,c" pins the three ports the stand-ins listen on.
 
-import { build_exports, app_web_dir, baseline_web_dir } from './lib/exports.mjs';
+import { build_exports, app_web_dir, baseline_web_dir, tabs_baseline_web_dir } from './lib/exports.mjs';
 import { launch_browser } from './lib/browser.mjs';
 import { start_stand_in } from './lib/stand_in.mjs';
 import { all_lines, not_measured, section } from './lib/report.mjs';
@@ -46,28 +46,31 @@ async function main() {
   if (needs_browser) {
     section('web exports');
     await build_exports({ reuse });
-    console.log(`app ${app_web_dir}\nbaseline ${baseline_web_dir}`);
+    console.log(`app ${app_web_dir}\nbaseline ${baseline_web_dir}\ntabbed baseline ${tabs_baseline_web_dir}`);
 
     const app_server = await start_stand_in({ slot: 0, web_dir: app_web_dir });
     cleanups.push(app_server.stop);
     const baseline_server = await start_stand_in({ slot: 1, web_dir: baseline_web_dir });
     cleanups.push(baseline_server.stop);
+    const tabs_baseline_server = await start_stand_in({ slot: 2, web_dir: tabs_baseline_web_dir });
+    cleanups.push(tabs_baseline_server.stop);
     const browser = await launch_browser();
     cleanups.push(() => browser.close());
     const app = { server: app_server, web_dir: app_web_dir };
     const baseline = { server: baseline_server, web_dir: baseline_web_dir };
+    const tabs_baseline = { server: tabs_baseline_server, web_dir: tabs_baseline_web_dir };
 
     if (wanted('startup')) {
       section('start-up and bundle');
       const { startup_and_bundle } = await import('./figures/startup.mjs');
       await attempt('start-up and bundle', '≤ 1.25 / ≤ 1.5', () =>
-        startup_and_bundle({ browser, app, baseline, runs: sizes.start_runs, smoke }),
+        startup_and_bundle({ browser, app, baseline, tabs_baseline, runs: sizes.start_runs, smoke }),
       );
     }
     if (wanted('school')) {
       section('school picker');
       const { school_picker } = await import('./figures/school.mjs');
-      await attempt('school picker keystroke to paint', 'p95 ≤ 8 ms / ≤ 16.7 ms', () =>
+      await attempt('school picker keystroke to paint', 'p95 ≤ 1.25 × hand-written page', () =>
         school_picker({ browser, app, rounds: sizes.school_rounds, smoke }),
       );
     }

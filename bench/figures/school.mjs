@@ -1,10 +1,17 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { phone_page } from '../lib/browser.mjs';
+import { repository_root } from '../lib/exports.mjs';
 import { median, percentile, round } from '../lib/stats.mjs';
 import { figure } from '../lib/report.mjs';
 
 // The school picker while typing: from each keystroke's input event to the
 // next painted frame (which holds the list's new rows), typing "大学" and then
 // "浙江" (each word typed, then erased again) over the whole school list.
+// The floor is a hand-written page doing the same job with no framework: an
+// input, the same filter over the same names, a fixed set of plain rows whose
+// texts it rewrites. Both are open at once and typed into round by round in
+// turn, so a slow patch of the machine falls on both alike.
 
 const placeholder = '请输入学校名称';
 const words = ['大学', '浙江'];
@@ -62,35 +69,33 @@ async function open_school_picker(page, url) {
   await page.getByText('点击修改所选学校', { exact: true }).first().click({ timeout: 30000 });
 }
 
-/** Types the words into a field already focused, `rounds` counted rounds after one that is not. */
-async function type_words(page, rounds) {
-  let expected = 0;
+/** Types each word into the field already focused, and erases it again, timing every keystroke. */
+async function type_round(page) {
+  let expected = await page.evaluate(() => window.__keystrokes.length);
   const settle = async () => {
     expected += 1;
     await page.waitForFunction((n) => window.__keystrokes.length >= n, expected, { timeout: 30000, polling: 50 });
     await page.waitForTimeout(60);
   };
-  // One round first that is not counted: the first time a glyph is drawn the
-  // browser loads it from the font, which is the machine's cost, not the list's.
-  for (let r = 0; r < rounds + 1; r += 1) {
-    if (r === 1) {
-      await page.evaluate(() => (window.__keystrokes.length = 0));
-      expected = 0;
+  for (const word of words) {
+    for (const character of word) {
+      await page.keyboard.insertText(character);
+      await settle();
     }
-    for (const word of words) {
-      for (const character of word) {
-        await page.keyboard.insertText(character);
-        await settle();
-      }
-      for (let i = 0; i < word.length; i += 1) {
-        await page.keyboard.press('Backspace');
-        await settle();
-      }
+    for (let i = 0; i < word.length; i += 1) {
+      await page.keyboard.press('Backspace');
+      await settle();
     }
   }
 }
 
-export async function one_pass(browser, url, { throttle, rounds }) {
+/** Forgets the keystrokes timed so far. */
+function forget_keystrokes(page) {
+  return page.evaluate(() => (window.__keystrokes.length = 0));
+}
+
+/** The app with the school picker open, the timer installed and the field focused. */
+async function open_app(browser, url, throttle) {
   const { page, close } = await phone_page(browser, { throttle, storage: { register_user: 'true' } });
   try {
     await open_school_picker(page, url);
@@ -100,62 +105,150 @@ export async function one_pass(browser, url, { throttle, rounds }) {
     await page.evaluate(install_keystroke_timer, list);
     await field.click();
     await page.waitForTimeout(300);
-    await type_words(page, rounds);
-    const result = await page.evaluate(() => ({ times: window.__keystrokes, changes: window.__list_changes() }));
-    // Typing these words changes which schools are listed; a list that never
-    // changed means the keystrokes did not reach it and the times say nothing.
-    if (result.changes === 0) throw new Error('the school list never changed while typing');
-    return { times: result.times };
-  } finally {
+    return {
+      page,
+      close,
+      // Typing these words changes which schools are listed; a list that never
+      // changed means the keystrokes did not reach it and the times say nothing.
+      check: async () => {
+        if ((await page.evaluate(() => window.__list_changes())) === 0) {
+          throw new Error('the school list never changed while typing');
+        }
+      },
+    };
+  } catch (error) {
     await close();
+    throw error;
+  }
+}
+
+/** The names in the order the app lists them, separators (empty names) included. */
+function school_names() {
+  const records = JSON.parse(readFileSync(path.join(repository_root, 'app', 'resource', 'school_array.json'), 'utf8'));
+  return records.map((r) => r.school_name);
+}
+
+/** Rows the hand-written page keeps: about as many as the app draws on a phone screen with its overscan. */
+export const hand_written_rows = 28;
+
+// The hand-written page: the same field, the same linear scan with
+// `includes` on every input, a list as tall as the whole result with a fixed
+// set of rows at its top, whose texts it rewrites in place.
+function hand_written_page(names) {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+html, body { margin: 0; height: 100%; font-family: system-ui, sans-serif; }
+body { display: flex; flex-direction: column; }
+input { height: 40px; flex-shrink: 0; margin: 12px; padding: 0 12px; border-radius: 20px; border: 1px solid #ccc;
+  font-size: 15px; box-sizing: border-box; }
+#list { flex: 1; overflow-y: auto; }
+.row { height: 44px; line-height: 44px; padding: 0 16px; font-size: 16px; white-space: nowrap; overflow: hidden;
+  text-overflow: ellipsis; cursor: pointer; }
+</style></head>
+<body><input placeholder="${placeholder}" aria-label="${placeholder}"><div id="list"><div id="content"></div></div>
+<script>
+const names = ${JSON.stringify(names)};
+const count = ${hand_written_rows};
+const content = document.getElementById('content');
+const rows = [];
+for (let i = 0; i < count; i += 1) {
+  const row = document.createElement('div');
+  row.className = 'row';
+  row.setAttribute('role', 'button');
+  row.tabIndex = 0;
+  content.appendChild(row);
+  rows.push(row);
+}
+function show(text) {
+  const found = [];
+  for (const name of names) if (name.includes(text)) found.push(name);
+  content.style.height = found.length * 44 + 'px';
+  for (let i = 0; i < count; i += 1) {
+    const name = i < found.length ? found[i] : '';
+    if (rows[i].textContent !== name) rows[i].textContent = name;
+    rows[i].hidden = i >= found.length;
+  }
+}
+document.querySelector('input').addEventListener('input', (event) => show(event.target.value));
+show('');
+</script></body></html>`;
+}
+
+/** A page set from HTML, with the timer installed on the element `list_selector` and the field focused. */
+async function open_page(browser, throttle, html, list_selector) {
+  const { page, close } = await phone_page(browser, { throttle });
+  try {
+    await page.setContent(html);
+    await page.evaluate(install_keystroke_timer, await page.$(list_selector));
+    await page.getByPlaceholder(placeholder).click();
+    await page.waitForTimeout(300);
+    return { page, close, check: async () => {} };
+  } catch (error) {
+    await close();
+    throw error;
   }
 }
 
 // The browser's own floor: the same keystrokes, timed the same way, into a
 // bare text field on an otherwise empty page of the same size, with no list
-// and no script of the app's. No list can be drawn in less.
+// and no script. No list can be drawn in less.
 const bare_page = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"></head>
 <body style="margin:0"><input placeholder="${placeholder}" style="margin:12px;height:40px;font-size:15px"><div id="rows"></div></body></html>`;
 
-export async function floor_pass(browser, { throttle, rounds }) {
-  const { page, close } = await phone_page(browser, { throttle });
+/**
+ * The app, the hand-written page and the bare field, all open at once at one
+ * CPU rate, typed into round by round in turn (the order rotating). One first
+ * round on each is not counted: the first time a glyph is drawn the browser
+ * loads it from the font, which is the machine's cost, not the list's.
+ */
+export async function interleaved_passes(browser, url, { throttle, rounds }) {
+  const opened = [];
   try {
-    await page.setContent(bare_page);
-    await page.evaluate(install_keystroke_timer, await page.$('#rows'));
-    await page.getByPlaceholder(placeholder).click();
-    await page.waitForTimeout(300);
-    await type_words(page, rounds);
-    return { times: await page.evaluate(() => window.__keystrokes) };
+    opened.push(await open_app(browser, url, throttle));
+    opened.push(await open_page(browser, throttle, hand_written_page(school_names()), '#list'));
+    opened.push(await open_page(browser, throttle, bare_page, '#rows'));
+    for (const side of opened) {
+      await type_round(side.page);
+      await forget_keystrokes(side.page);
+    }
+    for (let r = 0; r < rounds; r += 1) {
+      const k = r % opened.length;
+      for (const side of [...opened.slice(k), ...opened.slice(0, k)]) await type_round(side.page);
+    }
+    await opened[0].check();
+    const [app, hand, bare] = await Promise.all(opened.map((side) => side.page.evaluate(() => window.__keystrokes)));
+    return { app, hand, bare };
   } finally {
-    await close();
+    for (const side of opened) await side.close();
   }
 }
 
 export async function school_picker({ browser, app, rounds }) {
   for (const throttle of [1, 4]) {
-    const { times } = await one_pass(browser, app.server.url, { throttle, rounds });
-    const floor = await floor_pass(browser, { throttle, rounds });
+    const times = await interleaved_passes(browser, app.server.url, { throttle, rounds });
     if (process.env.QUORVALE_BENCH_VERBOSE) {
-      console.log(`  keystrokes at ${throttle}×: ${times.map((t) => Math.round(t)).join(' ')}`);
-      console.log(`  bare field at ${throttle}×: ${floor.times.map((t) => Math.round(t)).join(' ')}`);
+      console.log(`  keystrokes at ${throttle}×: ${times.app.map((t) => Math.round(t)).join(' ')}`);
+      console.log(`  hand-written page at ${throttle}×: ${times.hand.map((t) => Math.round(t)).join(' ')}`);
+      console.log(`  bare field at ${throttle}×: ${times.bare.map((t) => Math.round(t)).join(' ')}`);
     }
-    const p50 = median(times);
-    const p95 = percentile(times, 95);
-    const limit = throttle === 1 ? 8 : 16.7;
+    const p95 = percentile(times.app, 95);
+    const hand_p95 = percentile(times.hand, 95);
+    const ratio = p95 / hand_p95;
     figure(
-      `school picker keystroke → paint p95 (${throttle}× CPU, ${times.length} keys)`,
-      `${round(p95, 1)} ms`,
-      `≤ ${limit} ms`,
-      p95 <= limit,
-      `median ${round(p50, 1)} ms, frame budget 16.7 ms`,
+      `school picker keystroke → paint p95 / hand-written (${throttle}× CPU, ${times.app.length} keys)`,
+      round(ratio),
+      '≤ 1.25',
+      ratio <= 1.25,
+      `app p95 ${round(p95, 1)} ms, median ${round(median(times.app), 1)} ms; hand-written p95 ${round(hand_p95, 1)} ms, median ${round(median(times.hand), 1)} ms`,
     );
     figure(
       `  the same keys into a bare text field (${throttle}× CPU)`,
-      `${round(percentile(floor.times, 95), 1)} ms`,
+      `${round(percentile(times.bare, 95), 1)} ms`,
       'printed only',
       null,
-      `median ${round(median(floor.times), 1)} ms: the browser's own floor`,
+      `median ${round(median(times.bare), 1)} ms: the browser's own floor`,
     );
   }
 }

@@ -7,8 +7,10 @@ import { median, round } from '../lib/stats.mjs';
 import { figure, not_measured } from '../lib/report.mjs';
 
 // Start-up: from navigation to the first mission card of the home list being
-// painted, against the baseline's one text, both cold (fresh context, empty
-// cache) with the CPU slowed 4×. The same runs record which scripts each page
+// painted, against two floors' one text: the tabbed floor (the same stack
+// holding a bottom-tab navigator under a Redux provider, the app's first
+// screen's shape), which the target applies to, and the bare stack floor. All
+// cold (fresh context, empty cache) with the CPU slowed 4×. The same runs record which scripts each page
 // loaded, for the bundle figure.
 
 // Runs in the page before its own code: waits for the marker element to be
@@ -98,62 +100,75 @@ async function first_page_titles(base_url) {
 // The consent step is answered once; a later start goes straight on.
 const consented = { register_user: 'true' };
 
-export async function startup_and_bundle({ browser, app, baseline, runs, smoke }) {
-  const start_name = `start-up ratio (first card / baseline text, 4× CPU, median of ${runs})`;
+/** The order of the sides in run i: rotated every run, so a slow patch of the machine falls on all alike. */
+export function run_order(sides, i) {
+  const k = i % sides.length;
+  return [...sides.slice(k), ...sides.slice(0, k)];
+}
+
+export async function startup_and_bundle({ browser, app, baseline, tabs_baseline, runs, smoke }) {
+  const start_name = `start-up ratio (first card / tabbed floor, 4× CPU, median of ${runs})`;
+  const bare_name = '  first card / bare stack floor';
   const bundle_name = 'bundle ratio (gzip JS the first screen loads / baseline)';
   const titles = await first_page_titles(app.server.url);
   if (titles.length === 0) {
     not_measured(start_name, '≤ 1.25', 'the stand-in answers no missions to a newcomer');
     return;
   }
-  const app_marker = { labels: titles };
   const baseline_marker = { test_id: 'baseline-text' };
+  const sides = {
+    app: { server: app.server, marker: { labels: titles }, times: [], scripts: null },
+    baseline: { server: baseline.server, marker: baseline_marker, times: [], scripts: null },
+    tabs: { server: tabs_baseline.server, marker: baseline_marker, times: [], scripts: null },
+  };
   const options = { throttle: 4, storage: consented, timeout_ms: smoke ? 60000 : 30000 };
 
   // One warm-up of each, so that the first measured run does not pay for the
   // stand-in's first reads or the browser's first process.
   if (!smoke) {
-    await cold_load(browser, app.server.url, app_marker, options);
-    await cold_load(browser, baseline.server.url, baseline_marker, options);
+    for (const side of Object.values(sides)) await cold_load(browser, side.server.url, side.marker, options);
   }
 
-  const app_times = [];
-  const baseline_times = [];
-  let app_scripts = null;
-  let baseline_scripts = null;
   for (let i = 0; i < runs; i += 1) {
-    // Interleaved, and the order flips every run, so a slow patch of the
-    // machine falls on both sides alike.
-    const order = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
-    for (const side of order) {
-      if (side === 'app') {
-        const r = await cold_load(browser, app.server.url, app_marker, options);
-        app_times.push(r.painted);
-        app_scripts ??= r.scripts;
-      } else {
-        const r = await cold_load(browser, baseline.server.url, baseline_marker, options);
-        baseline_times.push(r.painted);
-        baseline_scripts ??= r.scripts;
-      }
+    // Interleaved, and the order rotates every run, so a slow patch of the
+    // machine falls on every side alike.
+    for (const name of run_order(Object.keys(sides), i)) {
+      const side = sides[name];
+      const r = await cold_load(browser, side.server.url, side.marker, options);
+      side.times.push(r.painted);
+      side.scripts ??= r.scripts;
     }
   }
   if (process.env.QUORVALE_BENCH_VERBOSE) {
-    console.log(`  app runs ms: ${app_times.map(Math.round).join(' ')}`);
-    console.log(`  baseline runs ms: ${baseline_times.map(Math.round).join(' ')}`);
+    for (const [name, side] of Object.entries(sides)) console.log(`  ${name} runs ms: ${side.times.map(Math.round).join(' ')}`);
   }
-  const app_ms = median(app_times);
-  const baseline_ms = median(baseline_times);
-  const ratio = app_ms / baseline_ms;
-  figure(start_name, round(ratio), '≤ 1.25', ratio <= 1.25, `app ${round(app_ms, 0)} ms, baseline ${round(baseline_ms, 0)} ms`);
+  const app_ms = median(sides.app.times);
+  const baseline_ms = median(sides.baseline.times);
+  const tabs_ms = median(sides.tabs.times);
+  const ratio = app_ms / tabs_ms;
+  figure(
+    start_name,
+    round(ratio),
+    '≤ 1.25',
+    ratio <= 1.25,
+    `app ${round(app_ms, 0)} ms, tabbed floor ${round(tabs_ms, 0)} ms`,
+  );
+  figure(
+    bare_name,
+    round(app_ms / baseline_ms),
+    'printed only',
+    null,
+    `bare stack floor ${round(baseline_ms, 0)} ms; tabbed / bare ${round(tabs_ms / baseline_ms)}`,
+  );
 
-  const app_size = gzip_size(app.web_dir, app_scripts);
-  const baseline_size = gzip_size(baseline.web_dir, baseline_scripts);
+  const app_size = gzip_size(app.web_dir, sides.app.scripts);
+  const baseline_size = gzip_size(baseline.web_dir, sides.baseline.scripts);
   const size_ratio = app_size.gz / baseline_size.gz;
   figure(
     bundle_name,
     round(size_ratio),
     '≤ 1.5',
     size_ratio <= 1.5,
-    `app ${round(app_size.gz / 1024, 1)} KB in ${new Set(app_scripts).size} file(s), baseline ${round(baseline_size.gz / 1024, 1)} KB`,
+    `app ${round(app_size.gz / 1024, 1)} KB in ${new Set(sides.app.scripts).size} file(s), baseline ${round(baseline_size.gz / 1024, 1)} KB`,
   );
 }

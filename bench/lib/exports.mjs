@@ -4,15 +4,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-// The app and the baseline are exported for the web the same way, each into
-// its own folder outside the tree (never into dist/).
+// The app and the two baseline pages are exported for the web the same way,
+// each into its own folder outside the tree (never into dist/).
 
 export const repository_root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const baseline_root = path.join(repository_root, 'bench', 'baseline');
+export const tabs_baseline_root = path.join(baseline_root, 'tabs');
 
 export const app_web_dir = process.env.QUORVALE_BENCH_APP_WEB || path.join(os.tmpdir(), 'quorvale-bench-app-web');
 export const baseline_web_dir =
   process.env.QUORVALE_BENCH_BASELINE_WEB || path.join(os.tmpdir(), 'quorvale-bench-baseline-web');
+export const tabs_baseline_web_dir =
+  process.env.QUORVALE_BENCH_TABS_BASELINE_WEB || path.join(os.tmpdir(), 'quorvale-bench-tabs-baseline-web');
 
 function run(command, args, cwd) {
   return new Promise((resolve, reject) => {
@@ -42,13 +45,15 @@ export async function export_web(project_root, out_dir) {
   if (!existsSync(path.join(out_dir, 'index.html'))) throw new Error(`no index.html in ${out_dir}`);
 }
 
-/** Builds both exports unless asked to reuse them. */
+/** Builds the three exports unless asked to reuse them. */
 export async function build_exports({ reuse }) {
-  const jobs = [];
-  if (!(reuse && existsSync(path.join(app_web_dir, 'index.html')))) jobs.push(export_web(repository_root, app_web_dir));
-  if (!(reuse && existsSync(path.join(baseline_web_dir, 'index.html'))))
-    jobs.push(export_web(baseline_root, baseline_web_dir));
-  await Promise.all(jobs);
+  const exports = [
+    [repository_root, app_web_dir],
+    [baseline_root, baseline_web_dir],
+    [tabs_baseline_root, tabs_baseline_web_dir],
+  ];
+  const wanted = exports.filter(([, out_dir]) => !(reuse && existsSync(path.join(out_dir, 'index.html'))));
+  await Promise.all(wanted.map(([root, out_dir]) => export_web(root, out_dir)));
 }
 
 /** The script files index.html names, as paths inside the export. */

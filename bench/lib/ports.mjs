@@ -1,6 +1,6 @@
 import net from 'node:net';
 
-// Ports for the stand-in servers. QUORVALE_BENCH_PORTS="a,b" pins them;
+// Ports for the stand-in servers. QUORVALE_BENCH_PORTS="a,b,c" pins them;
 // otherwise the system hands out free ones.
 
 function free_port() {
@@ -19,7 +19,7 @@ const pinned = (process.env.QUORVALE_BENCH_PORTS ?? '')
   .map((p) => Number(p.trim()))
   .filter((p) => Number.isInteger(p) && p > 0);
 
-/** The n-th port of this run (0 or 1). */
+/** The n-th port of this run (0, 1 or 2). */
 export async function bench_port(n) {
   if (pinned[n] !== undefined) return pinned[n];
   return free_port();

@@ -7,6 +7,7 @@ import { Recommend } from './Recommend';
 import { request_first_page_early } from './early_first_page';
 import { setRecommendList } from '../state/data_list';
 import { deferred, scripted_backend } from '../test_backend';
+import { ensure_user_record, reset_user_record } from '../account/user_record';
 
 const flush = () => act(async () => {});
 
@@ -48,7 +49,15 @@ const page_of = (body: Record<string, any>) => [body.user_id, body.city, body.pa
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  reset_user_record();
 });
+
+// The tabs screen loads the stored user's record as the list first shows.
+async function show_signed_in() {
+  const utils = await show();
+  await act(() => ensure_user_record(utils.store));
+  return utils;
+}
 
 test('a guest without a city gets one first-page request with the empty id and city', async () => {
   const backend = scripted_backend();
@@ -70,7 +79,7 @@ test('the stored user loads; id and city arriving together ask for one page, and
     get_user_info: () => user,
     get_recommend_list: (b) => ({ data: b.user_id ? missions(0, 2) : [], affectedDocs: 2 }),
   });
-  const { store } = await show();
+  const { store } = await show_signed_in();
   expect(backend.of('get_user_info').map((c) => c.body)).toEqual([{ _id: 'u1' }]);
   expect(store.getState().user_info._id).toBe('u1');
   expect(backend.of('get_recommend_list').map((c) => page_of(c.body))).toEqual([
@@ -235,7 +244,7 @@ describe('a first page sent at start-up', () => {
     });
     const dispatch = jest.fn();
     request_first_page_early(dispatch, '', '');
-    const { store } = await show();
+    const { store } = await show_signed_in();
     expect(store.getState().data_list.recommendList.map((m) => m._id)).toEqual(['m0', 'm1']);
     await act(async () => early.resolve({ data: missions(7, 1) }));
     expect(store.getState().data_list.recommendList.map((m) => m._id)).toEqual(['m0', 'm1']);

@@ -1,28 +1,19 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation, useTheme } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { get_recommend_list, get_user_info } from '../backend/operations';
+import { get_recommend_list } from '../backend/operations';
 import { End_line, Reward_order } from '../management/cards';
 import { useLocationSync } from '../places/location_sync';
 import { Refresh_list } from '../platform/Refresh_list';
 import { Images } from '../resource/images';
 import { open, type Stack } from '../shell/moves';
 import { addRecommendList, setRecommendList } from '../state/data_list';
-import { useAppDispatch, useAppSelector, type AppDispatch } from '../state/store';
-import { set_user_info } from '../state/user_info';
+import { useAppDispatch, useAppSelector } from '../state/store';
 import { take_early_first_page } from './early_first_page';
 import { Index_fns } from './Field_fn';
 import { filter_missions, first_page_due, next_page_index, Page_gate, page_size, type Seen } from './home_list';
 import type { Mission } from './mission_record';
 import { useLatest } from './use_latest';
-
-/** Reads the stored user id and, when there is one, loads the user record into the store. */
-export async function load_user_record(dispatch: AppDispatch): Promise<void> {
-  const id = await AsyncStorage.getItem('user_id');
-  if (!id) return;
-  dispatch(set_user_info(await get_user_info(id)));
-}
 
 const mission_key = (m: Mission) => m._id;
 const render_card = ({ item }: { item: Mission }) => <Reward_order item={item} />;
@@ -60,12 +51,6 @@ export function Recommend() {
     },
     [dispatch, latestRef],
   );
-
-  useEffect(() => {
-    load_user_record(dispatch).catch(() => {
-      // No record loaded: the section stays as it was.
-    });
-  }, [dispatch]);
 
   // The list takes a first page already sent at start-up for the same values,
   // so that the first display still asks only once.

@@ -1,7 +1,11 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { useStore } from 'react-redux';
+import { ensure_user_record } from '../account/user_record';
 import { Home } from '../missions/Home';
 import { BottomTabBar } from './BottomTabBar';
+import type { RootState } from '../state/store';
 import type { Main_tab_list } from './routes';
 import { tab_screens } from './screens';
 
@@ -11,6 +15,12 @@ const Tabs = createBottomTabNavigator<Main_tab_list>();
 
 /** The main screen (route `user`): five tabs under the app's own bar; the home tab opens first. */
 export function Bottom_tabbar() {
+  const store = useStore<RootState>();
+  // Whichever tab shows first (an address or a reload may open any of them),
+  // the stored user's record is loaded once.
+  useEffect(() => {
+    void ensure_user_record(store);
+  }, [store]);
   return (
     <>
       <StatusBar style="dark" />

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 import { get_accepted_missions, get_end_missions, get_submitted_missions } from '../backend/operations';
 import type { Mission } from '../missions/mission_record';
@@ -7,6 +7,7 @@ import { set_acceptted_list_acceptted, set_acceptted_list_submitted } from '../s
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { Accept_end_reward_orders, Accept_reward_order } from './cards';
 import { accepted_sections, manage_view, type Mission_section } from './manage_views';
+import { useUserLoad } from './use_user_load';
 
 function ignore(): void {}
 
@@ -19,20 +20,22 @@ const render_heading = ({ section }: { section: Mission_section }) => (
 /** Accepted missions still waiting for delivery, and those already delivered, from the store. */
 export function In_progress_missions() {
   const dispatch = useAppDispatch();
-  const user_id = useAppSelector((s) => s.user_info._id);
   const acceptted = useAppSelector((s) => s.manage_list.acceptted_list.acceptted);
   const submitted = useAppSelector((s) => s.manage_list.acceptted_list.submitted);
 
-  useEffect(() => {
+  // Loaded each time the view opens, and again once the stored user is known.
+  useUserLoad((user_id, latest) => {
     get_accepted_missions({ accept_user_id: user_id })
-      .then((reply) => dispatch(set_acceptted_list_acceptted(reply.data)))
+      .then((reply) => {
+        if (latest()) dispatch(set_acceptted_list_acceptted(reply.data));
+      })
       .catch(ignore);
     get_submitted_missions({ accept_user_id: user_id })
-      .then((reply) => dispatch(set_acceptted_list_submitted(reply.data)))
+      .then((reply) => {
+        if (latest()) dispatch(set_acceptted_list_submitted(reply.data));
+      })
       .catch(ignore);
-    // Loaded each time the view opens; the id of the signed-in user does not change under it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [dispatch]);
+  });
 
   return (
     <SectionList
@@ -48,21 +51,15 @@ export function In_progress_missions() {
 
 /** Accepted missions whose poster confirmed completion; the view keeps its own list. */
 export function End_missions() {
-  const user_id = useAppSelector((s) => s.user_info._id);
   const [missions, set_missions] = useState<Mission[]>([]);
 
-  useEffect(() => {
-    let live = true;
+  useUserLoad((user_id, latest) => {
     get_end_missions({ accept_user_id: user_id })
       .then((reply) => {
-        if (live) set_missions(reply.data);
+        if (latest()) set_missions(reply.data);
       })
       .catch(ignore);
-    return () => {
-      live = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   return <Accept_end_reward_orders style={styles.list} reward_orders={missions} />;
 }

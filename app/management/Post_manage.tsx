@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   get_postted_acceptted,
@@ -21,30 +20,35 @@ import {
   Post_submitted_reward_orders,
 } from './cards';
 import { manage_view } from './manage_views';
+import { useUserLoad } from './use_user_load';
 
 function ignore(): void {}
 
 /** The paid, accepted and delivered lists, one below the other, drawn from the store. */
 export function In_progress_missions() {
   const dispatch = useAppDispatch();
-  const user_id = useAppSelector((s) => s.user_info._id);
   const paid = useAppSelector((s) => s.manage_list.postted_list.paid);
   const acceptted = useAppSelector((s) => s.manage_list.postted_list.acceptted);
   const submitted = useAppSelector((s) => s.manage_list.postted_list.submitted);
 
-  useEffect(() => {
+  // Loaded each time the view opens, and again once the stored user is known.
+  useUserLoad((user_id, latest) => {
     get_postted_paid({ user_id })
-      .then((list) => dispatch(set_postted_list_paid(list)))
+      .then((list) => {
+        if (latest()) dispatch(set_postted_list_paid(list));
+      })
       .catch(ignore);
     get_postted_acceptted({ user_id })
-      .then((list) => dispatch(set_postted_list_acceptted(list)))
+      .then((list) => {
+        if (latest()) dispatch(set_postted_list_acceptted(list));
+      })
       .catch(ignore);
     get_postted_submitted({ user_id })
-      .then((list) => dispatch(set_postted_list_submitted(list)))
+      .then((list) => {
+        if (latest()) dispatch(set_postted_list_submitted(list));
+      })
       .catch(ignore);
-    // Loaded each time the view opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [dispatch]);
+  });
 
   // The outer view scrolls; the three lists lie in it at their full length.
   return (
@@ -59,15 +63,15 @@ export function In_progress_missions() {
 /** The posted missions whose completion the user confirmed, drawn from the store. */
 export function End_missions() {
   const dispatch = useAppDispatch();
-  const user_id = useAppSelector((s) => s.user_info._id);
   const end = useAppSelector((s) => s.manage_list.postted_list.end);
 
-  useEffect(() => {
+  useUserLoad((user_id, latest) => {
     get_postted_end({ user_id })
-      .then((list) => dispatch(set_postted_list_end(list)))
+      .then((list) => {
+        if (latest()) dispatch(set_postted_list_end(list));
+      })
       .catch(ignore);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [dispatch]);
+  });
 
   return <Post_end_reward_orders style={styles.list} data={end} />;
 }

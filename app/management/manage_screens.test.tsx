@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { empty_mission, type Mission } from '../missions/mission_record';
 import { render_screen } from '../test_utils';
-import { empty_user } from '../state/user_info';
+import { empty_user, set_user_info } from '../state/user_info';
 import { Accept_manage } from './Accept_manage';
 import { deferred, ops, script_fetch } from '../test_backend';
 import { accepted_sections } from './manage_views';
@@ -137,4 +137,30 @@ test.each([
   await settle();
   expect(calls).toEqual([]);
   expect(screen.queryByText('---- 到底了 ----')).toBeNull();
+});
+
+describe('a list screen reloaded before the user record has arrived', () => {
+  const accepted = (id: string, title: string) => ({ data: [mission(id, title)] });
+  const posted = (id: string, title: string) => [{ mission: mission(id, title) }];
+  test.each([
+    ['accept_manage' as const, '进行中', Accept_manage, ['get_accepted_missions', 'get_submitted_missions'], accepted],
+    ['accept_manage' as const, '已完成', Accept_manage, ['get_end_missions'], accepted],
+    ['post_manage' as const, '进行中', Post_manage, ['get_postted_acceptted', 'get_postted_paid', 'get_postted_submitted'], posted],
+    ['post_manage' as const, '已完成', Post_manage, ['get_postted_end'], posted],
+  ])('%s "%s" asks again with the stored id, and a late reply to the empty id changes nothing', async (name, title, Screen, asked, reply) => {
+    const for_nobody = deferred();
+    const calls = script_fetch((op, body) =>
+      (body.user_id ?? body.accept_user_id) === '' ? for_nobody.promise : reply(`${op}-u1`, `${op} 的任务`),
+    );
+    const { store } = await render_screen(name, Screen, { title });
+    await settle();
+    const id_of = (c: { body: Record<string, any> }) => c.body.user_id ?? c.body.accept_user_id;
+    expect(calls.map(id_of)).toEqual(asked.map(() => ''));
+    await act(async () => store.dispatch(set_user_info({ ...empty_user(), _id: 'u1' })));
+    expect(ops(calls.filter((c) => id_of(c) === 'u1')).sort()).toEqual(asked);
+    for (const op of asked) expect(screen.getByText(`${op} 的任务`)).toBeTruthy();
+    await act(async () => for_nobody.resolve(reply('stale', '别人的任务')));
+    expect(screen.queryByText('别人的任务')).toBeNull();
+    for (const op of asked) expect(screen.getByText(`${op} 的任务`)).toBeTruthy();
+  });
 });

@@ -1,0 +1,86 @@
+import type { Page } from '@playwright/test';
+import { sql, type Db } from '../server/db';
+import { demo_phones } from '../server/seed';
+import { accept_consent, expect, test } from './fixture';
+
+// Addresses opened or reloaded while signed in: every tab and both list
+// screens show the signed-in user, and the user record is asked for once.
+
+function demo_user(db: Db, index: number): { _id: string; nick_name: string } {
+  return sql(db, 'SELECT _id, nick_name FROM users WHERE phone = ?').get(demo_phones[index]) as {
+    _id: string;
+    nick_name: string;
+  };
+}
+
+function titles(db: Db, where: string, id: string): string[] {
+  return (sql(db, `SELECT title FROM missions WHERE ${where} ORDER BY time DESC`).all(id) as { title: string }[]).map(
+    (m) => m.title,
+  );
+}
+
+/** Consents once, then stores the user id the way the sign-in screen does. */
+async function sign_in_as(page: Page, user_id: string): Promise<void> {
+  await page.goto('/');
+  await accept_consent(page);
+  await page.evaluate((id) => window.localStorage.setItem('user_id', id), user_id);
+}
+
+/** Counts the user-record requests the page sends from now on. */
+function count_user_loads(page: Page): () => number {
+  let count = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/request_database/get_user_info')) count += 1;
+  });
+  return () => count;
+}
+
+test('reloading each tab while signed in shows the signed-in user and loads the record once', async ({
+  page,
+  stand_in,
+}) => {
+  const user = demo_user(stand_in.db, 0);
+  await sign_in_as(page, user._id);
+  const loads = count_user_loads(page);
+  const tabs: [string, () => Promise<void>][] = [
+    ['/user/home', () => expect(page.getByLabel('选择城市')).toHaveText('杭州市')],
+    ['/user/help', () => expect(page.getByText('浙江省杭州市西湖区北山街道')).toBeVisible()],
+    ['/user/message', () => expect(page.getByText('暂无新消息')).toBeVisible()],
+    ['/user/mine', () => expect(page.getByText(`昵称：${user.nick_name}`)).toBeVisible()],
+  ];
+  for (const [path, shows_user] of tabs) {
+    for (const how of ['open', 'reload']) {
+      const before = loads();
+      if (how === 'open') await page.goto(path);
+      else await page.reload();
+      await shows_user();
+      expect(page.url()).toMatch(new RegExp(`${path}$`));
+      await expect.poll(() => loads() - before, { message: `${how} ${path}` }).toBe(1);
+      // Nothing asks for it a second time once the tab has settled.
+      await page.waitForLoadState('networkidle');
+      expect(loads() - before, `${how} ${path}`).toBe(1);
+    }
+  }
+});
+
+test('reloading both list screens while signed in lists the user\'s own missions', async ({ page, stand_in }) => {
+  const poster = demo_user(stand_in.db, 0);
+  const accepter = demo_user(stand_in.db, 1);
+  const posted = titles(stand_in.db, 'user_id = ? AND paid = 1 AND submitted = 1 AND ended = 0', poster._id);
+  const accepted = titles(stand_in.db, 'accept_user_id = ? AND submitted = 0', accepter._id);
+  expect(posted).toHaveLength(1);
+  expect(accepted.length).toBeGreaterThan(0);
+
+  await sign_in_as(page, poster._id);
+  await page.goto(`/post_manage/${encodeURIComponent('进行中')}`);
+  await expect(page.getByText(posted[0])).toBeVisible();
+  await page.reload();
+  await expect(page.getByText(posted[0])).toBeVisible();
+
+  await page.evaluate((id) => window.localStorage.setItem('user_id', id), accepter._id);
+  await page.goto(`/accept_manage/${encodeURIComponent('进行中')}`);
+  await expect(page.getByText('正在进行中')).toBeVisible();
+  for (const title of accepted) await expect(page.getByText(title)).toBeVisible();
+  await page.reload();
+  for (const title of accepted) await expect(page.getByText(title)).toBeVisible();
+});

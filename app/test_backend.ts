@@ -9,6 +9,39 @@ import { settings } from './settings';
 export type Call = { op: string; body: Record<string, any> };
 export type Reply_handler = (op: string, body: Record<string, any>) => unknown;
 
+/** A reply with its own HTTP status, for a handler to answer. */
+export class Http_reply {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {}
+}
+
+/** The backend's refusal of a request whose signature does not hold. */
+export const signature_refusal = new Http_reply(403, {
+  errCode: 51000,
+  errMsg: 'Access denied',
+  errSubject: 'uni-cloud-s2s',
+});
+
+/**
+ * The ways a backend operation can fail, each as a reply handler: every screen
+ * must leave itself as it was for all of them.
+ */
+export const refusals: [string, () => unknown][] = [
+  [
+    'a failed connection',
+    () => {
+      throw new TypeError('Network request failed');
+    },
+  ],
+  ['an error reply', () => ({ error: true, errMsg: 'refused' })],
+  ['the signature refusal', () => signature_refusal],
+  ['a refusal code', () => ({ errCode: 'REFUSED', errMsg: 'refused' })],
+  ['an HTTP error status', () => new Http_reply(500, { updated: 1 })],
+  ['a reply that is no record', () => true],
+];
+
 export function script_fetch(handler: Reply_handler): Call[] {
   const calls: Call[] = [];
   global.fetch = jest.fn(async (url: unknown, init?: { body?: unknown }) => {
@@ -17,8 +50,10 @@ export function script_fetch(handler: Reply_handler): Call[] {
     const op = path.replace(/^request_database\//, '');
     const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : {};
     calls.push({ op, body });
-    const reply = await handler(op, body);
-    return { text: async () => (typeof reply === 'string' ? reply : JSON.stringify(reply)) } as Response;
+    const answer = await handler(op, body);
+    const status = answer instanceof Http_reply ? answer.status : 200;
+    const reply = answer instanceof Http_reply ? answer.body : answer;
+    return { status, text: async () => (typeof reply === 'string' ? reply : JSON.stringify(reply)) } as Response;
   }) as unknown as typeof fetch;
   return calls;
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { empty_mission, type Mission } from '../missions/mission_record';
 import { empty_user } from '../state/user_info';
 import { Accept_acceptted_content } from './Accept_acceptted_content';
-import { deferred, ops, script_fetch } from '../test_backend';
+import { deferred, ops, refusals, script_fetch } from '../test_backend';
 import { render_stack } from '../test_utils';
 
 const mission: Mission = {
@@ -118,10 +118,10 @@ test('cancelling the delivery reloads the record before the dialog closes', asyn
   expect(screen.getByText('修水管（已改）')).toBeTruthy();
 });
 
-test('a failed submit leaves the dialog open and the record unchanged', async () => {
+test.each(refusals)('a submit answered with %s leaves the dialog open and the record unchanged', async (_name, refusal) => {
   const calls = script_fetch((op) => {
     if (op === 'get_accepted_mission_content') return { data: [mission] };
-    throw new TypeError('Network request failed');
+    return refusal();
   });
   await open_detail();
   await screen.findByText('修水管');
@@ -153,6 +153,23 @@ test('giving up: unaccept, reload the list, then close and go back to the list',
   await act(async () => list.resolve({ data: [other] }));
   expect(stack_names()).toEqual(['accept_manage']);
   expect(store.getState().manage_list.acceptted_list.acceptted.map((m) => m._id)).toEqual(['m2']);
+});
+
+test.each(refusals)('giving up answered with %s keeps the dialog, the screen and the list', async (_name, refusal) => {
+  const calls = script_fetch((op) => {
+    if (op === 'get_accepted_mission_content') return { data: [mission] };
+    return refusal();
+  });
+  const { store, stack_names } = await open_detail();
+  const list_before = store.getState().manage_list.acceptted_list;
+  await screen.findByText('修水管');
+  await fireEvent.press(screen.getByText('无法完成'));
+  await fireEvent.press(screen.getByText('不干了'));
+  await settle();
+  expect(ops(calls)).toEqual(['get_accepted_mission_content', 'unaccept_mission']);
+  expect(stack_names()).toEqual(['accept_manage', 'accept_acceptted_content']);
+  expect(screen.getByText('不干了')).toBeTruthy();
+  expect(store.getState().manage_list.acceptted_list).toBe(list_before);
 });
 
 test('a failed list reload after giving up keeps the dialog and the screen', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { empty_mission, type Mission } from '../missions/mission_record';
 import { empty_user } from '../state/user_info';
-import { deferred, ops, script_fetch } from '../test_backend';
+import { deferred, ops, refusals, script_fetch } from '../test_backend';
 import { Post_submitted_content } from './Post_submitted_content';
 import { render_stack } from '../test_utils';
 
@@ -120,10 +120,10 @@ test('before the record has loaded, confirming sends nothing', async () => {
   expect(screen.getByText('确认')).toBeTruthy();
 });
 
-test('a failed end request leaves the dialog open and the mission not ended', async () => {
+test.each(refusals)('an end request answered with %s leaves the dialog open and the mission not ended', async (_name, refusal) => {
   script_fetch((op) => {
     if (op === 'get_accepted_mission_content') return { data: [mission] };
-    throw new TypeError('Network request failed');
+    return refusal();
   });
   await open_detail();
   await screen.findByText('修水管');

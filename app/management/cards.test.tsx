@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { aliRePay } from '../backend/alipay';
 import { empty_mission, type Mission } from '../missions/mission_record';
-import { deferred, scripted_backend } from '../test_backend';
+import { deferred, refusals, scripted_backend } from '../test_backend';
 import { reset_tap_guard } from '../shell/tap_guard';
 import { empty_user } from '../state/user_info';
 import { render_screen } from '../test_utils';
@@ -173,6 +173,28 @@ describe('delete dialog', () => {
     await act(async () => reload.reject(new Error('offline')));
     expect(screen.getByText('删除')).toBeTruthy();
     expect(store.getState().manage_list.postted_list.paid).toEqual([]);
+  });
+});
+
+describe.each(refusals)('a deletion answered with %s', (_name, refusal) => {
+  test('keeps the dialog open, the card and the list, and reloads nothing', async () => {
+    const entry = { mission: mission({ paid: true }) };
+    const backend = scripted_backend({ del_mission: refusal, get_postted_paid: () => [] });
+    const { store } = await render_screen('user', () => <Post_postted_reward_order mission_info={entry} />, undefined, {
+      preloadedState: {
+        user_info: { ...empty_user(), _id: 'u1' },
+        manage_list: {
+          postted_list: { no_paid: [], paid: [entry], acceptted: [], submitted: [], end: [] },
+          acceptted_list: { acceptted: [], submitted: [], end: [] },
+        },
+      },
+    });
+    await fireEvent.press(screen.getByText('删除任务'));
+    await fireEvent.press(screen.getByText('删除'));
+    await flush();
+    expect(backend.calls.map((c) => c.op)).toEqual(['del_mission']);
+    expect(screen.getByText('删除')).toBeTruthy();
+    expect(store.getState().manage_list.postted_list.paid).toEqual([entry]);
   });
 });
 

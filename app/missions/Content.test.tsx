@@ -12,7 +12,7 @@ import { makeStore } from '../state/store';
 import { empty_user, set_alipay_user_id } from '../state/user_info';
 import { Content, content_action } from './Content';
 import { empty_mission, type Mission } from './mission_record';
-import { deferred, scripted_backend } from '../test_backend';
+import { deferred, scripted_backend, signature_refusal } from '../test_backend';
 
 jest.mock('../backend/alipay', () => ({ auth_account: jest.fn(() => Promise.resolve()) }));
 
@@ -124,7 +124,10 @@ describe('accepting', () => {
   test.each([
     ['null', null],
     ['false', false],
+    ['true, which is no record', true],
     ['a refusal carrying an error', { error: { message: '任务已被接取' } }],
+    ['the signature refusal', signature_refusal],
+    ['a refusal code with status 200', { errCode: 'REFUSED', errMsg: 'taken' }],
   ])('a reply of %s shows 接取失败, and its buttons leave the detail', async (_label, reply) => {
     scripted_backend({ get_content: () => mission('m1'), accept_mission: () => reply });
     await open_detail();
@@ -134,6 +137,17 @@ describe('accepting', () => {
     expect(screen.getByText('接取失败')).toBeTruthy();
     expect(screen.queryByText('是否确认接取任务')).toBeNull();
     await fireEvent.press(screen.getByText('确定'));
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  test('accepting before the record has arrived sends the id the detail was opened with', async () => {
+    const record = deferred();
+    const backend = scripted_backend({ get_content: () => record.promise, accept_mission: () => ({ affectedDocs: 1 }) });
+    await open_detail();
+    await fireEvent.press(screen.getByText('接取任务'));
+    await fireEvent.press(screen.getByText('接取'));
+    await flush();
+    expect(backend.of('accept_mission').map((c) => c.body)).toEqual([{ mission_id: 'm1', accept_user_id: 'u2' }]);
     expect(screen.getByText('home')).toBeTruthy();
   });
 

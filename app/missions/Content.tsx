@@ -100,7 +100,8 @@ export function Content({ route }: ScreenProps<'content'>) {
   const confirm_accept = () => {
     if (accepting.current) return;
     accepting.current = true;
-    accept_mission({ mission_id: mission._id, accept_user_id: _id })
+    // The route's id: the record may not have arrived yet when the user accepts.
+    accept_mission({ mission_id, accept_user_id: _id })
       .then((ok) => {
         accepting.current = false;
         set_show_accept(false);

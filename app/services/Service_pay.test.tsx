@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import type { RootStackParamList } from '../shell/routes';
 import { reset_tap_guard } from '../shell/tap_guard';
 import { makeStore } from '../state/store';
-import { ops as operations, script_fetch, settle, type Answer, type Call as Sent } from '../test_backend';
+import { ops as operations, script_fetch, settle, signature_refusal, type Answer, type Call as Sent } from '../test_backend';
 import { Service_pay } from './Service_pay';
 import { Service_pay_success } from './Service_pay_success';
 import type { Service } from './service_record';
@@ -105,6 +105,9 @@ describe('the service cashier', () => {
     ['0', { reply: 0 }],
     ['the empty text', { reply: '' }],
     ['a record with a true error', { reply: { error: { message: 'refused' } } }],
+    ['the signature refusal', { reply: signature_refusal }],
+    ['a refusal code', { reply: { errCode: 'REFUSED', id: 'srv1' } }],
+    ['true, which is no record', { reply: true }],
   ])('stays on the cashier and shows the failure toast for %s', async (_case, a) => {
     answer_with(a);
     const nav = await open_cashier();

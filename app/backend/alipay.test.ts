@@ -2,7 +2,9 @@ import type { Stack } from '../shell/moves';
 import type { New_mission } from '../shell/routes';
 import { makeStore } from '../state/store';
 import { settings } from '../settings';
-import { aliPay, aliRePay, alipay_user_id_of, auth_account, init, paid_trade } from './alipay';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { aliPay, aliRePay, alipay_user_id_of, amount_to_send, auth_account, init, payment_outcome, same_amount } from './alipay';
+import { paid_marks_key, pending_marks, resend_pending_marks } from './paid_marks';
 import { auth, pay, setScheme, type Alipay_result } from '../platform/alipay';
 
 jest.mock('../platform/alipay', () => ({ pay: jest.fn(), auth: jest.fn(), setScheme: jest.fn() }));
@@ -20,7 +22,7 @@ function backend(replies: Record<string, string | Error>) {
     sent.push({ path, body: JSON.parse(String(init?.body)) });
     const reply = replies[path];
     if (reply === undefined || reply instanceof Error) throw reply ?? new Error(`no reply for ${path}`);
-    return { text: async () => reply } as Response;
+    return { status: 200, text: async () => reply } as Response;
   }) as typeof fetch;
   return sent;
 }
@@ -50,22 +52,59 @@ const paid_result = (response: unknown): Alipay_result => ({
   result: JSON.stringify({ alipay_trade_app_pay_response: response, sign: 's' }),
   memo: '',
 });
-const good_payment = paid_result({ timestamp: '2026-12-23 10:00:00', trade_no: 'T2026', code: '10000' });
+/** A good payment of one order, as Alipay reports it. */
+const paid_for = (out_trade_no: string, total_amount: unknown = '12.5') =>
+  paid_result({ code: '10000', timestamp: '2026-12-23 10:00:00', out_trade_no, total_amount, trade_no: 'T2026' });
+const status = (resultStatus: string): Alipay_result => ({ resultStatus, result: '', memo: '' });
+const trade = { paid_time: '2026-12-23 10:00:00', trade_no: 'T2026' };
 
-beforeEach(() => {
+beforeEach(async () => {
   pay_mock.mockReset();
   auth_mock.mockReset();
+  await AsyncStorage.clear();
 });
 
-describe('paid_trade', () => {
-  it.each<[string, Alipay_result, ReturnType<typeof paid_trade>]>([
-    ['a good payment', good_payment, { paid_time: '2026-12-23 10:00:00', trade_no: 'T2026' }],
-    ['a cancelled payment', { resultStatus: '6001', result: '', memo: '' }, null],
-    ['"9000" with a result that is not JSON', { resultStatus: '9000', result: 'oops', memo: '' }, null],
-    ['"9000" without the pay response', { resultStatus: '9000', result: '{"sign":"s"}', memo: '' }, null],
-    ['"9000" without a trade number', paid_result({ timestamp: 't' }), null],
+describe('payment_outcome', () => {
+  const order = { out_trade_no: 'm1', total_amount: '12.5' };
+  it.each<[string, Alipay_result, ReturnType<typeof payment_outcome>]>([
+    ['a good payment', paid_for('m1'), { kind: 'paid', trade }],
+    ['a good payment with the amount as 12.50', paid_for('m1', '12.50'), { kind: 'paid', trade }],
+    ['a good payment with the amount as a number', paid_for('m1', 12.5), { kind: 'paid', trade }],
+    ['"9000" naming another mission', paid_for('m2'), { kind: 'failed' }],
+    ['"9000" naming another amount', paid_for('m1', '1.25'), { kind: 'failed' }],
+    ['"9000" naming no order', paid_result({ timestamp: 't', trade_no: 'T' }), { kind: 'failed' }],
+    ['"9000" with a result that is not JSON', { resultStatus: '9000', result: 'oops', memo: '' }, { kind: 'unknown' }],
+    ['"9000" without the pay response', { resultStatus: '9000', result: '{"sign":"s"}', memo: '' }, { kind: 'unknown' }],
+    ['"9000" of this order without a trade number', paid_result({ out_trade_no: 'm1', total_amount: '12.5', timestamp: 't' }), { kind: 'unknown' }],
+    ['"8000" processing', status('8000'), { kind: 'unknown' }],
+    ['"6004" unknown', status('6004'), { kind: 'unknown' }],
+    ['"5000" repeated request', status('5000'), { kind: 'unknown' }],
+    ['"4000" failed', status('4000'), { kind: 'failed' }],
+    ['"6001" cancelled', status('6001'), { kind: 'failed' }],
+    ['"6002" network error', status('6002'), { kind: 'failed' }],
+    ['an empty status', status(''), { kind: 'failed' }],
   ])('%s', (_name, outcome, expected) => {
-    expect(paid_trade(outcome)).toEqual(expected);
+    expect(payment_outcome(outcome, order)).toEqual(expected);
+  });
+
+  it.each([
+    ['12.5', '12.50', true],
+    ['3', '3.00', true],
+    ['3.', '3', true],
+    ['12.5', '12.51', false],
+    ['', '0', false],
+    ['1e1', '10', false],
+  ])('same_amount(%p, %p) is %p', (a, b, expected) => {
+    expect(same_amount(a, b)).toBe(expected);
+  });
+
+  it.each([
+    ['3.', '3'],
+    ['3', '3'],
+    ['3.5', '3.5'],
+    ['12.50', '12.50'],
+  ])('the amount typed as %p is sent as %p', (typed, sent) => {
+    expect(amount_to_send(typed)).toBe(sent);
   });
 });
 
@@ -82,6 +121,8 @@ describe('alipay_user_id_of', () => {
   });
 });
 
+const toasts = () => ({ failed: { open: jest.fn() }, unknown: { open: jest.fn() } });
+
 describe('aliPay', () => {
   it('creates the mission, orders it by its id, records the trade and only then moves the stack', async () => {
     const sent = backend({ post_mission: '{"id":"m42"}', 'Alipay/get_order_str': 'ORDER-m42', update_mission_paid: '{"updated":1}' });
@@ -89,58 +130,44 @@ describe('aliPay', () => {
     let actions_when_recorded = -1;
     pay_mock.mockImplementation(async (order) => {
       expect(order).toBe('ORDER-m42');
-      return good_payment;
+      return paid_for('m42');
     });
     const original_fetch = global.fetch;
     global.fetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
       if (String(url).endsWith('update_mission_paid')) actions_when_recorded = actions.length;
       return original_fetch(url, init);
     }) as typeof fetch;
-    const toast = { open: jest.fn() };
+    const shown = toasts();
 
-    await aliPay(fields, stack, toast);
+    await aliPay(fields, stack, shown);
 
     expect(sent.map((s) => s.path)).toEqual(['post_mission', 'Alipay/get_order_str', 'update_mission_paid']);
     expect(sent[0].body).toEqual({ data: fields });
     expect(JSON.stringify(sent[1].body)).toBe('{"out_trade_no":"m42","total_amount":"12.5","subject":"补交酬金"}');
-    expect(sent[2].body).toEqual({ _id: 'm42', paid_time: '2026-12-23 10:00:00', trade_no: 'T2026' });
+    expect(sent[2].body).toEqual({ _id: 'm42', ...trade });
     expect(actions_when_recorded).toBe(0);
     expect(actions).toEqual([
       { type: 'POP', payload: { count: 1 } },
       { type: 'NAVIGATE', payload: { name: 'suc_pay', params: undefined, pop: true } },
     ]);
-    expect(toast.open).not.toHaveBeenCalled();
-  });
-
-  it.each<[string, Alipay_result]>([
-    ['a cancelled payment', { resultStatus: '6001', result: '', memo: '用户中途取消' }],
-    ['a failed payment', { resultStatus: '4000', result: '', memo: '' }],
-    ['"9000" whose result cannot be read', { resultStatus: '9000', result: '{not json', memo: '' }],
-  ])('after %s opens the toast, reports post_mission_err and leaves the stack', async (_name, outcome) => {
-    const sent = backend({ post_mission: '{"id":"m7"}', 'Alipay/get_order_str': 'ORDER', post_mission_err: '{}' });
-    pay_mock.mockResolvedValue(outcome);
-    const { stack, actions } = stack_double();
-    const toast = { open: jest.fn() };
-    await aliPay(fields, stack, toast);
-    expect(toast.open).toHaveBeenCalledTimes(1);
-    expect(sent.map((s) => s.path)).toEqual(['post_mission', 'Alipay/get_order_str', 'post_mission_err']);
-    expect(sent[2].body).toEqual({ mission_id: 'm7' });
-    expect(actions).toEqual([]);
+    expect(shown.failed.open).not.toHaveBeenCalled();
+    expect(shown.unknown.open).not.toHaveBeenCalled();
+    expect(await pending_marks()).toEqual([]);
   });
 
   it('does not wait for post_mission_err, and its failure escapes nowhere', async () => {
     let release: (r: Response) => void = () => undefined;
     global.fetch = jest.fn(async (url: RequestInfo | URL) => {
       const path = String(url);
-      if (path.endsWith('post_mission')) return { text: async () => '{"id":"m7"}' } as Response;
-      if (path.endsWith('get_order_str')) return { text: async () => 'ORDER' } as Response;
+      if (path.endsWith('post_mission')) return { status: 200, text: async () => '{"id":"m7"}' } as Response;
+      if (path.endsWith('get_order_str')) return { status: 200, text: async () => 'ORDER' } as Response;
       return new Promise<Response>((resolve) => (release = resolve));
     }) as typeof fetch;
-    pay_mock.mockResolvedValue({ resultStatus: '6001', result: '', memo: '' });
-    const toast = { open: jest.fn() };
-    await aliPay(fields, stack_double().stack, toast);
-    expect(toast.open).toHaveBeenCalledTimes(1);
-    release({ text: async () => 'not json' } as Response);
+    pay_mock.mockResolvedValue(status('6001'));
+    const shown = toasts();
+    await aliPay(fields, stack_double().stack, shown);
+    expect(shown.failed.open).toHaveBeenCalledTimes(1);
+    release({ status: 200, text: async () => 'not json' } as Response);
   });
 
   it.each([
@@ -151,62 +178,125 @@ describe('aliPay', () => {
       0,
       ['post_mission', 'Alipay/get_order_str'],
     ],
-    [
-      'update_mission_paid fails',
-      { post_mission: '{"id":"m1"}', 'Alipay/get_order_str': 'ORDER', update_mission_paid: new Error('down') },
-      1,
-      ['post_mission', 'Alipay/get_order_str', 'update_mission_paid'],
-    ],
   ])('ends without message or move when %s', async (_name, replies, pays, paths) => {
     const sent = backend(replies as Record<string, string | Error>);
-    pay_mock.mockResolvedValue(good_payment);
+    pay_mock.mockResolvedValue(paid_for('m1'));
     const { stack, actions } = stack_double();
-    const toast = { open: jest.fn() };
-    await expect(aliPay(fields, stack, toast)).resolves.toBeUndefined();
+    const shown = toasts();
+    await expect(aliPay(fields, stack, shown)).resolves.toBeUndefined();
     expect(pay_mock).toHaveBeenCalledTimes(pays);
     expect(sent.map((s) => s.path)).toEqual(paths);
-    expect(toast.open).not.toHaveBeenCalled();
+    expect(shown.failed.open).not.toHaveBeenCalled();
+    expect(shown.unknown.open).not.toHaveBeenCalled();
     expect(actions).toEqual([]);
   });
 
   it('ends without message when the SDK call itself fails', async () => {
     const sent = backend({ post_mission: '{"id":"m1"}', 'Alipay/get_order_str': 'ORDER' });
     pay_mock.mockRejectedValue(new Error('not linked'));
-    const toast = { open: jest.fn() };
-    await aliPay(fields, stack_double().stack, toast);
-    expect(toast.open).not.toHaveBeenCalled();
+    const shown = toasts();
+    await aliPay(fields, stack_double().stack, shown);
+    expect(shown.failed.open).not.toHaveBeenCalled();
     expect(sent.map((s) => s.path)).toEqual(['post_mission', 'Alipay/get_order_str']);
   });
 
-  it('shows the failure toast and pays nothing when the backend gives no mission id', async () => {
-    const sent = backend({ post_mission: '{"error":true}' });
-    const toast = { open: jest.fn() };
-    await aliPay(fields, stack_double().stack, toast);
-    expect(toast.open).toHaveBeenCalledTimes(1);
+  it.each([
+    ['an error reply', '{"error":true}'],
+    ['the signature refusal', '{"errCode":51000,"errMsg":"Access denied","errSubject":"uni-cloud-s2s"}'],
+    ['a reply without an id', '{}'],
+  ])('shows the failure toast and pays nothing after %s to post_mission', async (_name, reply) => {
+    const sent = backend({ post_mission: reply });
+    const shown = toasts();
+    await aliPay(fields, stack_double().stack, shown);
+    expect(shown.failed.open).toHaveBeenCalledTimes(1);
     expect(pay_mock).not.toHaveBeenCalled();
     expect(sent.map((s) => s.path)).toEqual(['post_mission']);
   });
 });
 
 describe('aliRePay', () => {
-  it('orders with the mission id itself and opens suc_pay above the current screen', async () => {
+  const mission = { _id: 'm9', total_amount: '30' };
+  const order_body = '{"out_trade_no":"m9","total_amount":"30","subject":"补交酬金"}';
+
+  it.each<[string, Alipay_result, string[], 'suc_pay' | 'toast' | 'nothing']>([
+    ['a good payment', paid_for('m9', '30.00'), ['Alipay/get_order_str', 'update_mission_paid'], 'suc_pay'],
+    ['"9000" naming another mission', paid_for('m1', '30'), ['Alipay/get_order_str'], 'nothing'],
+    ['"9000" that cannot be read', { resultStatus: '9000', result: '', memo: '' }, ['Alipay/get_order_str'], 'toast'],
+    ['"8000"', status('8000'), ['Alipay/get_order_str'], 'toast'],
+    ['"6004"', status('6004'), ['Alipay/get_order_str'], 'toast'],
+    ['"5000"', status('5000'), ['Alipay/get_order_str'], 'toast'],
+    ['"4000"', status('4000'), ['Alipay/get_order_str'], 'nothing'],
+    ['"6001"', status('6001'), ['Alipay/get_order_str'], 'nothing'],
+    ['"6002"', status('6002'), ['Alipay/get_order_str'], 'nothing'],
+  ])('after %s sends %j and shows %s', async (_name, outcome, paths, shown) => {
     const sent = backend({ 'Alipay/get_order_str': 'ORDER-m9', update_mission_paid: '{}' });
-    pay_mock.mockResolvedValue(good_payment);
+    pay_mock.mockResolvedValue(outcome);
     const { stack, actions } = stack_double();
-    await aliRePay({ _id: 'm9', total_amount: '30' }, stack);
-    expect(JSON.stringify(sent[0].body)).toBe('{"out_trade_no":"m9","total_amount":"30","subject":"补交酬金"}');
+    const toast = { open: jest.fn() };
+    await aliRePay(mission, stack, toast);
+    expect(JSON.stringify(sent[0].body)).toBe(order_body);
     expect(pay_mock).toHaveBeenCalledWith('ORDER-m9');
-    expect(sent[1]).toEqual({ path: 'update_mission_paid', body: { _id: 'm9', paid_time: '2026-12-23 10:00:00', trade_no: 'T2026' } });
-    expect(actions).toEqual([{ type: 'NAVIGATE', payload: { name: 'suc_pay', params: undefined, pop: true } }]);
+    expect(sent.map((s) => s.path)).toEqual(paths);
+    if (paths[1]) expect(sent[1].body).toEqual({ _id: 'm9', ...trade });
+    expect(actions).toEqual(shown === 'suc_pay' ? [{ type: 'NAVIGATE', payload: { name: 'suc_pay', params: undefined, pop: true } }] : []);
+    expect(toast.open).toHaveBeenCalledTimes(shown === 'toast' ? 1 : 0);
+    // Without a toast an unknown outcome shows nothing and moves nothing.
+    await expect(aliRePay(mission, stack_double().stack)).resolves.toBeUndefined();
   });
 
-  it('does nothing else after any other status', async () => {
-    const sent = backend({ 'Alipay/get_order_str': 'ORDER' });
-    pay_mock.mockResolvedValue({ resultStatus: '6001', result: '', memo: '' });
+  it('a paid mark not recorded keeps the mission off the success screen and is sent instead of a second payment', async () => {
+    backend({ 'Alipay/get_order_str': 'ORDER-m9', update_mission_paid: '{"error":true}' });
+    pay_mock.mockResolvedValue(paid_for('m9', '30'));
     const { stack, actions } = stack_double();
-    await aliRePay({ _id: 'm9', total_amount: '30' }, stack);
-    expect(sent.map((s) => s.path)).toEqual(['Alipay/get_order_str']);
+    const toast = { open: jest.fn() };
+    await aliRePay(mission, stack, toast);
+    expect(toast.open).toHaveBeenCalledTimes(1);
     expect(actions).toEqual([]);
+
+    const sent = backend({ update_mission_paid: '{"updated":1}' });
+    await aliRePay(mission, stack, toast);
+    expect(sent).toEqual([{ path: 'update_mission_paid', body: { _id: 'm9', ...trade } }]);
+    expect(pay_mock).toHaveBeenCalledTimes(1);
+    expect(actions).toEqual([{ type: 'NAVIGATE', payload: { name: 'suc_pay', params: undefined, pop: true } }]);
+  });
+});
+
+describe('pending paid marks', () => {
+  const mark = { _id: 'm5', ...trade };
+
+  it('are kept across a restart and sent at each start until a reply without error arrives', async () => {
+    backend({ post_mission: '{"id":"m5"}', 'Alipay/get_order_str': 'ORDER', update_mission_paid: new Error('down') });
+    pay_mock.mockResolvedValue(paid_for('m5'));
+    await aliPay(fields, stack_double().stack, toasts());
+    const stored = await AsyncStorage.getItem(paid_marks_key);
+    expect(JSON.parse(stored ?? 'null')).toEqual([mark]);
+
+    // A restart: the module is loaded afresh over the same device storage.
+    let resend: typeof resend_pending_marks = resend_pending_marks;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      resend = (require('./paid_marks') as typeof import('./paid_marks')).resend_pending_marks;
+    });
+    let sent = backend({ update_mission_paid: '{"error":true,"errMsg":"busy"}' });
+    await resend();
+    expect(sent).toEqual([{ path: 'update_mission_paid', body: mark }]);
+    expect(JSON.parse((await AsyncStorage.getItem(paid_marks_key)) ?? 'null')).toEqual([mark]);
+
+    sent = backend({ update_mission_paid: '{"affectedDocs":0,"updated":0}' });
+    await resend();
+    expect(sent).toEqual([{ path: 'update_mission_paid', body: mark }]);
+    expect(await AsyncStorage.getItem(paid_marks_key)).toBeNull();
+
+    sent = backend({});
+    await resend();
+    expect(sent).toEqual([]);
+  });
+
+  it('unreadable storage reads as no marks', async () => {
+    await AsyncStorage.setItem(paid_marks_key, '{broken');
+    expect(await pending_marks()).toEqual([]);
+    await AsyncStorage.setItem(paid_marks_key, JSON.stringify([mark, { _id: 3 }, null]));
+    expect(await pending_marks()).toEqual([mark]);
   });
 });
 
@@ -231,6 +321,13 @@ describe('auth_account', () => {
     ['a failed authorisation string', { 'Alipay/check_app_auth': new Error('down') }, { resultStatus: '9000', result: 'user_id=u7', memo: '' }],
     ['a failed SDK call', { 'Alipay/check_app_auth': 'AUTH' }, new Error('not linked')],
     ['a failed bind_alipay', { 'Alipay/check_app_auth': 'AUTH', bind_alipay: new Error('down') }, { resultStatus: '9000', result: 'user_id=u7', memo: '' }],
+    ['bind_alipay refused', { 'Alipay/check_app_auth': 'AUTH', bind_alipay: '{"error":true,"errMsg":"no"}' }, { resultStatus: '9000', result: 'user_id=u7', memo: '' }],
+    [
+      'bind_alipay refused by the signature check',
+      { 'Alipay/check_app_auth': 'AUTH', bind_alipay: '{"errCode":51000,"errMsg":"Access denied","errSubject":"uni-cloud-s2s"}' },
+      { resultStatus: '9000', result: 'user_id=u7', memo: '' },
+    ],
+    ['bind_alipay answered with no record', { 'Alipay/check_app_auth': 'AUTH', bind_alipay: 'true' }, { resultStatus: '9000', result: 'user_id=u7', memo: '' }],
   ])('binds nothing after %s', async (_name, replies, outcome) => {
     backend(replies);
     if (outcome instanceof Error) auth_mock.mockRejectedValue(outcome);

@@ -6,7 +6,9 @@ import { open, pop, type Stack } from '../shell/moves';
 import type { New_mission } from '../shell/routes';
 import type { AppDispatch } from '../state/store';
 import { set_alipay_user_id } from '../state/user_info';
-import { bind_alipay, post_mission, post_mission_err, update_mission_paid } from './operations';
+import { reply_arrived } from './http';
+import { bind_alipay, post_mission, post_mission_err } from './operations';
+import { pending_mark_of, send_mark } from './paid_marks';
 import { is_record } from './outcome';
 import { post_text } from './request';
 
@@ -28,24 +30,59 @@ export function init(): void {
   }
 }
 
+/** The order a payment was started for: the mission's id and the amount sent. */
+export type Order = { out_trade_no: string; total_amount: string };
+
 /**
- * The trade of a successful payment: `timestamp` and `trade_no` of the result's
- * `alipay_trade_app_pay_response`. Null when the status is not "9000" or the
- * result cannot be read, which counts as not paid.
+ * What a payment result means for the order:
+ * - `paid`: "9000" with a result naming this order, and its trade;
+ * - `unknown`: the money may have been taken ("8000" processing, "6004"
+ *   unknown, "5000" repeated request, or a "9000" whose result cannot be read);
+ * - `failed`: anything else, and a "9000" whose result names another order.
  */
-export function paid_trade(outcome: Alipay_result): { paid_time: string; trade_no: string } | null {
-  if (outcome.resultStatus !== '9000') return null;
+export type Payment_outcome =
+  | { kind: 'paid'; trade: { paid_time: string; trade_no: string } }
+  | { kind: 'unknown' }
+  | { kind: 'failed' };
+
+const unknown_statuses = ['8000', '6004', '5000'];
+
+/** Two amounts in yuan name the same sum ("12.5" and "12.50"); a number is taken as it is. */
+export function same_amount(a: unknown, b: unknown): boolean {
+  const cents = (value: unknown): number => {
+    const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+    if (!/^\d+(\.\d*)?$/.test(text)) return NaN;
+    return Math.round(Number(text) * 100);
+  };
+  const x = cents(a);
+  return !Number.isNaN(x) && x === cents(b);
+}
+
+export function payment_outcome(result: Alipay_result, order: Order): Payment_outcome {
+  if (unknown_statuses.includes(result.resultStatus)) return { kind: 'unknown' };
+  if (result.resultStatus !== '9000') return { kind: 'failed' };
   let parsed: unknown;
   try {
-    parsed = JSON.parse(outcome.result);
+    parsed = JSON.parse(result.result);
   } catch {
-    return null;
+    return { kind: 'unknown' };
   }
   const response = is_record(parsed) ? parsed.alipay_trade_app_pay_response : undefined;
-  if (!is_record(response)) return null;
+  if (!is_record(response)) return { kind: 'unknown' };
+  if (response.out_trade_no !== order.out_trade_no || !same_amount(response.total_amount, order.total_amount)) {
+    return { kind: 'failed' };
+  }
   const { timestamp, trade_no } = response;
-  if (typeof timestamp !== 'string' || typeof trade_no !== 'string' || trade_no === '') return null;
-  return { paid_time: timestamp, trade_no };
+  if (typeof timestamp !== 'string' || typeof trade_no !== 'string' || trade_no === '') return { kind: 'unknown' };
+  return { kind: 'paid', trade: { paid_time: timestamp, trade_no } };
+}
+
+/**
+ * The amount as sent to the backend and in the order: the text as typed,
+ * without a trailing point ("3." is sent as "3"), so that it is decimal text.
+ */
+export function amount_to_send(total_amount: string): string {
+  return total_amount.endsWith('.') ? total_amount.slice(0, -1) : total_amount;
 }
 
 /**
@@ -60,8 +97,8 @@ export function alipay_user_id_of(result: string): string | null {
   return value ? value : null;
 }
 
-async function order_string(out_trade_no: string, total_amount: string): Promise<string> {
-  return post_text('Alipay/get_order_str', { out_trade_no, total_amount, subject: order_subject });
+async function order_string(order: Order): Promise<string> {
+  return post_text('Alipay/get_order_str', { ...order, subject: order_subject });
 }
 
 /** Runs a step; a rejection (failed connection, missing SDK) ends as undefined. */
@@ -74,47 +111,98 @@ async function attempt<T>(step: () => Promise<T>): Promise<T | undefined> {
 }
 
 /**
- * Creates the mission unpaid, pays for it and, once the payment is recorded,
- * puts `suc_pay` where the cashier was. Any other outcome opens the cashier's
- * failure toast and reports `post_mission_err`. A failed connection or SDK call
- * ends the attempt without a message; the cashier stays as it was.
+ * How one payment attempt ended: `paid` once the paid mark is recorded,
+ * `unknown` when the money may have been taken but nothing is recorded yet,
+ * `failed` when Alipay says it was not paid, `none` when no answer came (a
+ * failed connection or SDK call).
  */
-export async function aliPay(fields: New_mission, stack: Stack, toast: Toast_handle | null): Promise<void> {
-  const created = await attempt(() => post_mission({ data: fields }));
-  if (created === undefined) return;
-  const id = is_record(created) && typeof created.id === 'string' ? created.id : '';
-  if (id === '') {
-    // The backend created nothing: there is no mission to pay for.
-    toast?.open();
-    return;
-  }
-  const order = await attempt(() => order_string(id, fields.total_amount));
-  if (order === undefined) return;
-  const outcome = await attempt(() => pay(order));
-  if (outcome === undefined) return;
-  const trade = paid_trade(outcome);
-  if (trade === null) {
-    toast?.open();
-    post_mission_err({ mission_id: id }).catch(() => undefined);
-    return;
-  }
-  const recorded = await attempt(() => update_mission_paid({ _id: id, ...trade }).then(() => true));
-  if (!recorded) return;
-  pop(stack);
-  open(stack, 'suc_pay');
+type Attempt_end = 'paid' | 'unknown' | 'failed' | 'none';
+
+/**
+ * Pays an existing mission: its kept paid mark, when a payment is already
+ * waiting to be recorded, is sent again instead of paying twice; otherwise
+ * the order string, the Alipay payment and, on success, the paid mark.
+ */
+async function pay_mission(order: Order): Promise<Attempt_end> {
+  const kept = await pending_mark_of(order.out_trade_no);
+  if (kept) return (await send_mark(kept)) ? 'paid' : 'unknown';
+  const order_text = await attempt(() => order_string(order));
+  if (order_text === undefined) return 'none';
+  const result = await attempt(() => pay(order_text));
+  if (result === undefined) return 'none';
+  const outcome = payment_outcome(result, order);
+  if (outcome.kind !== 'paid') return outcome.kind;
+  return (await send_mark({ _id: order.out_trade_no, ...outcome.trade })) ? 'paid' : 'unknown';
 }
 
-/** Pays for an existing unpaid mission; on success opens `suc_pay` above the current screen. */
-export async function aliRePay(mission: { _id: string; total_amount: string }, stack: Stack): Promise<void> {
-  const order = await attempt(() => order_string(mission._id, mission.total_amount));
-  if (order === undefined) return;
-  const outcome = await attempt(() => pay(order));
-  if (outcome === undefined) return;
-  const trade = paid_trade(outcome);
-  if (trade === null) return;
-  const recorded = await attempt(() => update_mission_paid({ _id: mission._id, ...trade }).then(() => true));
-  if (!recorded) return;
-  open(stack, 'suc_pay');
+/** The cashier's two messages: "支付失败" and the unknown outcome's warning. */
+export type Cashier_toasts = { failed: Toast_handle | null; unknown: Toast_handle | null };
+
+/** What one visit of the cashier remembers between taps: the mission it created. */
+export type Cashier_visit = { mission_id: string };
+
+export function new_cashier_visit(): Cashier_visit {
+  return { mission_id: '' };
+}
+
+/**
+ * The cashier's payment. The first tap of a visit creates the mission unpaid;
+ * every tap pays that one mission (a visit never creates a second). Once the
+ * payment is recorded the cashier leaves and `suc_pay` takes its place. A
+ * failed payment opens the failure toast and reports `post_mission_err`; an
+ * unknown outcome, or a payment whose paid mark is not recorded yet, opens the
+ * unknown-outcome toast and reports nothing. A failed connection or SDK call
+ * ends the attempt without a message; the cashier stays as it was.
+ */
+export async function aliPay(
+  fields: New_mission,
+  stack: Stack,
+  toasts: Cashier_toasts,
+  visit: Cashier_visit = new_cashier_visit(),
+): Promise<void> {
+  const total_amount = amount_to_send(fields.total_amount);
+  if (visit.mission_id === '') {
+    let created: unknown;
+    try {
+      created = await post_mission({ data: { ...fields, total_amount } });
+    } catch (error) {
+      // A refusal is an answer: nothing was created to pay for.
+      if (reply_arrived(error)) toasts.failed?.open();
+      return;
+    }
+    const id = is_record(created) && typeof created.id === 'string' ? created.id : '';
+    if (id === '') {
+      toasts.failed?.open();
+      return;
+    }
+    visit.mission_id = id;
+  }
+  const mission_id = visit.mission_id;
+  const end = await pay_mission({ out_trade_no: mission_id, total_amount });
+  if (end === 'paid') {
+    pop(stack);
+    open(stack, 'suc_pay');
+  } else if (end === 'unknown') {
+    toasts.unknown?.open();
+  } else if (end === 'failed') {
+    toasts.failed?.open();
+    post_mission_err({ mission_id }).catch(() => undefined);
+  }
+}
+
+/**
+ * Pays for an existing unpaid mission; once the payment is recorded opens
+ * `suc_pay` above the current screen. An unknown outcome opens the given
+ * toast, when the caller has one; anything else shows nothing.
+ */
+export async function aliRePay(
+  mission: { _id: string; total_amount: string },
+  stack: Stack,
+  unknown_toast: Toast_handle | null = null,
+): Promise<void> {
+  const end = await pay_mission({ out_trade_no: mission._id, total_amount: amount_to_send(mission.total_amount) });
+  if (end === 'paid') open(stack, 'suc_pay');
+  else if (end === 'unknown') unknown_toast?.open();
 }
 
 /** Binds the user's Alipay account; the store learns the id once the backend has it. */

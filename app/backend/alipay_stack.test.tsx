@@ -20,7 +20,7 @@ function Marker() {
 function Cashier() {
   const stack = useNavigation<Stack>();
   return (
-    <Pressable accessibilityRole="button" onPress={() => void aliPay({ total_amount: '5' } as New_mission, stack, null)}>
+    <Pressable accessibilityRole="button" onPress={() => void aliPay({ total_amount: '5' } as New_mission, stack, { failed: null, unknown: null })}>
       <Text>付款</Text>
     </Pressable>
   );
@@ -34,11 +34,12 @@ it('a successful payment leaves suc_pay where the cashier was, in a real stack',
       'Alipay/get_order_str': 'ORDER',
       'request_database/update_mission_paid': '{}',
     };
-    return { text: async () => replies[path] } as Response;
+    return { status: 200, text: async () => replies[path] } as Response;
   }) as typeof fetch;
   (pay as jest.Mock).mockResolvedValue({
     resultStatus: '9000',
-    result: '{"alipay_trade_app_pay_response":{"timestamp":"2026-12-23 10:00:00","trade_no":"T1"}}',
+    result:
+      '{"alipay_trade_app_pay_response":{"out_trade_no":"m1","total_amount":"5.00","timestamp":"2026-12-23 10:00:00","trade_no":"T1"}}',
     memo: '',
   });
   const ref = createNavigationContainerRef<RootStackParamList>();

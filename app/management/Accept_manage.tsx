@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 import { get_accepted_missions, get_end_missions, get_submitted_missions } from '../backend/operations';
+import { resend_pending_marks } from '../backend/paid_marks';
 import type { Mission } from '../missions/mission_record';
 import type { ScreenProps } from '../shell/routes';
 import { set_acceptted_list_acceptted, set_acceptted_list_submitted } from '../state/manage_list';
@@ -23,18 +24,21 @@ export function In_progress_missions() {
   const acceptted = useAppSelector((s) => s.manage_list.acceptted_list.acceptted);
   const submitted = useAppSelector((s) => s.manage_list.acceptted_list.submitted);
 
-  // Loaded each time the view opens, and again once the stored user is known.
+  // Loaded each time the view opens, and again once the stored user is known. A
+  // payment still waiting to be recorded is sent first, so that its mission lists as paid.
   useUserLoad((user_id, latest) => {
-    get_accepted_missions({ accept_user_id: user_id })
-      .then((reply) => {
-        if (latest()) dispatch(set_acceptted_list_acceptted(reply.data));
-      })
-      .catch(ignore);
-    get_submitted_missions({ accept_user_id: user_id })
-      .then((reply) => {
-        if (latest()) dispatch(set_acceptted_list_submitted(reply.data));
-      })
-      .catch(ignore);
+    void resend_pending_marks().then(() => {
+      get_accepted_missions({ accept_user_id: user_id })
+        .then((reply) => {
+          if (latest()) dispatch(set_acceptted_list_acceptted(reply.data));
+        })
+        .catch(ignore);
+      get_submitted_missions({ accept_user_id: user_id })
+        .then((reply) => {
+          if (latest()) dispatch(set_acceptted_list_submitted(reply.data));
+        })
+        .catch(ignore);
+    });
   });
 
   return (

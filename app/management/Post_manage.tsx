@@ -5,6 +5,7 @@ import {
   get_postted_paid,
   get_postted_submitted,
 } from '../backend/operations';
+import { resend_pending_marks } from '../backend/paid_marks';
 import type { ScreenProps } from '../shell/routes';
 import {
   set_postted_list_acceptted,
@@ -31,23 +32,26 @@ export function In_progress_missions() {
   const acceptted = useAppSelector((s) => s.manage_list.postted_list.acceptted);
   const submitted = useAppSelector((s) => s.manage_list.postted_list.submitted);
 
-  // Loaded each time the view opens, and again once the stored user is known.
+  // Loaded each time the view opens, and again once the stored user is known. A
+  // payment still waiting to be recorded is sent first, so that its mission lists as paid.
   useUserLoad((user_id, latest) => {
-    get_postted_paid({ user_id })
-      .then((list) => {
-        if (latest()) dispatch(set_postted_list_paid(list));
-      })
-      .catch(ignore);
-    get_postted_acceptted({ user_id })
-      .then((list) => {
-        if (latest()) dispatch(set_postted_list_acceptted(list));
-      })
-      .catch(ignore);
-    get_postted_submitted({ user_id })
-      .then((list) => {
-        if (latest()) dispatch(set_postted_list_submitted(list));
-      })
-      .catch(ignore);
+    void resend_pending_marks().then(() => {
+      get_postted_paid({ user_id })
+        .then((list) => {
+          if (latest()) dispatch(set_postted_list_paid(list));
+        })
+        .catch(ignore);
+      get_postted_acceptted({ user_id })
+        .then((list) => {
+          if (latest()) dispatch(set_postted_list_acceptted(list));
+        })
+        .catch(ignore);
+      get_postted_submitted({ user_id })
+        .then((list) => {
+          if (latest()) dispatch(set_postted_list_submitted(list));
+        })
+        .catch(ignore);
+    });
   });
 
   // The outer view scrolls; the three lists lie in it at their full length.
@@ -66,11 +70,13 @@ export function End_missions() {
   const end = useAppSelector((s) => s.manage_list.postted_list.end);
 
   useUserLoad((user_id, latest) => {
-    get_postted_end({ user_id })
-      .then((list) => {
-        if (latest()) dispatch(set_postted_list_end(list));
-      })
-      .catch(ignore);
+    void resend_pending_marks().then(() =>
+      get_postted_end({ user_id })
+        .then((list) => {
+          if (latest()) dispatch(set_postted_list_end(list));
+        })
+        .catch(ignore),
+    );
   });
 
   return <Post_end_reward_orders style={styles.list} data={end} />;

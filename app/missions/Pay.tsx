@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { aliPay } from '../backend/alipay';
+import { aliPay, new_cashier_visit } from '../backend/alipay';
 import { Alipay_method } from './Alipay_method';
 import { Popup_message, type Popup_message_handle } from '../shell/Popup_message';
 import type { Stack } from '../shell/moves';
@@ -13,14 +13,19 @@ export const pay_interval = 3000;
 
 /**
  * The mission cashier: shows the reward exactly as typed and pays it through
- * Alipay. The payment routine creates the mission, pays, and on success puts
- * the pay success screen in the cashier's place; on failure it opens the toast.
+ * Alipay. The payment routine creates the mission on the first tap of a visit
+ * and pays that one mission on every tap; on success it puts the pay success
+ * screen in the cashier's place, on failure it opens the failure toast, and
+ * when the outcome is not known yet it opens the warning not to pay again.
  */
 export function Pay({ route }: ScreenProps<'pay'>) {
   const stack = useNavigation() as Stack;
   const fields = route.params;
   const total_amount = fields?.total_amount ?? '';
   const toast = useRef<Popup_message_handle>(null);
+  const unknown_toast = useRef<Popup_message_handle>(null);
+  // The mission this visit created, kept across taps so that a retry pays it.
+  const visit = useRef(new_cashier_visit());
 
   const pay = () =>
     HandlerOnceTap(() => {
@@ -29,7 +34,7 @@ export function Pay({ route }: ScreenProps<'pay'>) {
         toast.current?.open();
         return;
       }
-      aliPay(fields, stack, toast.current).catch(() => {
+      aliPay(fields, stack, { failed: toast.current, unknown: unknown_toast.current }, visit.current).catch(() => {
         // A failure without a reply leaves the cashier as it was.
       });
     }, pay_interval);
@@ -47,6 +52,7 @@ export function Pay({ route }: ScreenProps<'pay'>) {
         <Text style={styles.pay_text}>{`支付宝支付￥${total_amount}`}</Text>
       </Pressable>
       <Popup_message ref={toast} message="支付失败" type="error" duration={2000} />
+      <Popup_message ref={unknown_toast} message="支付结果确认中，请勿重复支付" type="error" duration={2000} />
     </View>
   );
 }

@@ -1,13 +1,16 @@
 import { init as init_alipay } from '../backend/alipay';
+import { resend_pending_marks } from '../backend/paid_marks';
 import { init_map_sdk } from '../platform/map_sdk';
 import { prefetch_screens } from './screens';
 
 // Work done once when the code loads, before any screen shows: the map SDK
-// with the Android key (it waits for consent on a first start) and the
-// Alipay return scheme. In a browser the other screens' scripts are fetched
-// once the first screen has settled.
+// with the Android key (it waits for consent on a first start), the Alipay
+// return scheme, and the paid marks of payments that had not reached the
+// backend when the app last ended, sent again. In a browser the other
+// screens' scripts are fetched once the first screen has settled.
 export function start_up(): void {
   init_map_sdk();
   init_alipay();
+  void resend_pending_marks();
   prefetch_screens();
 }

@@ -130,3 +130,60 @@ test.each([
   expect(response.status).toBe(400);
   expect(await response.json()).toMatchObject({ resultStatus: '4000', result: '' });
 });
+
+describe('asking the sandbox for a result status (a development switch)', () => {
+  let dev: Running;
+  let dev_client: ReturnType<typeof load_client>;
+  let poster: string;
+  beforeAll(async () => {
+    dev = await start_stand_in({ dev_tools: true });
+    dev_client = load_client(dev.url);
+    poster = ((await dev_client.ops.add_new_user({ phone: '13900000042' })) as { id: string }).id;
+  });
+  afterAll(() => dev.app.close());
+
+  const ask = (statuses: unknown) => post_plain(dev.url, 'dev/sandbox/alipay/outcomes', { statuses });
+  const new_mission = async () =>
+    (
+      (await dev_client.ops.post_mission({
+        data: { user_id: poster, class: '市场开拓', kind: '推广', title: '发传单', dec: '', city: '杭州市', contact: '1', total_amount: '3' },
+      })) as { id: string }
+    ).id;
+  const dev_pay = async (id: string) => {
+    const orderString = await dev_client.request.post_text('Alipay/get_order_str', { out_trade_no: id, total_amount: '3', subject: '补交酬金' });
+    return JSON.parse((await post_plain(dev.url, 'sandbox/alipay/pay', { orderString, confirm: true })).text) as Record<string, string>;
+  };
+
+  test.each(['8000', '6004', '5000', '4000', '6001', '6002'])('%s is answered once and records no trade', async (status) => {
+    const id = await new_mission();
+    const trades = count(dev.app, 'trades');
+    expect((await ask([status])).status).toBe(200);
+    expect(await dev_pay(id)).toMatchObject({ resultStatus: status, result: '' });
+    expect(count(dev.app, 'trades')).toBe(trades);
+    // The next payment is an ordinary one again.
+    expect((await dev_pay(id)).resultStatus).toBe('9000');
+    expect(count(dev.app, 'trades')).toBe(trades + 1);
+  });
+
+  test('"9000" asked for pays as usual, and a repeated paid mark of the same trade is a success', async () => {
+    const id = await new_mission();
+    await ask(['9000']);
+    const reply = await dev_pay(id);
+    expect(reply.resultStatus).toBe('9000');
+    const { timestamp, trade_no } = JSON.parse(reply.result).alipay_trade_app_pay_response as Record<string, string>;
+    const mark = { _id: id, paid_time: timestamp, trade_no };
+    expect(await dev_client.ops.update_mission_paid(mark)).toMatchObject({ updated: 1 });
+    expect(await dev_client.ops.update_mission_paid(mark)).toMatchObject({ updated: 0 });
+    expect(await dev_client.ops.get_content({ mission_id: id })).toMatchObject({ paid: true, trade_no });
+  });
+
+  test.each([[['7000']], ['9000'], [[9000]]])('a list of statuses %j it does not know is refused', async (statuses) => {
+    const response = await ask(statuses);
+    expect(response.status).toBe(400);
+    expect(JSON.parse(response.text)).toMatchObject({ error: true, errMsg: expect.stringContaining('statuses') });
+  });
+
+  test('is not offered without the development switch', async () => {
+    expect((await post_plain(server.url, 'dev/sandbox/alipay/outcomes', { statuses: ['8000'] })).status).toBe(404);
+  });
+});

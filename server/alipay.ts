@@ -76,7 +76,13 @@ function read_signed(value: string): Map<string, string> | null {
   return rsa2_verify(sign_content(params), sign) ? members : null;
 }
 
-export type Alipay_options = { db: Db; app_id: string; now: () => number };
+export type Alipay_options = {
+  db: Db;
+  app_id: string;
+  now: () => number;
+  /** The status the next confirmed payment answers, when one was asked for (a development switch). */
+  next_status?: () => string | undefined;
+};
 
 /** POST Alipay/get_order_str: {out_trade_no, total_amount, subject} → order string. */
 export function order_string(body_text: unknown, { db, app_id, now }: Alipay_options): string {
@@ -136,6 +142,17 @@ function confirm_of(body: Record<string, unknown>): boolean {
   return body.confirm;
 }
 
+/** Every result status of the SDK's payment that the sandbox can be asked to answer. */
+export const sandbox_statuses: Record<string, string> = {
+  '9000': '',
+  '8000': '正在处理中',
+  '6004': '支付结果未知',
+  '5000': '重复请求',
+  '4000': '订单支付失败',
+  '6001': '用户中途取消',
+  '6002': '网络连接出错',
+};
+
 /** A 28-digit trade number of the day, as Alipay issues them. */
 function new_trade_no(ms: number): string {
   const day = alipay_time(ms).slice(0, 10).replace(/-/g, '');
@@ -147,9 +164,10 @@ function new_trade_no(ms: number): string {
 /**
  * POST sandbox/alipay/pay: {orderString, confirm}. A confirmed payment records
  * the trade (once per order number: paying the same mission again answers the
- * trade already recorded) and answers the SDK's result record.
+ * trade already recorded) and answers the SDK's result record. A status asked
+ * for through next_status is answered instead, for the next confirmed payment.
  */
-export function sandbox_pay(body_text: unknown, { db, app_id, now }: Alipay_options): Sdk_result {
+export function sandbox_pay(body_text: unknown, { db, app_id, now, next_status }: Alipay_options): Sdk_result {
   const body = parse_object(body_text);
   const order = text(body, 'orderString');
   const confirm = confirm_of(body);
@@ -166,6 +184,9 @@ export function sandbox_pay(body_text: unknown, { db, app_id, now }: Alipay_opti
   const total_amount = typeof biz.total_amount === 'string' ? biz.total_amount : '';
   if (out_trade_no === '' || !is_amount_text(total_amount)) return failed('订单信息无效');
   if (!confirm) return cancelled;
+  // A status asked for in advance: anything but "9000" records no trade.
+  const asked = next_status?.();
+  if (asked !== undefined && asked !== '9000') return { resultStatus: asked, result: '', memo: sandbox_statuses[asked] ?? '' };
 
   let trade = db.prepare('SELECT * FROM trades WHERE out_trade_no = ?').get(out_trade_no) as
     | { trade_no: string; total_amount: string; timestamp: string }

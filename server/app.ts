@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { settings_defaults } from '../app/settings_defaults';
-import { auth_string, order_string, sandbox_auth, sandbox_pay } from './alipay';
+import { auth_string, order_string, sandbox_auth, sandbox_pay, sandbox_statuses } from './alipay';
 import { gazetteer_list, place_text, regeo } from './amap';
 import { type Db, open_db } from './db';
 import { Bad_input, parse_object } from './input';
@@ -26,7 +26,7 @@ export type Server_options = {
   sms_master_secret?: string;
   amap_web_key?: string;
   alipay_app_id?: string;
-  /** Offer POST /dev/seed_missions. */
+  /** Offer POST /dev/seed_missions and POST /dev/sandbox/alipay/outcomes. */
   dev_tools?: boolean;
   /** The clock in milliseconds; tests may move it. */
   now?: () => number;
@@ -48,9 +48,12 @@ export function build_server(options: Server_options = {}): Stand_in {
   const now = options.now ?? Date.now;
   const signing_key = options.signing_key ?? settings_defaults.signing_key;
   const amap_key = options.amap_web_key ?? settings_defaults.amap_web_key;
+  // The statuses the sandbox answers for its next confirmed payments, in order.
+  const asked_statuses: string[] = [];
   const alipay = {
     app_id: options.alipay_app_id ?? settings_defaults.alipay_app_id,
     now,
+    next_status: () => asked_statuses.shift(),
   };
   const db = open_db(options.db ?? ':memory:');
   if (options.seed) seed_demo(db, now());
@@ -177,6 +180,21 @@ export function build_server(options: Server_options = {}): Stand_in {
           throw new Bad_input('Member "count" must be a whole number from 1 to 200000');
         }
         return reply.send({ inserted: seed_missions(db, city, count, now()) });
+      } catch (e) {
+        if (e instanceof Bad_input) return json_error(reply, 400, e.message);
+        throw e;
+      }
+    });
+    // The result statuses of the next confirmed sandbox payments, so that every outcome can be tried.
+    app.post('/dev/sandbox/alipay/outcomes', (req, reply) => {
+      try {
+        const { statuses } = parse_object(req.body);
+        const known = Object.keys(sandbox_statuses);
+        if (!Array.isArray(statuses) || statuses.length > 20 || !statuses.every((v) => typeof v === 'string' && known.includes(v))) {
+          throw new Bad_input(`Member "statuses" must be a list of at most 20 of ${known.join(', ')}`);
+        }
+        asked_statuses.splice(0, asked_statuses.length, ...(statuses as string[]));
+        return reply.send({ statuses: asked_statuses });
       } catch (e) {
         if (e instanceof Bad_input) return json_error(reply, 400, e.message);
         throw e;

@@ -26,7 +26,7 @@ export const test = base.extend<Fixtures>({
   // eslint-disable-next-line no-empty-pattern
   stand_in: async ({}, provide) => {
     if (!existsSync(resolve(web_dir, 'index.html'))) {
-      throw new Error(`No web export in ${web_dir}: run "npx expo export --platform web" or set QUORVALE_WEB_DIR`);
+      throw new Error(`No web export in ${web_dir}: run "npm run build:dev" or set QUORVALE_WEB_DIR`);
     }
     const app = build_server({ db: ':memory:', seed: true, web_dir, dev_tools: true });
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -55,10 +55,13 @@ export const test = base.extend<Fixtures>({
     await provide(async (mobile) => {
       let code = '';
       await expect
-        .poll(async () => {
-          code = (await sms_inbox()).find((e) => e.mobile === mobile)?.code ?? '';
-          return code;
-        }, { message: `an SMS code sent to ${mobile}` })
+        .poll(
+          async () => {
+            code = (await sms_inbox()).find((e) => e.mobile === mobile)?.code ?? '';
+            return code;
+          },
+          { message: `an SMS code sent to ${mobile}` },
+        )
         .not.toBe('');
       return code;
     });
@@ -94,21 +97,20 @@ export async function accept_consent(page: Page): Promise<void> {
  * Signs in from the sign-in screen: types the mobile, asks for a code, reads
  * the new code from the stand-in's inbox and signs in with it.
  */
-export async function sign_in(
-  page: Page,
-  mobile: string,
-  sms_inbox: () => Promise<Inbox_entry[]>,
-): Promise<void> {
+export async function sign_in(page: Page, mobile: string, sms_inbox: () => Promise<Inbox_entry[]>): Promise<void> {
   const sent_before = (await sms_inbox()).filter((e) => e.mobile === mobile).length;
   await page.getByLabel('手机号', { exact: true }).fill(mobile);
   await page.getByText('发送验证码', { exact: true }).click();
   let code = '';
   await expect
-    .poll(async () => {
-      const codes = (await sms_inbox()).filter((e) => e.mobile === mobile);
-      code = codes.length > sent_before ? codes[0].code : '';
-      return code;
-    }, { message: `a new SMS code sent to ${mobile}` })
+    .poll(
+      async () => {
+        const codes = (await sms_inbox()).filter((e) => e.mobile === mobile);
+        code = codes.length > sent_before ? codes[0].code : '';
+        return code;
+      },
+      { message: `a new SMS code sent to ${mobile}` },
+    )
     .not.toBe('');
   await page.getByLabel('验证码', { exact: true }).fill(code);
   await page.getByText('立即登录', { exact: true }).click();

@@ -30,7 +30,8 @@ export function parse_csv(text) {
   const header = lines[0].split(',');
   return lines.slice(1).map((line, index) => {
     const cells = line.split(',');
-    if (cells.length !== header.length) throw new Error(`line ${index + 2}: ${cells.length} fields, expected ${header.length}`);
+    if (cells.length !== header.length)
+      throw new Error(`line ${index + 2}: ${cells.length} fields, expected ${header.length}`);
     return Object.fromEntries(header.map((name, k) => [name, cells[k]]));
   });
 }

@@ -1,44 +1,16 @@
-// `npm start`: builds the web export into dist/ when it is missing or older
-// than the app's sources, then starts the local stand-in, which serves the app
-// and every service it reaches on one port.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+// `npm start`: builds the web export into dist/ when it is missing, older than
+// the app's sources or built with other settings, then starts the local
+// stand-in, which serves the app and every service it reaches on one port.
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { build_export, repository_root as root } from './build_export.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const dist_index = join(root, 'dist', 'index.html');
-const sources = ['app', 'index.ts', 'app.config.ts', 'app.json', 'package.json'];
-
-/** The newest modification time of a file or of any file below a folder. */
-function newest(path) {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let latest = 0;
-  for (const entry of readdirSync(path)) latest = Math.max(latest, newest(join(path, entry)));
-  return latest;
-}
-
-function export_is_current() {
-  if (!existsSync(dist_index)) return false;
-  const built = statSync(dist_index).mtimeMs;
-  return sources.every((source) => newest(join(root, source)) <= built);
-}
-
-if (export_is_current()) {
-  console.log('The web export in dist/ is up to date.');
-} else {
-  console.log('Building the web export into dist/ (npx expo export --platform web) ...');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1' },
-  });
-  if (build.status !== 0) {
-    console.error('The web export failed; see the messages above.');
-    process.exit(build.status ?? 1);
-  }
+try {
+  await build_export({ out_dir: join(root, 'dist'), platform: 'web' });
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  console.error('The web export failed; see the messages above.');
+  process.exit(1);
 }
 
 const host = process.env.HOST || '127.0.0.1';

@@ -1,8 +1,8 @@
-import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { app_sources, build_export } from '../../scripts/build_export.mjs';
 
 // The app and the two baseline pages are exported for the web the same way,
 // each into its own folder outside the tree (never into dist/).
@@ -17,43 +17,39 @@ export const baseline_web_dir =
 export const tabs_baseline_web_dir =
   process.env.QUORVALE_BENCH_TABS_BASELINE_WEB || path.join(os.tmpdir(), 'quorvale-bench-tabs-baseline-web');
 
-function run(command, args, cwd) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      cwd,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code === 0) resolve(output);
-      else reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${output.slice(-4000)}`));
-    });
+/** What a baseline page's export is built from: its folder and the Metro config they share. */
+const baseline_sources = (project_root) => ['.', path.relative(project_root, path.join(baseline_root, 'metro_for.js'))];
+
+/**
+ * Exports one project for the web into out_dir through the project's build
+ * script, so that it carries exactly the current settings; with reuse, an
+ * export built from the same sources and settings is kept.
+ */
+export async function export_web(project_root, out_dir, { reuse = false } = {}) {
+  await build_export({
+    project_root,
+    out_dir,
+    platform: 'web',
+    env: { ...process.env, CI: '1' },
+    sources: project_root === repository_root ? app_sources : baseline_sources(project_root),
+    force: !reuse,
+    quiet: true,
+    log: () => {},
   });
-}
-
-function expo_cli() {
-  return path.join(repository_root, 'node_modules', 'expo', 'bin', 'cli');
-}
-
-/** Exports one project for the web into out_dir. */
-export async function export_web(project_root, out_dir) {
-  await run(process.execPath, [expo_cli(), 'export', '--platform', 'web', '--output-dir', out_dir], project_root);
   if (!existsSync(path.join(out_dir, 'index.html'))) throw new Error(`no index.html in ${out_dir}`);
 }
 
-/** Builds the three exports unless asked to reuse them. */
+/**
+ * Builds the three exports (unless asked to reuse them), one after the other:
+ * a build whose settings changed clears the Metro cache the others use.
+ */
 export async function build_exports({ reuse }) {
   const exports = [
     [repository_root, app_web_dir],
     [baseline_root, baseline_web_dir],
     [tabs_baseline_root, tabs_baseline_web_dir],
   ];
-  const wanted = exports.filter(([, out_dir]) => !(reuse && existsSync(path.join(out_dir, 'index.html'))));
-  await Promise.all(wanted.map(([root, out_dir]) => export_web(root, out_dir)));
+  for (const [root, out_dir] of exports) await export_web(root, out_dir, { reuse });
 }
 
 /** The script files index.html names, as paths inside the export. */

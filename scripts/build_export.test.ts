@@ -16,11 +16,14 @@ afterAll(() => rmSync(work, { recursive: true, force: true }));
 const probe_a = 'http://probe-a.invalid:4321/';
 const probe_b = 'http://probe-b.invalid:4322/';
 
-/** The environment of a build: this one's, without any EXPO_PUBLIC_* it may carry, plus the given settings. */
+/**
+ * The environment of a build: this one's, without any EXPO_PUBLIC_* it may
+ * carry and out of jest's test mode, plus the given settings.
+ */
 function env_with(settings: Record<string, string>): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = {};
+  const env: Record<string, string | undefined> = {};
   for (const [name, value] of Object.entries(process.env)) if (!name.startsWith('EXPO_PUBLIC_')) env[name] = value;
-  return { ...env, EXPO_NO_DOTENV: '1', EXPO_OFFLINE: '1', ...settings };
+  return { ...env, NODE_ENV: 'production', EXPO_NO_DOTENV: '1', EXPO_OFFLINE: '1', ...settings };
 }
 
 function build(out_dir: string, settings: Record<string, string>): string {

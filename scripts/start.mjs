@@ -17,6 +17,8 @@ const host = process.env.HOST || '127.0.0.1';
 const port = process.env.PORT || '8080';
 console.log(`Starting the local stand-in; open http://${host}:${port}/ in a browser.`);
 
-const server = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit', env: process.env });
+// The development routes (SMS inbox, gazetteer) are what a person signing in locally needs.
+const server_env = { ...process.env, QUORVALE_DEV: process.env.QUORVALE_DEV || '1' };
+const server = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit', env: server_env });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

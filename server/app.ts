@@ -4,6 +4,7 @@ import { auth_string, order_string, sandbox_auth, sandbox_pay, sandbox_statuses 
 import { gazetteer_list, place_text, regeo } from './amap';
 import { type Db, open_db } from './db';
 import { Bad_input, parse_object } from './input';
+import { keep_no_pages } from './list_pages';
 import { operations } from './operations';
 import { seed_demo, seed_missions } from './seed';
 import { access_denied, check_timestamp, signature_matches } from './signed';
@@ -26,8 +27,10 @@ export type Server_options = {
   sms_master_secret?: string;
   amap_web_key?: string;
   alipay_app_id?: string;
-  /** Offer POST /dev/seed_missions and POST /dev/sandbox/alipay/outcomes. */
+  /** Offer the development routes under /dev/ (SMS inbox, gazetteer, bulk missions, sandbox outcomes); on unless false. */
   dev_tools?: boolean;
+  /** Keep list page replies between writes; on unless false. */
+  page_cache?: boolean;
   /** The clock in milliseconds; tests may move it. */
   now?: () => number;
   /** Called for every SMS code sent. */
@@ -57,6 +60,7 @@ export function build_server(options: Server_options = {}): Stand_in {
   };
   const db = open_db(options.db ?? ':memory:');
   if (options.seed) seed_demo(db, now());
+  if (options.page_cache === false) keep_no_pages(db);
   const sms = new Sms_service(
     options.sms_app_key ?? settings_defaults.sms_app_key,
     options.sms_master_secret ?? settings_defaults.sms_master_secret,
@@ -117,7 +121,7 @@ export function build_server(options: Server_options = {}): Stand_in {
     try {
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(operation(body, { db, now })));
     } catch (e) {
-      if (e instanceof Bad_input) return json_error(reply, 400, e.message);
+      if (e instanceof Bad_input) return json_error(reply, 400, e.message, e.code);
       throw e;
     }
   });
@@ -127,7 +131,7 @@ export function build_server(options: Server_options = {}): Stand_in {
     try {
       return reply.type('text/plain; charset=utf-8').send(build(req.body));
     } catch (e) {
-      if (e instanceof Bad_input) return json_error(reply, 400, e.message);
+      if (e instanceof Bad_input) return json_error(reply, 400, e.message, e.code);
       throw e;
     }
   };
@@ -161,16 +165,16 @@ export function build_server(options: Server_options = {}): Stand_in {
     const { status, body } = sms.check(req.headers.authorization, '', req.body);
     return reply.code(status).send(body);
   });
-  app.get('/dev/sms.json', (_req, reply) => reply.send(sms.inbox()));
-  app.get('/dev/sms', (_req, reply) => reply.type('text/html; charset=utf-8').send(inbox_page(sms.inbox())));
 
   // ---- map web service ----
   app.get<{ Querystring: Record<string, string> }>('/v3/geocode/regeo', (req, reply) => reply.send(regeo(req.query, amap_key)));
   app.get<{ Querystring: Record<string, string> }>('/v3/place/text', (req, reply) => reply.send(place_text(req.query, amap_key)));
-  app.get('/dev/gazetteer.json', (_req, reply) => reply.send(gazetteer_list()));
 
-  // ---- load-test data ----
-  if (options.dev_tools) {
+  // ---- development routes: the SMS inbox, the gazetteer, load-test data ----
+  if (options.dev_tools ?? true) {
+    app.get('/dev/sms.json', (_req, reply) => reply.send(sms.inbox()));
+    app.get('/dev/sms', (_req, reply) => reply.type('text/html; charset=utf-8').send(inbox_page(sms.inbox())));
+    app.get('/dev/gazetteer.json', (_req, reply) => reply.send(gazetteer_list()));
     app.post('/dev/seed_missions', (req, reply) => {
       try {
         const body = parse_object(req.body);
@@ -181,7 +185,7 @@ export function build_server(options: Server_options = {}): Stand_in {
         }
         return reply.send({ inserted: seed_missions(db, city, count, now()) });
       } catch (e) {
-        if (e instanceof Bad_input) return json_error(reply, 400, e.message);
+        if (e instanceof Bad_input) return json_error(reply, 400, e.message, e.code);
         throw e;
       }
     });

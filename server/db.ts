@@ -8,6 +8,8 @@ import { randomBytes } from 'node:crypto';
 export type Db = Database.Database;
 
 export const open_condition = 'paid = 1 AND accept_user_id = \'\' AND ended = 0';
+/** Missions that somebody accepted; the accepter's lists repeat it so that their index serves them. */
+export const accepted_condition = "accept_user_id != ''";
 
 const schema = `
 CREATE TABLE IF NOT EXISTS users (
@@ -54,8 +56,10 @@ CREATE INDEX IF NOT EXISTS missions_open_city ON missions (city, time DESC, _id 
 CREATE INDEX IF NOT EXISTS missions_open_class ON missions (city, class, time DESC, _id DESC) WHERE ${open_condition};
 CREATE INDEX IF NOT EXISTS missions_open_kind ON missions (city, class, kind, time DESC, _id DESC) WHERE ${open_condition};
 CREATE INDEX IF NOT EXISTS missions_open_school ON missions (city, class, school, time DESC, _id DESC) WHERE ${open_condition};
-CREATE INDEX IF NOT EXISTS missions_by_poster ON missions (user_id, time DESC);
-CREATE INDEX IF NOT EXISTS missions_by_accepter ON missions (accept_user_id, time DESC);
+DROP INDEX IF EXISTS missions_by_poster;
+DROP INDEX IF EXISTS missions_by_accepter;
+CREATE INDEX IF NOT EXISTS missions_of_poster ON missions (user_id, time DESC, _id DESC);
+CREATE INDEX IF NOT EXISTS missions_of_accepter ON missions (accept_user_id, time DESC, _id DESC) WHERE ${accepted_condition};
 CREATE TABLE IF NOT EXISTS services (
   _id TEXT PRIMARY KEY,
   job TEXT NOT NULL,
@@ -68,7 +72,8 @@ CREATE TABLE IF NOT EXISTS services (
   user_id TEXT NOT NULL,
   time INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS services_by_city ON services (city, time DESC);
+DROP INDEX IF EXISTS services_by_city;
+CREATE INDEX IF NOT EXISTS services_of_city ON services (city, time DESC, _id DESC);
 CREATE TABLE IF NOT EXISTS trades (
   trade_no TEXT PRIMARY KEY,
   out_trade_no TEXT NOT NULL UNIQUE,

@@ -2,9 +2,11 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { settings_defaults } from '../app/settings_defaults';
 import { build_server } from './app';
+import { dev_routes_on } from './dev_routes';
 
 // Starts the stand-in from the environment: PORT, HOST, QUORVALE_DB,
-// QUORVALE_SEED, QUORVALE_WEB_DIR, QUORVALE_DEV and the service keys.
+// QUORVALE_SEED, QUORVALE_WEB_DIR, QUORVALE_DEV, QUORVALE_PAGE_CACHE and the
+// service keys.
 
 const pick = (value: string | undefined, fallback: string) => (value === undefined || value === '' ? fallback : value);
 const e = process.env;
@@ -25,12 +27,18 @@ async function main() {
     sms_master_secret: pick(e.SMS_MASTER_SECRET, settings_defaults.sms_master_secret),
     amap_web_key: pick(e.AMAP_WEB_KEY, settings_defaults.amap_web_key),
     alipay_app_id: pick(e.ALIPAY_APP_ID, settings_defaults.alipay_app_id),
-    dev_tools: pick(e.QUORVALE_DEV, '1') !== '0',
+    dev_tools: dev_routes_on(e),
+    page_cache: pick(e.QUORVALE_PAGE_CACHE, '1') !== '0',
     on_sms: (sent) => console.log(`[sms] ${sent.mobile}: verification code ${sent.code} (msg_id ${sent.msg_id})`),
   });
   const address = await app.listen({ port, host });
   console.log(`Quorvale stand-in listening on ${address}/`);
-  console.log(`Open ${address}/ in a browser; sent SMS codes are listed at ${address}/dev/sms`);
+  const dev = app.hasRoute({ method: 'GET', url: '/dev/sms' });
+  console.log(
+    dev
+      ? `Open ${address}/ in a browser; sent SMS codes are listed at ${address}/dev/sms`
+      : `Open ${address}/ in a browser; the development routes under /dev/ are off (QUORVALE_DEV=1 turns them on)`,
+  );
 
   const stop = () => {
     app.close().then(

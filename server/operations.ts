@@ -8,15 +8,18 @@ import {
   insert_service,
   insert_user,
   mission_record,
+  accepted_condition,
   open_condition,
   sql,
   service_record,
   user_record,
 } from './db';
+import { list_page } from './list_pages';
 import {
   Bad_input,
   type Body,
   amount_text,
+  cents_of,
   coordinates,
   filled_text,
   is_object,
@@ -60,8 +63,12 @@ function find_mission(db: Db, id: string): Mission_row | undefined {
   return sql(db, 'SELECT * FROM missions WHERE _id = ?').get(id) as Mission_row | undefined;
 }
 
+/** The most rows that a list without paging answers: the newest ones. */
+export const most_rows_listed = 1000;
+const newest_rows = `ORDER BY time DESC, _id DESC LIMIT ${most_rows_listed}`;
+
 function missions(db: Db, where: string, params: unknown[]): Record<string, unknown>[] {
-  const rows = sql(db, `SELECT * FROM missions WHERE ${where} ORDER BY time DESC, _id DESC`).all(...params) as Mission_row[];
+  const rows = sql(db, `SELECT * FROM missions WHERE ${where} ${newest_rows}`).all(...params) as Mission_row[];
   return rows.map(mission_record);
 }
 
@@ -76,32 +83,10 @@ function open_missions(db: Db, body: Body, filters: [string, unknown][], extra =
   const page = paging(body);
   const terms = [open_condition, ...filters.map(([column]) => `${column} = ?`)];
   if (extra) terms.push(extra);
-  const query = `SELECT * FROM missions WHERE ${terms.join(' AND ')} ORDER BY time DESC, _id DESC LIMIT ? OFFSET ?`;
-  const params = [...filters.map(([, value]) => value), ...extra_params, page.limit, page.offset];
-  return cached_page(db, query, params, () => list((sql(db, query).all(...params) as Mission_row[]).map(mission_record)));
-}
-
-// Browsing lists are read far more often than missions change, and most of a
-// page's cost is building its rows. A page reply is therefore kept until the
-// database changes at all: SQLite's total_changes() moves with every write on
-// this connection, so no write path can leave a stale page behind.
-type Page_cache = { changes: number; pages: Map<string, unknown> };
-const page_caches = new WeakMap<Db, Page_cache>();
-const most_pages_kept = 1000;
-
-function cached_page<T>(db: Db, query: string, params: unknown[], read: () => T): T {
-  const changes = (sql(db, 'SELECT total_changes() AS n').get() as { n: number }).n;
-  let cache = page_caches.get(db);
-  if (!cache || cache.changes !== changes) {
-    cache = { changes, pages: new Map() };
-    page_caches.set(db, cache);
-  }
-  const key = `${query}\u0000${JSON.stringify(params)}`;
-  if (cache.pages.has(key)) return cache.pages.get(key) as T;
-  const page = read();
-  if (cache.pages.size >= most_pages_kept) cache.pages.clear();
-  cache.pages.set(key, page);
-  return page;
+  const params = [...filters.map(([, value]) => value), ...extra_params];
+  return list_page(db, { where: terms.join(' AND '), params }, page, (rows: Mission_row[]) =>
+    list(rows.map(mission_record)),
+  );
 }
 
 /** Changes one user field when the user exists. */
@@ -124,7 +109,7 @@ function poster_list(db: Db, body: Body, state: string) {
 function accepter_list(db: Db, body: Body, state: string) {
   const accept_user_id = text(body, 'accept_user_id');
   if (accept_user_id === '') return list([]);
-  return list(missions(db, `accept_user_id = ? AND ${state}`, [accept_user_id]));
+  return list(missions(db, `accept_user_id = ? AND ${accepted_condition} AND ${state}`, [accept_user_id]));
 }
 
 function check_class_kind(cls: string, kind: string) {
@@ -141,7 +126,7 @@ function post_mission(body: Body, { db, now }: Context) {
   const kind = filled_text(data, 'kind');
   check_class_kind(cls, kind);
   const total_amount = amount_text(data, 'total_amount');
-  if (Number(total_amount) < 3) throw new Bad_input('Member "total_amount" must be at least 3');
+  if ((cents_of(total_amount) ?? 0) < 300) throw new Bad_input('Member "total_amount" must be at least 3', 'BAD_AMOUNT');
   const school = optional_text(data, 'school');
   const fields = {
     user_id,
@@ -200,7 +185,7 @@ export const operations: Record<string, Operation> = {
   },
 
   update_follow(body, { db }) {
-    const value = JSON.stringify(text_list(body, 'follow'));
+    const value = JSON.stringify(text_list(body, 'follow', 'class', 50));
     return update_user_field(db, text(body, 'user_id'), 'follow', value);
   },
 
@@ -216,7 +201,7 @@ export const operations: Record<string, Operation> = {
 
   get_followed_list(body, { db }) {
     text(body, 'user_id');
-    const follow = [...new Set(text_list(body, 'follow'))];
+    const follow = [...new Set(text_list(body, 'follow', 'class', 200))];
     if (follow.length > 50) throw new Bad_input('Member "follow" may name at most 50 classes');
     const city = in_city(body);
     paging(body);
@@ -389,14 +374,14 @@ export const operations: Record<string, Operation> = {
   },
 
   get_city_services(body, { db }) {
-    const rows = sql(db, 'SELECT * FROM services WHERE city = ? ORDER BY time DESC, _id DESC')
+    const rows = sql(db, `SELECT * FROM services WHERE city = ? ${newest_rows}`)
       .all(text(body, 'city')) as Service_row[];
     return list(rows.map(service_record));
   },
 
   filter_services_by_job(body, { db }) {
     // instr() matches the text literally: "%" and "_" stand for themselves.
-    const rows = sql(db, "SELECT * FROM services WHERE city = ? AND (? = '' OR instr(job, ?) > 0) ORDER BY time DESC, _id DESC")
+    const rows = sql(db, `SELECT * FROM services WHERE city = ? AND (? = '' OR instr(job, ?) > 0) ${newest_rows}`)
       .all(text(body, 'city'), text(body, 'search_val'), text(body, 'search_val')) as Service_row[];
     return list(rows.map(service_record));
   },

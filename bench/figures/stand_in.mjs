@@ -114,5 +114,28 @@ export async function stand_in_load({ sizes }) {
   } finally {
     await server.stop();
   }
+  await deep_page_cost({ sizes });
+}
+
+/**
+ * What one page costs to build, at the top of the list and at its end: the
+ * stand-in keeps no page replies here, so every request reads its rows.
+ */
+async function deep_page_cost({ sizes }) {
+  const server = await start_stand_in({ slot: 1, web_dir: '', env: { QUORVALE_PAGE_CACHE: '0' } });
+  try {
+    const samples = sizes.load_seconds >= 10 ? 500 : 50;
+    await seed_missions(server.url, city, sizes.large);
+    await count_open(server.url);
+    const last_page = sizes.large / 10; // offset large - 10: the last ten rows
+    const first = median(await page_latencies(server.url, 1, samples));
+    const deep = median(await page_latencies(server.url, last_page, samples));
+    const ratio = deep / first;
+    const offset = ((last_page - 1) * 10).toLocaleString('en');
+    figure(`unkept page at offset ${offset} / page 1 (${sizes.large.toLocaleString('en')} missions)`, round(ratio),
+      '≤ 1.5 (flat)', ratio <= 1.5, `${round(first, 2)} ms → ${round(deep, 2)} ms, median of ${samples}`);
+  } finally {
+    await server.stop();
+  }
 }
 

@@ -28,8 +28,8 @@ function wait_for_port(port, child, timeout_ms = 60000) {
   });
 }
 
-/** Starts the stand-in on the n-th bench port serving web_dir; answers {url, port, stop, log}. */
-export async function start_stand_in({ slot, web_dir }) {
+/** Starts the stand-in on the n-th bench port serving web_dir, with extra env; answers {url, port, stop, log}. */
+export async function start_stand_in({ slot, web_dir, env = {} }) {
   const port = await bench_port(slot);
   const tsx_cli = path.join(repository_root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
   const child = spawn(process.execPath, [tsx_cli, path.join('server', 'main.ts')], {
@@ -41,6 +41,8 @@ export async function start_stand_in({ slot, web_dir }) {
       QUORVALE_DB: ':memory:',
       QUORVALE_WEB_DIR: web_dir ?? '',
       NODE_ENV: 'production',
+      QUORVALE_DEV: '1',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,

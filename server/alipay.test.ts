@@ -184,6 +184,11 @@ describe('asking the sandbox for a result status (a development switch)', () => 
   });
 
   test('is not offered without the development switch', async () => {
-    expect((await post_plain(server.url, 'dev/sandbox/alipay/outcomes', { statuses: ['8000'] })).status).toBe(404);
+    const plain = await start_stand_in({ dev_tools: false });
+    try {
+      expect((await post_plain(plain.url, 'dev/sandbox/alipay/outcomes', { statuses: ['8000'] })).status).toBe(404);
+    } finally {
+      await plain.app.close();
+    }
   });
 });

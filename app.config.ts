@@ -15,6 +15,16 @@ const config: ExpoConfig = {
   scheme: `alipay${env('EXPO_PUBLIC_ALIPAY_APP_ID', d.alipay_app_id)}`,
   android: {
     package: 'com.quorvale.app',
+    // The network, and the position for the map (the map module adds the
+    // location and network-state permissions itself). Nothing else: the
+    // template's storage, overlay and vibration permissions are removed.
+    permissions: ['android.permission.INTERNET'],
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -29,6 +39,7 @@ const config: ExpoConfig = {
         androidKey: env('EXPO_PUBLIC_AMAP_ANDROID_KEY', d.amap_android_key),
       },
     ],
+    './plugins/alipay_queries',
   ],
   extra: {
     backend_url: process.env.EXPO_PUBLIC_BACKEND_URL ?? '',

@@ -1,0 +1,71 @@
+import { type Locator, type Page } from '@playwright/test';
+import { accept_consent, expect, sign_in, type Inbox_entry } from './fixture';
+
+// The steps of a mission's road that several journeys take: signing in,
+// binding Alipay, filling the posting form, opening the mine screen's tiles.
+
+export type Inbox = () => Promise<Inbox_entry[]>;
+
+/** Screens below the top one stay in the page, hidden; a person only sees the top one. */
+export const shown = (locator: Locator) => locator.filter({ visible: true });
+export const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));
+export const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
+
+/** A mobile number of its own for every run, so parallel runs never share a user. */
+export function new_mobile(): string {
+  return `13${String(Date.now() + Math.floor(Math.random() * 1e6)).slice(-9)}`;
+}
+
+export async function start_signed_in(page: Page, inbox: Inbox): Promise<void> {
+  await page.goto('/');
+  await accept_consent(page);
+  await text(page, '我的').last().click();
+  await text(page, '点击登陆').click();
+  await sign_in(page, new_mobile(), inbox);
+  await expect(text(page, '首页').last()).toBeVisible();
+}
+
+export async function bind_alipay_on_mine(page: Page): Promise<void> {
+  await text(page, '我的').last().click();
+  await text(page, '支付宝授权绑定').click();
+  await text(page, '确认授权').click();
+  await expect(text(page, '支付宝授权绑定')).toHaveCount(0);
+  // The binding tap holds the app-wide tap guard for three seconds; a person
+  // takes longer than that to reach the publish button, a browser does not.
+  await page.waitForTimeout(3000);
+}
+
+/** Fills the posting form for 杭州市, 社区服务 > 维修, and goes to the cashier. */
+export async function post_mission(page: Page, title: string, reward: string): Promise<void> {
+  await button(page, '发布').click();
+  await expect(text(page, '任务发布')).toBeVisible();
+  await text(page, '校园生活 > 代取代送').click();
+  await shown(page.getByTestId('class_wheel')).selectOption('社区服务');
+  await shown(page.getByTestId('kind_wheel')).selectOption('维修');
+  await shown(page.getByLabel('关闭', { exact: true })).click();
+  await expect(text(page, '社区服务 > 维修')).toBeVisible();
+  await expect(text(page, '学校名称')).toHaveCount(0);
+
+  const fields = shown(page.getByPlaceholder('请输入', { exact: true }));
+  await fields.nth(0).fill(title);
+  await fields.nth(1).fill('厨房水龙头漏水，请带工具');
+  await fields.nth(2).fill('13800000000');
+  await shown(page.getByPlaceholder('(最低3元)建议：160-180', { exact: true })).fill(reward);
+  await expect(text(page, `合计:${reward}元`)).toBeVisible();
+
+  // The form's own city comes from the city picker.
+  await shown(page.getByText('（点击修改）')).first().click();
+  await shown(page.getByPlaceholder('请输入城市名', { exact: true })).fill('杭州');
+  await text(page, '杭州市').first().click();
+  await expect(text(page, '杭州市（点击修改）')).toBeVisible();
+
+  await text(page, '发布任务').click();
+  await expect(text(page, '收银台')).toBeVisible();
+  // The publish tap holds the tap guard for one second, the pay button included.
+  await page.waitForTimeout(1000);
+}
+
+export async function open_tile(page: Page, label: string): Promise<void> {
+  await text(page, '我的').last().click();
+  await button(page, label).click();
+}

@@ -6,6 +6,7 @@ import { empty_mission, type Mission } from './mission_record';
 import { Recommend } from './Recommend';
 import { request_first_page_early } from './early_first_page';
 import { setRecommendList } from '../state/data_list';
+import { makeStore, type RootState } from '../state/store';
 import { deferred, scripted_backend } from '../test_backend';
 import { ensure_user_record, reset_user_record } from '../account/user_record';
 
@@ -39,8 +40,11 @@ const user = {
   school: '',
 };
 
-async function show() {
-  const utils = await render_screen('user', Recommend, undefined, { other_routes: ['get_city', 'field', 'content'] });
+async function show(preloadedState?: Partial<RootState>) {
+  const utils = await render_screen('user', Recommend, undefined, {
+    other_routes: ['get_city', 'field', 'content'],
+    preloadedState,
+  });
   await flush();
   return utils;
 }
@@ -201,15 +205,19 @@ test('the city button opens the city picker', async () => {
 
 describe('a first page sent at start-up', () => {
   test('the list takes it instead of asking again, whether its reply came before or after the list showed', async () => {
-    // Reply before the list shows: it lands in the store at once.
+    // Reply before the list shows: it lands in the store at once, and the
+    // list draws it from there without putting it in again.
     const backend = scripted_backend({ get_recommend_list: () => ({ data: missions(0, 2) }) });
     const dispatch = jest.fn();
     request_first_page_early(dispatch, '', '');
     await flush();
     expect(dispatch).toHaveBeenCalledWith(setRecommendList(missions(0, 2)));
-    await show();
+    const page = missions(0, 2);
+    const { store: filled } = await show({ data_list: { ...makeStore().getState().data_list, recommendList: page } });
     expect(backend.of('get_recommend_list')).toHaveLength(1);
     expect(screen.getByText('任务1')).toBeTruthy();
+    expect(filled.getState().data_list.recommendList).toBe(page);
+    expect(dispatch).toHaveBeenCalledTimes(1);
 
     // Reply after the list shows: the list puts it in, and sends nothing of its own.
     const late = deferred();

@@ -53,13 +53,18 @@ export function Recommend() {
   );
 
   // The list takes a first page already sent at start-up for the same values,
-  // so that the first display still asks only once.
+  // so that the first display still asks only once. A reply already in the
+  // store was drawn with the list's first render and is not put in again.
   const take_early = useCallback(
     (user_id: string, for_city: string): boolean => {
-      const reply = take_early_first_page(user_id, for_city);
-      if (reply === null) return false;
+      const taken = take_early_first_page(user_id, for_city);
+      if (taken === null) return false;
       const ticket = gate.current.first();
-      reply
+      if (taken.in_store) {
+        gate.current.settle(ticket, 'first', true);
+        return true;
+      }
+      taken.reply
         .then((data) => {
           if (gate.current.settle(ticket, 'first', true)) dispatch(setRecommendList(data));
         })

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { School_record } from '../resource';
 import { List_school } from './List_school';
-import { school_row_height } from './School_item';
+import { school_row_height } from './school_row';
 
 // A list long enough that only part of it is drawn: schools 学校0 … 学校199,
 // with a separator after 学校99.

@@ -13,7 +13,8 @@ import { picker_styles } from './picker_styles';
 import type { School_record } from '../resource';
 import { filter_schools } from './filters';
 import { visible_slice } from './row_window';
-import { School_item, school_row_height, school_row_style } from './School_item';
+import { School_item } from './School_item';
+import { school_row_height } from './school_row';
 
 /** The viewport height assumed until the list has been laid out (about one phone screen). */
 const first_viewport_height = 16 * school_row_height;
@@ -30,7 +31,6 @@ export function List_school(props: { schools: readonly School_record[]; on_choos
   const [top_row, set_top_row] = useState(0);
   const [viewport_height, set_viewport_height] = useState(first_viewport_height);
   const shown = useMemo(() => filter_schools(props.schools, text), [props.schools, text]);
-  const text_style = school_row_style(colors.text);
 
   const on_scroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     set_top_row(Math.max(0, Math.floor(event.nativeEvent.contentOffset.y / school_row_height)));
@@ -46,12 +46,7 @@ export function List_school(props: { schools: readonly School_record[]; on_choos
     // Keyed by position: a keystroke gives the same rows new records, so the
     // page updates their texts in place instead of replacing every row.
     rows.push(
-      <School_item
-        key={index}
-        record={record}
-        on_choose={props.on_choose}
-        text_style={text_style}
-      />,
+      <School_item key={index} record={record} on_choose={props.on_choose} colour={colors.text} />,
     );
   }
 

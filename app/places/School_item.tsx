@@ -2,15 +2,13 @@ import { memo } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import type { School_record } from '../resource';
 import { key_activation } from './row_keys';
-
-/** Every row has this height, so the list can place rows without measuring them. */
-export const school_row_height = 44;
+import { school_row_height } from './school_row';
 
 type Props = {
   record: School_record;
   on_choose: (name: string) => void;
-  /** The row's text style, made once by the list for the current colours and shared by every row. */
-  text_style: StyleProp<TextStyle>;
+  /** The theme's text colour. */
+  colour: string;
 };
 
 /**
@@ -19,10 +17,16 @@ type Props = {
  * list changes on every keystroke; it draws again only when its record, the
  * choose handler or the colours change.
  */
-export const School_item = memo(function School_item({ record, on_choose, text_style }: Props) {
+export const School_item = memo(function School_item({ record, on_choose, colour }: Props) {
   const choose = () => on_choose(record.school_name);
   return (
-    <Text accessibilityRole="button" style={text_style} numberOfLines={1} onPress={choose} {...key_activation(choose)}>
+    <Text
+      accessibilityRole="button"
+      style={school_row_style(colour)}
+      numberOfLines={1}
+      onPress={choose}
+      {...key_activation(choose)}
+    >
       {record.school_name}
     </Text>
   );
@@ -34,7 +38,7 @@ const colour_styles = new Map<string, StyleProp<TextStyle>>();
  * The row style in the given text colour. Made once per colour from style
  * sheets, so every row shares it and no row carries styles of its own.
  */
-export function school_row_style(colour: string): StyleProp<TextStyle> {
+function school_row_style(colour: string): StyleProp<TextStyle> {
   let style = colour_styles.get(colour);
   if (style === undefined) {
     style = [school_item_styles.row, StyleSheet.create({ text: { color: colour } }).text];

@@ -203,15 +203,18 @@ describe('list replies', () => {
       () => ops.get_field_school_kind_list({ user_id: 'u', class: 'k', school: 's', city: 'c', kind: 'd', page }),
     ],
   ];
-  const plain_list_ops: [string, () => Promise<unknown>][] = [
-    ['get_accepted_missions', () => ops.get_accepted_missions({ accept_user_id: 'u' })],
-    ['get_submitted_missions', () => ops.get_submitted_missions({ accept_user_id: 'u' })],
-    ['get_end_missions', () => ops.get_end_missions({ accept_user_id: 'u' })],
-    ['get_accepted_mission_content', () => ops.get_accepted_mission_content({ accept_mission_id: 'm' })],
-    ['get_city_services', () => ops.get_city_services({ data: { city: 'c' } })],
-    ['filter_services_by_job', () => ops.filter_services_by_job({ data: { city: 'c', search_val: 'v' } })],
+  const plain_list_ops: [string, () => Promise<unknown>, unknown][] = [
+    ['get_accepted_missions', () => ops.get_accepted_missions({ accept_user_id: 'u' }), mission],
+    ['get_submitted_missions', () => ops.get_submitted_missions({ accept_user_id: 'u' }), mission],
+    ['get_end_missions', () => ops.get_end_missions({ accept_user_id: 'u' }), mission],
+    ['get_accepted_mission_content', () => ops.get_accepted_mission_content({ accept_mission_id: 'm' }), mission],
+    ['get_city_services', () => ops.get_city_services({ data: { city: 'c' } }), service],
+    ['filter_services_by_job', () => ops.filter_services_by_job({ data: { city: 'c', search_val: 'v' } }), service],
   ];
-  const all = [...fallback_ops, ...plain_list_ops];
+  const all: [string, () => Promise<unknown>, unknown][] = [
+    ...fallback_ops.map(([name, call]): [string, () => Promise<unknown>, unknown] => [name, call, mission]),
+    ...plain_list_ops,
+  ];
 
   describe.each(fallback_ops)('%s', (_name, call) => {
     test.each([true, 1, 'yes', {}])('a true error (%p) gives the error fallback reply', async (error) => {
@@ -225,7 +228,7 @@ describe('list replies', () => {
     });
   });
 
-  describe.each(all)('%s', (_name, call) => {
+  describe.each(all)('%s', (_name, call, record) => {
     test.each(odd_replies)('%s reads as an empty data list', async (_kind, reply) => {
       answer(reply);
       const result = (await call()) as { data: unknown };
@@ -233,9 +236,9 @@ describe('list replies', () => {
     });
 
     test('entries that are not records are left out of data', async () => {
-      answer({ data: [mission, null, 'x', 3, [mission]], affectedDocs: 5 });
+      answer({ data: [record, null, 'x', 3, [record]], affectedDocs: 5 });
       const result = (await call()) as { data: unknown[] };
-      expect(result.data).toEqual([mission]);
+      expect(result.data).toEqual([record]);
     });
   });
 });

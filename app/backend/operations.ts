@@ -1,8 +1,9 @@
 import type { Mission, Poster_entry } from '../missions/mission_record';
 import type { Service } from '../services/service_record';
-import { empty_user, type User_record } from '../state/user_info';
+import type { User_record } from '../state/user_info';
 import { is_refused } from './http';
 import { data_of, expect_done, has_error, is_record, list_of } from './outcome';
+import { read_mission, read_missions, read_poster_entries, read_services, read_user } from './records';
 import { fetch_request } from './request';
 
 // One function per backend operation, named after it. Each builds its body in
@@ -16,53 +17,23 @@ export type List_reply<T> = { data: T[]; affectedDocs: number; error?: unknown }
 /** Reply of a creation or update: `id` when something was created. */
 export type Write_reply = { id?: string; error?: unknown; [key: string]: unknown } | unknown;
 
-function records<T>(items: unknown[]): T[] {
-  return items.filter(is_record) as T[];
-}
-
-function list_reply<T>(reply: unknown): List_reply<T> {
+function list_reply<T>(reply: unknown, read: (items: unknown[]) => T[]): List_reply<T> {
   const affected = is_record(reply) && typeof reply.affectedDocs === 'number' ? reply.affectedDocs : 0;
   const base = is_record(reply) ? reply : {};
-  return { ...base, data: records<T>(data_of(reply)), affectedDocs: affected };
+  return { ...base, data: read(data_of(reply)), affectedDocs: affected };
 }
 
-/** List operations with the error fallback: a true `error` gives the empty list reply. */
-function fallback_list<T>(reply: unknown): List_reply<T> {
+/** Mission lists with the error fallback: a true `error` gives the empty list reply. */
+function fallback_list(reply: unknown): List_reply<Mission> {
   if (has_error(reply)) return { affectedDocs: 0, data: [] };
-  return list_reply<T>(reply);
+  return list_reply(reply, read_missions);
 }
 
 function poster_list(reply: unknown): Poster_entry[] {
-  return records<Poster_entry>(list_of(reply)).filter((entry) => is_record(entry.mission));
+  return read_poster_entries(list_of(reply));
 }
 
-function text_field(value: unknown, fallback: string): string {
-  return typeof value === 'string' ? value : fallback;
-}
-
-/** Reads a User record; a field missing or of the wrong type reads as the empty record's value. */
-export function read_user(reply: unknown): User_record {
-  const empty = empty_user();
-  if (!is_record(reply) || has_error(reply) || typeof reply._id !== 'string') return empty;
-  const identity = is_record(reply.identity) ? reply.identity : {};
-  return {
-    ...reply,
-    _id: reply._id,
-    nick_name: text_field(reply.nick_name, empty.nick_name),
-    exp: typeof reply.exp === 'number' && Number.isFinite(reply.exp) ? reply.exp : empty.exp,
-    phone: text_field(reply.phone, empty.phone),
-    identity: { type: text_field(identity.type, '') },
-    follow: Array.isArray(reply.follow) ? reply.follow.filter((f): f is string => typeof f === 'string') : [],
-    alipay_user_id: text_field(reply.alipay_user_id, empty.alipay_user_id),
-    city: text_field(reply.city, empty.city),
-    address_dec: text_field(reply.address_dec, empty.address_dec),
-    coordinates:
-      Array.isArray(reply.coordinates) && reply.coordinates.every((c) => typeof c === 'number')
-        ? (reply.coordinates as number[])
-        : [],
-    school: text_field(reply.school, empty.school),
-  };
-}
+export { read_user };
 
 export async function check_user_registration(arg: { phone: string }): Promise<{ registered: boolean; _id: string }> {
   const reply = await fetch_request('check_user_registration', { phone: arg.phone });
@@ -109,14 +80,14 @@ export async function bind_alipay(arg: { _id: string; alipay_user_id: string }) 
 
 export async function get_recommend_list(arg: { user_id: string; city: string; page: Page }) {
   const { user_id, city, page } = arg;
-  return fallback_list<Mission>(
+  return fallback_list(
     await fetch_request('get_recommend_list', { user_id, city, page_index: page.page_index, page_size: page.page_size }),
   );
 }
 
 export async function get_followed_list(arg: { user_id: string; follow: string[]; city: string; page: Page }) {
   const { user_id, follow, city, page } = arg;
-  return fallback_list<Mission>(
+  return fallback_list(
     await fetch_request('get_followed_list', {
       user_id,
       follow,
@@ -134,7 +105,7 @@ export async function get_content_recommend_list(arg: {
   class: string;
   page: Page;
 }) {
-  return fallback_list<Mission>(
+  return fallback_list(
     await fetch_request('get_content_recommend_list', {
       user_id: arg.user_id,
       _id: arg.mission_id,
@@ -147,7 +118,7 @@ export async function get_content_recommend_list(arg: {
 }
 
 export async function get_field_list(arg: { user_id: string; class: string; city: string; page: Page }) {
-  return fallback_list<Mission>(
+  return fallback_list(
     await fetch_request('get_field_list', {
       user_id: arg.user_id,
       class: arg.class,
@@ -165,7 +136,7 @@ export async function get_field_kind_list(arg: {
   kind: string;
   page: Page;
 }) {
-  return fallback_list<Mission>(
+  return fallback_list(
     await fetch_request('get_field_kind_list', {
       user_id: arg.user_id,
       class: arg.class,
@@ -184,7 +155,7 @@ export async function get_field_school_list(arg: {
   city: string;
   page: Page;
 }) {
-  return fallback_list<Mission>(
+  return fallback_list(
     await fetch_request('get_field_school_list', {
       user_id: arg.user_id,
       class: arg.class,
@@ -204,7 +175,7 @@ export async function get_field_school_kind_list(arg: {
   kind: string;
   page: Page;
 }) {
-  return fallback_list<Mission>(
+  return fallback_list(
     await fetch_request('get_field_school_kind_list', {
       user_id: arg.user_id,
       class: arg.class,
@@ -220,7 +191,7 @@ export async function get_field_school_kind_list(arg: {
 /** The Mission record itself, or null when the reply is not a record. */
 export async function get_content(arg: { mission_id: string }): Promise<Mission | null> {
   const reply = await fetch_request('get_content', { mission_id: arg.mission_id });
-  return is_record(reply) && !has_error(reply) ? (reply as Mission) : null;
+  return has_error(reply) ? null : read_mission(reply);
 }
 
 export async function post_mission(arg: { data: Partial<Mission> }): Promise<Write_reply> {
@@ -307,20 +278,21 @@ export async function get_postted_content(arg: { mission_id: string }) {
 }
 
 export async function get_accepted_missions(arg: { accept_user_id: string }) {
-  return list_reply<Mission>(await fetch_request('get_accepted_missions', { accept_user_id: arg.accept_user_id }));
+  return list_reply(await fetch_request('get_accepted_missions', { accept_user_id: arg.accept_user_id }), read_missions);
 }
 
 export async function get_submitted_missions(arg: { accept_user_id: string }) {
-  return list_reply<Mission>(await fetch_request('get_submitted_missions', { accept_user_id: arg.accept_user_id }));
+  return list_reply(await fetch_request('get_submitted_missions', { accept_user_id: arg.accept_user_id }), read_missions);
 }
 
 export async function get_end_missions(arg: { accept_user_id: string }) {
-  return list_reply<Mission>(await fetch_request('get_end_missions', { accept_user_id: arg.accept_user_id }));
+  return list_reply(await fetch_request('get_end_missions', { accept_user_id: arg.accept_user_id }), read_missions);
 }
 
 export async function get_accepted_mission_content(arg: { accept_mission_id: string }) {
-  return list_reply<Mission>(
+  return list_reply(
     await fetch_request('get_accepted_mission_content', { accept_mission_id: arg.accept_mission_id }),
+    read_missions,
   );
 }
 
@@ -340,11 +312,12 @@ export async function add_service(arg: { data: Service }): Promise<boolean> {
 }
 
 export async function get_city_services(arg: { data: { city: string } }) {
-  return list_reply<Service>(await fetch_request('get_city_services', { city: arg.data.city }));
+  return list_reply(await fetch_request('get_city_services', { city: arg.data.city }), read_services);
 }
 
 export async function filter_services_by_job(arg: { data: { city: string; search_val: string } }) {
-  return list_reply<Service>(
+  return list_reply(
     await fetch_request('filter_services_by_job', { city: arg.data.city, search_val: arg.data.search_val }),
+    read_services,
   );
 }

@@ -22,7 +22,7 @@ export async function load_detail(accept_mission_id: string): Promise<Detail_sta
   const reply = await get_accepted_mission_content({ accept_mission_id });
   const first = reply.data[0];
   if (first === undefined) return { kind: 'missing', mission: empty_mission() };
-  return { kind: 'loaded', mission: { ...empty_mission(), ...first } };
+  return { kind: 'loaded', mission: first };
 }
 
 /** The accepter's copy after delivering: delivered at `now`. */

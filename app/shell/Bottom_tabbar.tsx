@@ -5,6 +5,7 @@ import { useStore } from 'react-redux';
 import { ensure_user_record } from '../account/user_record';
 import { Home } from '../missions/Home';
 import { BottomTabBar } from './BottomTabBar';
+import { bounded_screen } from './Screen_boundary';
 import type { RootState } from '../state/store';
 import type { Main_tab_list } from './routes';
 import { tab_screens } from './screens';
@@ -28,6 +29,7 @@ export function Bottom_tabbar() {
         initialRouteName="首页"
         tabBar={(props) => <BottomTabBar {...props} />}
         screenOptions={{ headerShown: false, lazy: true }}
+        screenLayout={bounded_screen}
       >
         <Tabs.Screen name="首页" component={Home} />
         <Tabs.Screen name="紧急求助" getComponent={tab_screens['紧急求助']} />

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Bottom_tabbar } from './Bottom_tabbar';
 import { Loading } from './Loading';
+import { bounded_screen } from './Screen_boundary';
 import type { RootStackParamList } from './routes';
 import { stack_screens } from './screens';
 
@@ -21,7 +22,7 @@ const blue_flat = (title: string): NativeStackNavigationOptions => ({
 /** The one screen stack with every route of the app; it opens at `loading`. */
 export function Root_stack() {
   return (
-    <Stack.Navigator initialRouteName="loading">
+    <Stack.Navigator initialRouteName="loading" screenLayout={bounded_screen}>
       <Stack.Screen name="loading" component={Loading} options={no_header} />
       <Stack.Screen name="user" component={Bottom_tabbar} options={no_header} />
       <Stack.Screen name="content" getComponent={stack_screens.content} options={no_header} />

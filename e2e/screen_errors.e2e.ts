@@ -13,6 +13,7 @@ const panel = '页面出错了，轻触重试';
 async function break_drawing(page: Page) {
   await page.addInitScript(() => {
     const to_fixed = Number.prototype.toFixed;
+    // eslint-disable-next-line no-extend-native -- the forced failure of this test
     Number.prototype.toFixed = function (this: number, digits?: number) {
       if (Math.abs(this) > 1 && window.sessionStorage.getItem('break_drawing') === '1') {
         throw new Error('forced drawing failure');

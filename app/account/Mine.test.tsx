@@ -113,6 +113,21 @@ describe('Mine', () => {
     expect(screen.queryByText('支付宝授权绑定')).toBeNull();
   });
 
+  it.each([
+    ['an error reply', '{"error":true,"errMsg":"refused"}'],
+    ['the signature refusal', '{"errCode":51000,"errMsg":"Access denied","errSubject":"uni-cloud-s2s"}'],
+    ['a reply that is no record', 'true'],
+  ])('a binding answered with %s keeps the label and the store unbound', async (_name, reply) => {
+    const asked = backend({ 'Alipay/check_app_auth': 'AUTH', bind_alipay: reply });
+    auth_mock.mockResolvedValue({ resultStatus: '9000', result: 'success=true&user_id=2088123&scope=s', memo: '' });
+    const { store } = await open_mine(user({}));
+    await fireEvent.press(screen.getByText('支付宝授权绑定'));
+    await act(async () => {});
+    expect(asked).toEqual(['Alipay/check_app_auth', 'bind_alipay']);
+    expect(store.getState().user_info.alipay_user_id).toBe('');
+    expect(screen.getByText('支付宝授权绑定')).toBeTruthy();
+  });
+
   it('a failed binding keeps the label; another try runs once the guard has run out', async () => {
     jest.useFakeTimers();
     try {

@@ -138,11 +138,14 @@ async function pay_mission(order: Order): Promise<Attempt_end> {
 /** The cashier's two messages: "支付失败" and the unknown outcome's warning. */
 export type Cashier_toasts = { failed: Toast_handle | null; unknown: Toast_handle | null };
 
-/** What one visit of the cashier remembers between taps: the mission it created. */
-export type Cashier_visit = { mission_id: string };
+/**
+ * What one visit of the cashier remembers between taps: the mission it
+ * created, and whether a payment of it is under way.
+ */
+export type Cashier_visit = { mission_id: string; running: boolean };
 
 export function new_cashier_visit(): Cashier_visit {
-  return { mission_id: '' };
+  return { mission_id: '', running: false };
 }
 
 /**
@@ -160,6 +163,19 @@ export async function aliPay(
   toasts: Cashier_toasts,
   visit: Cashier_visit = new_cashier_visit(),
 ): Promise<void> {
+  // A tap while the payment is still under way (the guard's three seconds are
+  // over, the payment is not) starts nothing; every step ends within the
+  // request time limit or with the SDK's answer.
+  if (visit.running) return;
+  visit.running = true;
+  try {
+    await pay_in_visit(fields, stack, toasts, visit);
+  } finally {
+    visit.running = false;
+  }
+}
+
+async function pay_in_visit(fields: New_mission, stack: Stack, toasts: Cashier_toasts, visit: Cashier_visit): Promise<void> {
   const total_amount = amount_to_send(fields.total_amount);
   if (visit.mission_id === '') {
     let created: unknown;

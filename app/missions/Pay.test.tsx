@@ -187,6 +187,21 @@ describe('a paid mark that the backend does not record', () => {
   });
 });
 
+test('a tap after the guard while the payment is still under way starts nothing', async () => {
+  const calls = backend();
+  let answer: (result: Alipay_result) => void = () => undefined;
+  pay_mock.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+  const { stack_names } = await open_cashier();
+  await tap();
+  await after_guard();
+  await tap();
+  expect(ops(calls)).toEqual(['post_mission', 'Alipay/get_order_str']);
+  expect(pay_mock).toHaveBeenCalledTimes(1);
+  await act(async () => answer(paid));
+  expect(ops(calls)).toEqual(['post_mission', 'Alipay/get_order_str', 'update_mission_paid']);
+  expect(stack_names()).toEqual(['user', 'post_task', 'suc_pay']);
+});
+
 test('a reward typed as "3." shows as typed and is sent as "3"', async () => {
   const calls = backend();
   pay_mock.mockResolvedValue(paid_for('m1', '3'));

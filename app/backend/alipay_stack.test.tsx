@@ -54,7 +54,7 @@ it('a successful payment leaves suc_pay where the cashier was, in a real stack',
     </NavigationContainer>,
   );
   await act(async () => ref.navigate('post_task'));
-  await act(async () => ref.navigate('pay', { total_amount: '5' } as New_mission));
+  await act(async () => ref.navigate('pay', { record: 'k1' }));
   await fireEvent.press(screen.getByText('付款'));
   expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['user', 'post_task', 'suc_pay']);
 });

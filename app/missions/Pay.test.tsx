@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ops, script_fetch } from '../test_backend';
+import { deferred, ops, script_fetch } from '../test_backend';
 import { render_stack } from '../test_utils';
 import { pay, type Alipay_result } from '../platform/alipay';
+import { keep_record } from '../shell/kept_records';
 import type { New_mission } from '../shell/routes';
 import { reset_tap_guard } from '../shell/tap_guard';
 import { paid_marks_key } from '../backend/paid_marks';
@@ -49,7 +50,7 @@ function backend(paid_reply: () => unknown = () => ({ updated: 1 })) {
 
 async function open_cashier(params: New_mission = fields) {
   return render_stack(
-    [{ name: 'user' }, { name: 'post_task' }, { name: 'pay', params }],
+    [{ name: 'user' }, { name: 'post_task' }, { name: 'pay', params: { record: keep_record(params) } }],
     { pay: Pay },
     { more_routes: ['suc_pay'] },
   );
@@ -248,9 +249,26 @@ test('a failed connection shows nothing and keeps the cashier', async () => {
   expect(stack_names()).toEqual(['user', 'post_task', 'pay']);
 });
 
-test('a cashier opened without a mission creates nothing and says the payment failed', async () => {
+test('a payment that ends after the user went back is recorded but moves no screen', async () => {
   const calls = backend();
-  await render_stack([{ name: 'user' }, { name: 'pay' }], { pay: Pay });
+  const outcome = deferred<Alipay_result>();
+  pay_mock.mockReturnValue(outcome.promise);
+  const { nav, stack_names } = await open_cashier();
+  await fireEvent.press(screen.getByText('支付宝支付￥12.5'));
+  await settle();
+  await act(async () => nav.goBack());
+  expect(stack_names()).toEqual(['user', 'post_task']);
+  await act(async () => outcome.resolve(paid));
+  expect(ops(calls)).toEqual(['post_mission', 'Alipay/get_order_str', 'update_mission_paid']);
+  expect(stack_names()).toEqual(['user', 'post_task']);
+});
+
+test.each([
+  ['with no record', undefined],
+  ['whose record is gone (an old address after the tab closed)', { record: 'gone1' }],
+])('a cashier opened %s creates nothing and says the payment failed', async (_case, params) => {
+  const calls = backend();
+  await render_stack([{ name: 'user' }, { name: 'pay', params }], { pay: Pay });
   await fireEvent.press(screen.getByText('支付宝支付￥'));
   await settle();
   expect(screen.getByText('支付失败')).toBeTruthy();

@@ -1,8 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { aliPay, new_cashier_visit } from '../backend/alipay';
+import { kept_record } from '../shell/kept_records';
 import { Alipay_method } from './Alipay_method';
+import { read_new_mission } from './cashier_record';
 import { Popup_message, type Popup_message_handle } from '../shell/Popup_message';
 import type { Stack } from '../shell/moves';
 import type { ScreenProps } from '../shell/routes';
@@ -20,7 +22,9 @@ export const pay_interval = 3000;
  */
 export function Pay({ route }: ScreenProps<'pay'>) {
   const stack = useNavigation() as Stack;
-  const fields = route.params;
+  // The posting form kept the new mission under the key in the route; after a
+  // reload it comes from the tab's session, and an address without it finds none.
+  const [fields] = useState(() => read_new_mission(kept_record(route.params?.record)));
   const total_amount = fields?.total_amount ?? '';
   const toast = useRef<Popup_message_handle>(null);
   const unknown_toast = useRef<Popup_message_handle>(null);
@@ -29,7 +33,7 @@ export function Pay({ route }: ScreenProps<'pay'>) {
 
   const pay = () =>
     HandlerOnceTap(() => {
-      // Opened without a mission (an address typed into a browser): nothing to create or pay.
+      // Opened without a mission (an address whose record is gone): nothing to create or pay.
       if (!fields || total_amount === '') {
         toast.current?.open();
         return;

@@ -2,13 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { ops, script_fetch, type Call } from '../test_backend';
 import { render_stack } from '../test_utils';
+import { kept_record } from '../shell/kept_records';
 import type { ScreenProps } from '../shell/routes';
 import { reset_tap_guard } from '../shell/tap_guard';
 import { empty_user, set_city, set_coordinates } from '../state/user_info';
 import { Post_task } from './Post_task';
 
+// The cashier stand-in shows the record the form kept for it; its route holds only the key.
 function Pay_probe({ route }: ScreenProps<'pay'>) {
-  return <Text testID="pay_params">{JSON.stringify(route.params)}</Text>;
+  const only_key = Object.keys(route.params).join() === 'record';
+  return <Text testID="pay_params">{only_key ? JSON.stringify(kept_record(route.params.record)) : 'fields in the route'}</Text>;
 }
 
 const signed_in = {

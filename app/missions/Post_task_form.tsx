@@ -2,6 +2,7 @@ import { useNavigation, useTheme } from '@react-navigation/native';
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { Popup_message, type Popup_message_handle } from '../shell/Popup_message';
+import { keep_record } from '../shell/kept_records';
 import { open, push, type Stack } from '../shell/moves';
 import { HandlerOnceTap } from '../shell/tap_guard';
 import { useAppDispatch, useAppSelector } from '../state/store';
@@ -92,7 +93,7 @@ export function Post_task_form() {
       return;
     }
     const user = { _id, city, address_dec, coordinates, school };
-    push(stack, 'pay', build_new_mission(inputs, user, task_class.name, kind.name));
+    push(stack, 'pay', { record: keep_record(build_new_mission(inputs, user, task_class.name, kind.name)) });
   };
 
   return (

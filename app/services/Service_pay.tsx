@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Alipay_method } from '../missions/Alipay_method';
+import { kept_record } from '../shell/kept_records';
 import type { Stack } from '../shell/moves';
 import { Popup_message, type Popup_message_handle } from '../shell/Popup_message';
 import type { ScreenProps } from '../shell/routes';
@@ -12,10 +13,13 @@ import { publish_service, read_service_params } from './service_publish';
 export function Service_pay({ route }: ScreenProps<'service_pay'>) {
   const stack = useNavigation<Stack>();
   const toast = useRef<Popup_message_handle>(null);
+  // The form kept the entry under the key in the route; an address whose entry
+  // is gone reads as an empty entry, which is not sent.
+  const [service] = useState(() => read_service_params(kept_record(route.params?.record)));
 
   const pay = () =>
     HandlerOnceTap(() => {
-      void publish_service(read_service_params(route.params), stack, toast.current);
+      void publish_service(service, stack, toast.current);
     }, 3000);
 
   return (

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { pop, type Stack } from '../shell/moves';
+import { kept_record } from '../shell/kept_records';
 import type { RootStackParamList, ScreenProps } from '../shell/routes';
 import { reset_tap_guard } from '../shell/tap_guard';
 import { makeStore } from '../state/store';
@@ -18,7 +19,8 @@ function Pay_probe({ route }: ScreenProps<'service_pay'>) {
   const stack = useNavigation<Stack>();
   return (
     <>
-      <Text>{`params:${JSON.stringify(route.params)}`}</Text>
+      {/* The route holds only the key of the entry the form kept. */}
+      <Text>{`params:${Object.keys(route.params).join() === 'record' ? JSON.stringify(kept_record(route.params.record)) : 'fields in the route'}`}</Text>
       <Pressable accessibilityRole="button" onPress={() => pop(stack)}>
         <Text>back</Text>
       </Pressable>

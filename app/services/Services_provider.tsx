@@ -1,6 +1,7 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { keep_record } from '../shell/kept_records';
 import { open, type Stack } from '../shell/moves';
 import { Popup_message, type Popup_message_handle } from '../shell/Popup_message';
 import { HandlerOnceTap } from '../shell/tap_guard';
@@ -53,7 +54,7 @@ export function Form() {
         toast.current?.open();
         return;
       }
-      open(stack, 'service_pay', build_service(inputs, user));
+      open(stack, 'service_pay', { record: keep_record(build_service(inputs, user)) });
     });
 
   const input_style = [styles.input, { color: colors.text }];

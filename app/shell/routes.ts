@@ -1,7 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Mission } from '../missions/mission_record';
-import type { Service } from '../services/service_record';
 import type { Task_class } from '../missions/task_classes';
 
 /** The parameters the posting form hands to the cashier: the new mission's fields. */
@@ -29,13 +28,19 @@ export type Main_tab_list = {
   我的: undefined;
 };
 
+/**
+ * The parameters of a screen that is handed a whole record: the short key
+ * under which the record is kept (see kept_records), never its fields.
+ */
+export type Kept_record_params = { record: string };
+
 /** Every route of the one screen stack, with its parameter record. */
 export type RootStackParamList = {
   loading: undefined;
   user: NavigatorScreenParams<Main_tab_list> | undefined;
   content: { mission_id: string };
   services_provider: undefined;
-  service_pay: Service;
+  service_pay: Kept_record_params;
   service_pay_success: undefined;
   services: { position: boolean };
   post_task: undefined;
@@ -43,7 +48,7 @@ export type RootStackParamList = {
   get_city: undefined;
   get_position: undefined;
   get_school: undefined;
-  pay: New_mission;
+  pay: Kept_record_params;
   suc_pay: undefined;
   mine: undefined;
   setting: undefined;

@@ -29,7 +29,7 @@ function backend(replies: Record<string, string | Error>) {
 
 function stack_double() {
   const actions: unknown[] = [];
-  const stack = { dispatch: (action: unknown) => actions.push(action) } as unknown as Stack;
+  const stack = { dispatch: (action: unknown) => actions.push(action), isFocused: () => true } as unknown as Stack;
   return { stack, actions };
 }
 

@@ -196,6 +196,8 @@ async function pay_in_visit(fields: New_mission, stack: Stack, toasts: Cashier_t
   const mission_id = visit.mission_id;
   const end = await pay_mission({ out_trade_no: mission_id, total_amount });
   if (end === 'paid') {
+    // Paid after the user left the cashier: the payment stands, and no screen moves.
+    if (!stack.isFocused()) return;
     pop(stack);
     open(stack, 'suc_pay');
   } else if (end === 'unknown') {
@@ -217,8 +219,9 @@ export async function aliRePay(
   unknown_toast: Toast_handle | null = null,
 ): Promise<void> {
   const end = await pay_mission({ out_trade_no: mission._id, total_amount: amount_to_send(mission.total_amount) });
-  if (end === 'paid') open(stack, 'suc_pay');
-  else if (end === 'unknown') unknown_toast?.open();
+  if (end === 'paid') {
+    if (stack.isFocused()) open(stack, 'suc_pay');
+  } else if (end === 'unknown') unknown_toast?.open();
 }
 
 /** Binds the user's Alipay account; the store learns the id once the backend has it. */

@@ -65,7 +65,7 @@ export function Accept_acceptted_content({ route }: ScreenProps<'accept_acceptte
       .then((reply) => {
         busy.current = false;
         dispatch(set_acceptted_list_acceptted(reply.data));
-        if (!live.current) return;
+        if (!live.current || !stack.isFocused()) return;
         set_show_give_up(false);
         pop(stack);
       })

@@ -48,9 +48,10 @@ function Home_marker({ navigation }: any) {
 
 async function open_detail(user = signed) {
   const store = makeStore({ user_info: user });
+  const navigation = createNavigationContainerRef<RootStackParamList>();
   const utils = await render(
     <Provider store={store}>
-      <NavigationContainer>
+      <NavigationContainer ref={navigation}>
         <Stack.Navigator>
           <Stack.Screen name="user" component={Home_marker} />
           <Stack.Screen name="content" component={Content} options={{ headerShown: false }} />
@@ -61,7 +62,7 @@ async function open_detail(user = signed) {
   );
   await fireEvent.press(screen.getByText('home'));
   await flush();
-  return { store, ...utils };
+  return { store, navigation, ...utils };
 }
 
 beforeEach(() => {
@@ -164,6 +165,22 @@ describe('accepting', () => {
     expect(screen.getByText('标题m1')).toBeTruthy();
   });
 
+  test.each([
+    ['accepted', { affectedDocs: 1 }],
+    ['refused', null],
+  ])('a reply that comes after going back (%s) moves no screen and shows nothing', async (_case, answer) => {
+    const reply = deferred();
+    scripted_backend({ get_content: () => mission('m1'), accept_mission: () => reply.promise });
+    const { navigation } = await open_detail();
+    await fireEvent.press(screen.getByText('接取任务'));
+    await fireEvent.press(screen.getByText('接取'));
+    await act(async () => navigation.goBack());
+    await act(async () => navigation.navigate('login'));
+    await act(async () => reply.resolve(answer));
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['user', 'login']);
+    expect(screen.queryByText('接取失败')).toBeNull();
+  });
+
   test('cancel closes the confirmation without a request', async () => {
     const backend = scripted_backend({ get_content: () => mission('m1') });
     await open_detail();
@@ -236,8 +253,66 @@ test('a late related reply of a detail below does not replace the list of the de
   await flush();
   await act(async () => late.resolve({ data: [mission('r1')] }));
   expect(store.getState().data_list.contentRecommendList.map((m) => m._id)).toEqual(['r2']);
-  // Going back shows the first mission again, over the shared list.
+  // Going back shows the first mission again, which asks for its own list again.
   await act(async () => navigation.goBack());
   expect(screen.getByText('标题m1')).toBeTruthy();
-  expect(screen.getByText('标题r2')).toBeTruthy();
+  expect(screen.getByText('标题r1')).toBeTruthy();
+  expect(screen.queryByText('标题r2')).toBeNull();
+});
+
+test.each([
+  ['fails', () => Promise.reject(new TypeError('Network request failed'))],
+  ['comes only after going back', () => new Promise(() => {})],
+])(
+  'when the related reply of the detail above %s, the detail below asks again and shows its own list',
+  async (_case, above_reply) => {
+    const below = deferred();
+    const backend = scripted_backend({
+      get_content: (b) => mission(b.mission_id),
+      get_content_recommend_list: (b) => (b._id === 'm1' ? below.promise : above_reply()),
+    });
+    const navigation = createNavigationContainerRef<RootStackParamList>();
+    const store = makeStore({ user_info: signed });
+    await render(
+      <Provider store={store}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator>
+            <Stack.Screen name="content" component={Content} initialParams={{ mission_id: 'm1' }} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Provider>,
+    );
+    await flush();
+    await act(async () => navigation.dispatch(StackActions.push('content', { mission_id: 'm2' })));
+    await flush();
+    await act(async () => below.resolve({ data: [mission('r1')] }));
+    expect(store.getState().data_list.contentRecommendList).toEqual([]);
+    await act(async () => navigation.goBack());
+    expect(backend.of('get_content_recommend_list').map((c) => c.body._id)).toEqual(['m1', 'm2', 'm1']);
+    expect(screen.getByText('标题r1')).toBeTruthy();
+  },
+);
+
+test('a detail whose related reply was shown asks nothing more when it shows again', async () => {
+  const backend = scripted_backend({
+    get_content: (b) => mission(b.mission_id),
+    get_content_recommend_list: (b) => ({ data: [mission(`r-${b._id}`)] }),
+  });
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  await render(
+    <Provider store={makeStore({ user_info: signed })}>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator>
+          <Stack.Screen name="content" component={Content} initialParams={{ mission_id: 'm1' }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  await flush();
+  await act(async () => navigation.dispatch(StackActions.push('content', { mission_id: 'm2' })));
+  await flush();
+  await act(async () => navigation.goBack());
+  // The list is shared: the second detail's list shows under the first.
+  expect(backend.of('get_content_recommend_list').map((c) => c.body._id)).toEqual(['m1', 'm2']);
+  expect(screen.getByText('标题r-m2')).toBeTruthy();
 });

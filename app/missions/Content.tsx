@@ -1,5 +1,5 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { auth_account } from '../backend/alipay';
@@ -66,23 +66,46 @@ export function Content({ route }: ScreenProps<'content'>) {
     };
   }, [mission_id]);
 
+  // A reply that comes while a detail opened above shows must not replace that
+  // detail's list; it is dropped, and the list is asked for again when this
+  // detail shows again, so that it never stays without its own list.
+  const related_dropped = useRef(false);
+  const ask_related = useCallback(
+    (of: Mission) => {
+      get_content_recommend_list({
+        user_id: userIdRef.current,
+        mission_id: of._id,
+        city: of.city,
+        class: of.class,
+        page: { page_index: 1, page_size: 10 },
+      })
+        .then((reply) => {
+          if (stack.isFocused()) dispatch(setContentRecommendList(reply.data));
+          else related_dropped.current = true;
+        })
+        .catch(() => {
+          // No reply: the related list stays as it was.
+        });
+    },
+    [dispatch, userIdRef, stack],
+  );
+
   useEffect(() => {
     if (!mission._id) return;
-    get_content_recommend_list({
-      user_id: userIdRef.current,
-      mission_id: mission._id,
-      city: mission.city,
-      class: mission.class,
-      page: { page_index: 1, page_size: 10 },
-    })
-      .then((reply) => {
-        // A late reply must not replace the related list of a detail opened above this one.
-        if (stack.isFocused()) dispatch(setContentRecommendList(reply.data));
-      })
-      .catch(() => {
-        // No reply: the related list stays as it was.
-      });
-  }, [mission._id, mission.city, mission.class, dispatch, userIdRef, stack]);
+    related_dropped.current = false;
+    ask_related({ ...empty_mission(), _id: mission._id, city: mission.city, class: mission.class });
+  }, [mission._id, mission.city, mission.class, ask_related]);
+
+  const missionRef = useLatest(mission);
+  useEffect(
+    () =>
+      stack.addListener('focus', () => {
+        if (!related_dropped.current || !missionRef.current._id) return;
+        related_dropped.current = false;
+        ask_related(missionRef.current);
+      }),
+    [stack, ask_related, missionRef],
+  );
 
   const action = content_action({ _id, alipay_user_id });
   const on_action = () => {
@@ -105,6 +128,8 @@ export function Content({ route }: ScreenProps<'content'>) {
       .then((ok) => {
         accepting.current = false;
         set_show_accept(false);
+        // Answered after the user went back: nothing more moves.
+        if (!stack.isFocused()) return;
         if (ok) pop(stack);
         else set_show_failed(true);
       })

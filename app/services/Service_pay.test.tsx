@@ -3,10 +3,19 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
+import { keep_record } from '../shell/kept_records';
 import type { RootStackParamList } from '../shell/routes';
 import { reset_tap_guard } from '../shell/tap_guard';
 import { makeStore } from '../state/store';
-import { ops as operations, script_fetch, settle, signature_refusal, type Answer, type Call as Sent } from '../test_backend';
+import {
+  deferred,
+  ops as operations,
+  script_fetch,
+  settle,
+  signature_refusal,
+  type Answer,
+  type Call as Sent,
+} from '../test_backend';
 import { Service_pay } from './Service_pay';
 import { Service_pay_success } from './Service_pay_success';
 import type { Service } from './service_record';
@@ -28,8 +37,10 @@ const record: Service = {
   user_id: '',
 };
 
-// The stack as the form leaves it: tabs, form, cashier.
-async function open_cashier(params: unknown = record) {
+// The stack as the form leaves it: tabs, form, cashier with the key of the kept
+// entry (null: a key under which nothing is kept).
+async function open_cashier(kept: unknown = record) {
+  const params = { record: kept === null ? 'gone1' : keep_record(kept) };
   const nav = createNavigationContainerRef<RootStackParamList>();
   await render(
     <Provider store={makeStore()}>
@@ -37,7 +48,7 @@ async function open_cashier(params: unknown = record) {
         ref={nav}
         initialState={{
           index: 2,
-          routes: [{ name: 'user' }, { name: 'services_provider' }, { name: 'service_pay', params: params as Service }],
+          routes: [{ name: 'user' }, { name: 'services_provider' }, { name: 'service_pay', params }],
         }}
       >
         <Test_stack.Navigator>
@@ -133,18 +144,36 @@ describe('the service cashier', () => {
     expect(operations(sent)).toEqual(['add_service', 'add_service']);
   });
 
-  it('reads coordinates kept as texts in a web address as numbers', async () => {
+  it('reads coordinates kept as texts as numbers', async () => {
     await open_cashier({ ...record, coordinates: ['120.13', '30.25'] });
     await pay();
     expect(sent[0].body.coordinates).toEqual([120.13, 30.25]);
   });
 
-  it('sends nothing for a cashier opened without an entry, and says so', async () => {
-    const nav = await open_cashier({});
+  it.each([
+    ['whose entry is gone (an old address, or one typed in)', null],
+    ['with an empty entry', {}],
+  ])('sends nothing for a cashier %s, and says so', async (_case, kept) => {
+    const nav = await open_cashier(kept);
     await pay();
     expect(sent).toEqual([]);
     expect(screen.getByText('支付失败')).toBeTruthy();
     expect(stack_names(nav)).toEqual(['user', 'services_provider', 'service_pay']);
+  });
+});
+
+describe('the service cashier left before the reply', () => {
+  it('publishes the entry but moves no screen when the reply comes after going back', async () => {
+    const reply = deferred();
+    sent = script_fetch(() => reply.promise);
+    const nav = await open_cashier();
+    await pay();
+    await act(async () => nav.goBack());
+    expect(stack_names(nav)).toEqual(['user', 'services_provider']);
+    await act(async () => reply.resolve({ id: 'srv1' }));
+    expect(operations(sent)).toEqual(['add_service']);
+    expect(stack_names(nav)).toEqual(['user', 'services_provider']);
+    expect(screen.queryByText('支付成功')).toBeNull();
   });
 });
 

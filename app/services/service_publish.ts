@@ -10,9 +10,9 @@ function text(value: unknown): string {
 }
 
 /**
- * The cashier's parameters as a Service record. Parameters that come back from a
- * web address hold texts only, so numeric coordinate texts are read as numbers;
- * anything else of the wrong type reads as empty.
+ * The record kept for the cashier as a Service record, each field with its type:
+ * numeric coordinate texts are read as numbers, anything else of the wrong type
+ * (or no record at all) reads as empty.
  */
 export function read_service_params(params: unknown): Service {
   const p = is_record(params) ? params : {};
@@ -40,7 +40,8 @@ export function is_complete(service: Service): boolean {
 
 /**
  * Publishes the entry. When the backend has stored it, the cashier leaves and the
- * success screen opens, so the stack reads tabs, form, success. Every failure (a
+ * success screen opens, so the stack reads tabs, form, success (unless the user
+ * has left the cashier meanwhile). Every failure (a
  * failed connection, a false-like reply, a reply carrying an error, an incomplete
  * record) opens the failure toast and leaves the cashier as it was.
  */
@@ -57,6 +58,8 @@ export async function publish_service(service: Service, stack: Stack, toast: Toa
     toast?.open();
     return;
   }
+  // Published after the user went back: the entry is stored, and no screen moves.
+  if (!stack.isFocused()) return;
   pop(stack);
   open(stack, 'service_pay_success');
 }

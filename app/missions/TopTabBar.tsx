@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { useChangeEffect } from '../shell/use_change_effect';
 
 type Props = { names: string[]; index: number; on_select: (index: number) => void };
 
@@ -8,12 +9,7 @@ function Tab_name({ name, shown, on_press }: { name: string; shown: boolean; on_
   const [opacity] = useState(() => new Animated.Value(shown ? 1 : 0.8));
 
   // The values start where the tab is; only a later change of tab animates.
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
+  useChangeEffect(() => {
     // Font size cannot run on the native driver, so both run on the JS side of one node.
     const timing = Animated.timing(size, {
       toValue: shown ? 20 : 16,

@@ -1,6 +1,6 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, useNavigation, useTheme } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Animated,
   type ImageSourcePropType,
@@ -17,6 +17,7 @@ import { open, type Stack } from './moves';
 import { indicator_left, plus_outcome } from './plus_guard';
 import { Popup_dialog } from './Popup_dialog';
 import { HandlerOnceTap } from './tap_guard';
+import { useChangeEffect } from './use_change_effect';
 
 const blue = '#0064F0';
 const grey = '#808080';
@@ -43,11 +44,13 @@ export function BottomTabBar({ state, navigation, insets }: BottomTabBarProps) {
 
   const window_width = useWindowDimensions().width;
   const [width, set_width] = useState(window_width);
-  const [laid_out, set_laid_out] = useState(false);
+  // Whether the bar has been measured once; a ref, so the first measure draws nothing again.
+  const laid_out = useRef(false);
   const index = state.index;
 
+  // The indicator starts under the selected tab; it springs only when the tab or the width changes.
   const [indicator] = useState(() => new Animated.Value(indicator_left(width, index)));
-  useEffect(() => {
+  useChangeEffect(() => {
     Animated.spring(indicator, { toValue: indicator_left(width, index), useNativeDriver: false }).start();
   }, [indicator, width, index]);
 
@@ -85,8 +88,8 @@ export function BottomTabBar({ state, navigation, insets }: BottomTabBarProps) {
       onLayout={(e) => {
         const measured = e.nativeEvent.layout.width;
         // The first measure places the indicator at once; later changes spring.
-        if (!laid_out) indicator.setValue(indicator_left(measured, index));
-        set_laid_out(true);
+        if (!laid_out.current) indicator.setValue(indicator_left(measured, index));
+        laid_out.current = true;
         set_width(measured);
       }}
     >
@@ -153,7 +156,7 @@ type Tab_slot_props = { name: string; focused: boolean; onPress: () => void; onL
 /** One tab: its icon, springing larger when selected and smaller otherwise, above its name. */
 function Tab_slot({ name, focused, onPress, onLongPress }: Tab_slot_props) {
   const [scale] = useState(() => new Animated.Value(focused ? 1.2 : 0.8));
-  useEffect(() => {
+  useChangeEffect(() => {
     Animated.spring(scale, { toValue: focused ? 1.2 : 0.8, useNativeDriver: false }).start();
   }, [scale, focused]);
   const icon = icons[name];

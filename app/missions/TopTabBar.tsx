@@ -17,7 +17,12 @@ function Tab_name({ name, shown, on_press }: { name: string; shown: boolean; on_
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: false,
     });
-    const spring = Animated.spring(opacity, { toValue: shown ? 1 : 0.8, damping: 10, stiffness: 100, useNativeDriver: false });
+    const spring = Animated.spring(opacity, {
+      toValue: shown ? 1 : 0.8,
+      damping: 10,
+      stiffness: 100,
+      useNativeDriver: false,
+    });
     timing.start();
     spring.start();
     return () => {

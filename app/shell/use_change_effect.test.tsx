@@ -7,7 +7,9 @@ test('the effect skips the first render, then runs on each change of its depende
     ({ value }: { value: number }) =>
       useChangeEffect(() => {
         log.push(`run ${value}`);
-        return () => log.push(`clean ${value}`);
+        return () => {
+          log.push(`clean ${value}`);
+        };
       }, [value]),
     { initialProps: { value: 1 } },
   );

@@ -1,3 +1,5 @@
+import { default_text_limit, text_limits } from '../app/backend/text_limits';
+
 // Readers for request members. Each either returns the member in the expected
 // form or throws Bad_input naming the member, so a malformed request gets a
 // clear error before anything is written.
@@ -30,32 +32,6 @@ export function parse_object(text: unknown, what = 'request body'): Body {
   if (!is_object(value)) throw new Bad_input(`The ${what} must be a JSON object`);
   return value;
 }
-
-/**
- * The most UTF-16 units a text member may hold, by member name; a name not
- * listed (an id, a time) may hold 64. Counted as the app's text inputs count.
- */
-export const text_limits: Record<string, number> = {
-  title: 60,
-  dec: 1000,
-  contact: 30,
-  city: 30,
-  address_dec: 200,
-  school: 60,
-  class: 30,
-  kind: 30,
-  job: 30,
-  note: 500,
-  fee: 30,
-  search_val: 30,
-  subject: 60,
-  phone: 20,
-  total_amount: 20,
-  trans_amount: 20,
-  orderString: 4000,
-  authString: 4000,
-};
-export const default_text_limit = 64;
 
 const lone_surrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 

@@ -209,3 +209,16 @@ test.each([
   await fireEvent.press(screen.getByText(row));
   expect(stack_names()).toEqual(['user', 'post_task', route]);
 });
+
+test('each text field takes no more than the backend stores for its member', async () => {
+  await open_form();
+  const [title, dec, contact] = fields();
+  const limits = [
+    [title, 60],
+    [dec, 1000],
+    [contact, 30],
+    [screen.getByPlaceholderText('补充信息'), 200 - signed_in.address_dec.length],
+    [reward_field('每次3-5元'), '100000000.00'.length],
+  ] as const;
+  expect(limits.map(([field]) => field.props.maxLength)).toEqual(limits.map(([, most]) => most));
+});

@@ -1,6 +1,7 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { reward_input_limit, supplement_limit, text_limits } from '../backend/text_limits';
 import { Popup_message, type Popup_message_handle } from '../shell/Popup_message';
 import { keep_record } from '../shell/kept_records';
 import { open, push, type Stack } from '../shell/moves';
@@ -111,9 +112,14 @@ export function Post_task_form() {
             </Pressable>
           </Row>
         ) : null}
-        <Row label="标题">{field('title', '请输入')}</Row>
+        <Row label="标题">{field('title', '请输入', { maxLength: text_limits.title })}</Row>
         <Row label="详情">
-          {field('dec', '请输入', { style: [field_style, styles.details], multiline: true, textAlignVertical: 'top' })}
+          {field('dec', '请输入', {
+            style: [field_style, styles.details],
+            multiline: true,
+            textAlignVertical: 'top',
+            maxLength: text_limits.dec,
+          })}
         </Row>
         <Row label="任务地区">
           <Pressable accessibilityRole="button" onPress={() => open(stack, 'get_city')}>
@@ -131,13 +137,16 @@ export function Post_task_form() {
           <Pressable accessibilityRole="button" onPress={() => open(stack, 'get_position')}>
             <Text style={text_style}>{`${address_dec} （点击修改）`}</Text>
           </Pressable>
-          {field('supplement', '补充信息')}
+          {field('supplement', '补充信息', { maxLength: supplement_limit(address_dec) })}
         </Row>
-        <Row label="联系方式">{field('contact', '请输入', { keyboardType: 'numeric' })}</Row>
+        <Row label="联系方式">
+          {field('contact', '请输入', { keyboardType: 'numeric', maxLength: text_limits.contact })}
+        </Row>
         <Row label="酬金">
           {field('reward', reward_placeholder(kind.advise), {
             onChangeText: (text: string) => set_inputs((now) => ({ ...now, reward: filter_amount(text) })),
             keyboardType: 'numeric',
+            maxLength: reward_input_limit,
           })}
         </Row>
         <Text style={[styles.total, { color: colors.text }]}>{total_line(inputs.reward)}</Text>

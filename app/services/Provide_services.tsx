@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { filter_services_by_job, get_city_services } from '../backend/operations';
+import { text_limits } from '../backend/text_limits';
 import type { ScreenProps } from '../shell/routes';
 import { useAppSelector } from '../state/store';
 import { distance_text, shown_text } from './service_directory';
@@ -56,6 +57,7 @@ export function Service_list_city({ position }: { position: boolean }) {
           returnKeyType="search"
           value={search_val}
           onChangeText={set_search_val}
+          maxLength={text_limits.search_val}
           onBlur={search}
         />
       </View>

@@ -225,3 +225,17 @@ describe('keeping the position on the backend', () => {
     expect(screen.getByText('请输入服务行业')).toBeTruthy();
   });
 });
+
+test('each text field takes no more than the backend stores for its member', async () => {
+  await open_form();
+  const limits: [string, number, number][] = [
+    ['如:开锁、家政等', 0, 30],
+    ['请输入', 0, 500],
+    ['补充信息(选填)', 0, 200 - (placed.address_dec ?? '').length],
+    ['请输入', 1, 30],
+    ['如:每次50元', 0, 30],
+  ];
+  expect(limits.map(([label, index]) => screen.getAllByLabelText(label)[index].props.maxLength)).toEqual(
+    limits.map(([, , most]) => most),
+  );
+});

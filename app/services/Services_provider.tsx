@@ -1,6 +1,7 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { supplement_limit, text_limits } from '../backend/text_limits';
 import { keep_record } from '../shell/kept_records';
 import { open, type Stack } from '../shell/moves';
 import { Popup_message, type Popup_message_handle } from '../shell/Popup_message';
@@ -75,13 +76,14 @@ export function Form() {
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <Text style={[styles.title, { color: colors.text }]}>服务发布</Text>
         <View style={styles.card}>
-          <Row label="服务行业">{field('job', '如:开锁、家政等')}</Row>
+          <Row label="服务行业">{field('job', '如:开锁、家政等', { maxLength: text_limits.job })}</Row>
           <Row label="备注(选填)">
             {field('note', '请输入', {
               style: [input_style, styles.multi],
               multiline: true,
               numberOfLines: 4,
               textAlignVertical: 'top',
+              maxLength: text_limits.note,
             })}
           </Row>
           <Row label="所在地区">
@@ -93,10 +95,12 @@ export function Form() {
             <Pressable accessibilityRole="button" onPress={() => open(stack, 'get_position')} style={styles.link}>
               <Text style={[styles.link_text, { color: colors.text }]}>{`${address_dec} （点击修改）`}</Text>
             </Pressable>
-            {field('supplement', '补充信息(选填)')}
+            {field('supplement', '补充信息(选填)', { maxLength: supplement_limit(address_dec) })}
           </Row>
-          <Row label="联系方式">{field('contact', '请输入', { keyboardType: 'numeric' })}</Row>
-          <Row label="收取费用">{field('fee', '如:每次50元')}</Row>
+          <Row label="联系方式">
+            {field('contact', '请输入', { keyboardType: 'numeric', maxLength: text_limits.contact })}
+          </Row>
+          <Row label="收取费用">{field('fee', '如:每次50元', { maxLength: text_limits.fee })}</Row>
           <Row label="显示时长" last>
             <Text style={[styles.fixed_text, { color: colors.text }]}>(默认)一周</Text>
           </Row>

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { Keyboard, Text } from 'react-native';
 import { system_alert } from '../platform/system_alert';
 import { settings } from '../settings';
-import { render_screen } from '../test_utils';
+import { render_screen, render_stack, type Start_route } from '../test_utils';
 import { Login } from './Login';
-import { limit_text, next_label } from './login_logic';
+import { landing_tab, limit_text, next_label } from './login_logic';
 
 jest.mock('../platform/system_alert', () => ({ system_alert: jest.fn() }));
 
@@ -268,5 +268,55 @@ describe('Login', () => {
     await type('验证码', '654321');
     await fireEvent.press(screen.getByText('立即登录'));
     expect(asked.filter((a) => a.path.endsWith('/valid'))).toHaveLength(2);
+  });
+});
+
+describe('where signing in lands', () => {
+  function Tabs_marker({ route }: { route: { params?: { screen?: string } } }) {
+    return <Text>{`tabs:${route.params?.screen ?? ''}`}</Text>;
+  }
+
+  const tabs_below = (tab: string) => ({ name: 'user' as const, state: { index: 0, routes: [{ name: tab }] } });
+
+  it.each<[string, Start_route[], string]>([
+    ['the mine tab, when opened there', [tabs_below('我的'), { name: 'login' }], '我的'],
+    ['the messages tab, when opened there', [tabs_below('讯息'), { name: 'login' }], '讯息'],
+    ['the home tab, when opened from settings after signing out', [tabs_below('我的'), { name: 'setting' }, { name: 'login' }], '首页'],
+    ['the home tab, when opened from a mission detail', [tabs_below('首页'), { name: 'content', params: { mission_id: 'm1' } }, { name: 'login' }], '首页'],
+  ])('on %s, with one main-tabs screen left in the stack', async (_case, routes, tab) => {
+    services({
+      '/v1/codes': '{"msg_id":"m1"}',
+      '/v1/codes/m1/valid': '{"is_valid":true}',
+      check_user_registration: '{"affectedDocs":1,"data":[{"_id":"u-old","phone":"13800001111"}]}',
+    });
+    const { stack_names } = await render_stack(routes, { login: Login, user: Tabs_marker });
+    await send_code();
+    await type('验证码', '654321');
+    await fireEvent.press(screen.getByText('立即登录'));
+    expect(stack_names()).toEqual(['user']);
+    expect(screen.getByText(`tabs:${tab}`)).toBeTruthy();
+  });
+
+  it('"逛一逛" too leaves one main-tabs screen, on the tab it came from', async () => {
+    services({});
+    const { stack_names } = await render_stack([tabs_below('我的'), { name: 'setting' }, { name: 'login' }], {
+      login: Login,
+      user: Tabs_marker,
+    });
+    await fireEvent.press(screen.getByText('逛一逛'));
+    expect(stack_names()).toEqual(['user']);
+    expect(screen.getByText('tabs:首页')).toBeTruthy();
+  });
+});
+
+describe('landing_tab', () => {
+  it.each([
+    ['nothing below lands on the home tab', undefined, '首页'],
+    ['another screen below lands on the home tab', { name: 'setting' }, '首页'],
+    ['tabs that never drew land on the home tab', { name: 'user' }, '首页'],
+    ['the mine tab below lands there', { name: 'user', state: { index: 1, routes: [{ name: '首页' }, { name: '我的' }] } }, '我的'],
+    ['the "+" slot lands on the home tab', { name: 'user', state: { index: 0, routes: [{ name: '发布' }] } }, '首页'],
+  ])('%s', (_case, below, tab) => {
+    expect(landing_tab(below)).toBe(tab);
   });
 });

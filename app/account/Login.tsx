@@ -1,16 +1,27 @@
-import { useNavigation, useTheme } from '@react-navigation/native';
+import { useNavigation, useRoute, useTheme } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { send_verification_code } from '../backend/sms';
 import { system_alert } from '../platform/system_alert';
 import { Images } from '../resource/images';
 import { settings } from '../settings';
-import { replace, type Stack } from '../shell/moves';
-import { can_send, can_sign_in, code_length, limit_text, mobile_length, next_label, send_label, sign_in } from './login_logic';
+import { restart_at_tabs, type Stack } from '../shell/moves';
+import {
+  can_send,
+  can_sign_in,
+  code_length,
+  landing_tab,
+  limit_text,
+  mobile_length,
+  next_label,
+  send_label,
+  sign_in,
+} from './login_logic';
 
 /** Sign-in by mobile number and SMS code; a number the backend does not know is registered. */
 export function Login() {
   const stack = useNavigation<Stack>();
+  const route = useRoute();
   const { colors } = useTheme();
   const [mobile, set_mobile] = useState('');
   const [code, set_code] = useState('');
@@ -76,9 +87,18 @@ export function Login() {
     start_countdown();
   };
 
+  // Signed in, or looking around: the stack becomes one main-tabs screen (so no
+  // second tab bar, and no way back into settings or an older tabs screen),
+  // showing the tab from which sign-in was opened.
+  const to_tabs = () => {
+    const { routes } = stack.getState();
+    const here = routes.findIndex((r) => r.key === route.key);
+    restart_at_tabs(stack, landing_tab(here > 0 ? (routes[here - 1] as never) : undefined));
+  };
+
   const look_around = () => {
     stop_countdown();
-    replace(stack, 'user');
+    to_tabs();
   };
 
   const submit = async () => {
@@ -88,7 +108,7 @@ export function Login() {
       const outcome = await sign_in(mobile, code, msg_id, stop_countdown);
       if (!mounted.current) return;
       if (outcome === 'signed_in') {
-        replace(stack, 'user');
+        to_tabs();
       } else if (outcome === 'wrong_code') {
         system_alert('验证码错误');
         set_code('');

@@ -54,3 +54,19 @@ export async function sign_in(
   await AsyncStorage.setItem('user_id', user_id);
   return 'signed_in';
 }
+
+type Route_below = { name: string; state?: { index?: number; routes: { name: string }[] } };
+
+/**
+ * The tab the user lands on after signing in: the tab of the main tabs right
+ * below the sign-in screen when it was opened from there ("我的" when opened
+ * on it), and the home tab when it was opened from any other screen.
+ */
+export function landing_tab(below: Route_below | undefined): Landing_tab {
+  if (below?.name !== 'user' || below.state === undefined) return '首页';
+  const shown = below.state.routes[below.state.index ?? 0]?.name;
+  return landing_tabs.find((t) => t === shown) ?? '首页';
+}
+
+const landing_tabs = ['首页', '紧急求助', '讯息', '我的'] as const;
+export type Landing_tab = (typeof landing_tabs)[number];

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { pop, pop_to_top, type Stack } from './moves';
+import { pop, pop_to_home_tab, type Stack } from './moves';
 
 /**
  * The "支付成功" box with its two ways on, shared by the mission and the service
  * success screens: "返回发布页" pops back to the screen below (the form, still
- * filled in), "返回首页" pops to the main tabs.
+ * filled in), "返回首页" pops to the main tabs and shows their home tab.
  */
 export function Success_panel() {
   const stack = useNavigation<Stack>();
@@ -19,7 +19,7 @@ export function Success_panel() {
         <Pressable accessibilityRole="button" style={[styles.button, styles.back]} onPress={() => pop(stack)}>
           <Text style={styles.back_text}>返回发布页</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" style={[styles.button, styles.home]} onPress={() => pop_to_top(stack)}>
+        <Pressable accessibilityRole="button" style={[styles.button, styles.home]} onPress={() => pop_to_home_tab(stack)}>
           <Text style={styles.home_text}>返回首页</Text>
         </Pressable>
       </View>

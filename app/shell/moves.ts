@@ -1,5 +1,5 @@
-import type { NavigationProp } from '@react-navigation/native';
-import type { RootStackParamList, Route_name } from './routes';
+import { CommonActions, type NavigationProp } from '@react-navigation/native';
+import type { Main_tab_list, RootStackParamList, Route_name } from './routes';
 
 // The five stack moves every screen uses.
 //  open:    return to a screen of the route already in the stack (new params), else add one on top
@@ -40,4 +40,25 @@ export function pop(stack: Stack): void {
 
 export function pop_to_top(stack: Stack): void {
   stack.dispatch({ type: 'POP_TO_TOP' });
+}
+
+/**
+ * Pops to the main tabs and shows their home tab ("返回首页"): the tabs screen
+ * is the first screen, whichever tab was shown when the user left it.
+ */
+export function pop_to_home_tab(stack: Stack): void {
+  stack.dispatch(CommonActions.navigate({ name: 'user', params: { screen: '首页' }, pop: true }));
+}
+
+/**
+ * Leaves every screen of the stack for one new main-tabs screen showing `tab`
+ * (after signing in): no older tabs screen, and nothing the browser's back
+ * button could lead into, stays below it. The stack keeps its identity, so a
+ * browser's history goes back over the screens that left instead of adding one.
+ */
+export function restart_at_tabs(stack: Stack, tab: keyof Main_tab_list): void {
+  stack.dispatch((state) => ({
+    ...CommonActions.reset({ ...state, index: 0, routes: [{ name: 'user', params: { screen: tab } }] } as never),
+    ...(state.type === 'stack' ? { target: state.key } : {}),
+  }));
 }

@@ -110,6 +110,19 @@ describe('Loading under an address opened in a browser', () => {
     expect(names()).toEqual(['loading']);
   });
 
+  test.each([
+    ['a mission detail', { name: 'content', params: { mission_id: 'm1' } }, ['user', 'content']],
+    ['a tab of the main tabs', { name: 'user', params: { screen: '我的' } }, ['user']],
+  ])('without consent, "同意并接受" opens the address (%s) above the main tabs', async (_case, above, stack) => {
+    await start_below(above);
+    await screen.findByText('用户协议和隐私政策');
+    await fireEvent.press(screen.getByText('同意并接受'));
+    await waitFor(() => expect(names()).toEqual(stack));
+    const top = nav.getRootState()?.routes.at(-1);
+    expect(top?.params).toEqual(above.params);
+    expect(await AsyncStorage.getItem('register_user')).not.toBeNull();
+  });
+
   test('with consent only the loading screen is replaced; the opened screen stays on top', async () => {
     await AsyncStorage.setItem('register_user', 'true');
     await start_below();

@@ -1,5 +1,5 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { exit_app } from '../platform/exit_app';
 import { agree_map_privacy } from '../platform/map_sdk';
@@ -8,27 +8,39 @@ import { pop_to_top, push, replace, type Stack } from './moves';
 
 const em = '\u2003';
 
+type Stack_route = ReturnType<Stack['getState']>['routes'][number];
+
 /**
  * Consent is stored: the loading screen leaves for the main tabs. When an
  * address opened in a browser has already put the main tabs right above it,
- * it only leaves, so the stack does not hold the tabs twice.
+ * it only leaves, so the stack does not hold the tabs twice. `kept` are the
+ * screens of an address opened before consent was given, put back above the
+ * tabs once it is.
  */
-export function leave_for_tabs(stack: Stack): void {
+export function leave_for_tabs(stack: Stack, kept: Stack_route[] = []): void {
   const state = stack.getState();
   const here = state.routes.findIndex((r) => r.name === 'loading');
-  const above = state.routes[here + 1];
-  if (here >= 0 && above?.name === 'user') {
-    const routes = state.routes.filter((_, i) => i !== here);
+  const above = [...state.routes.slice(here + 1), ...kept];
+  if (here >= 0 && above.length > 0) {
+    const routes = above[0].name === 'user' ? above : [{ name: 'user' } as Stack_route, ...above];
     stack.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 } as never));
     return;
   }
   replace(stack, 'user');
 }
 
+/** The screens an address put above the loading screen. */
+function screens_above(stack: Stack): Stack_route[] {
+  const { routes } = stack.getState();
+  return routes.slice(routes.findIndex((r) => r.name === 'loading') + 1);
+}
+
 /** The first screen: asks for consent on the very first start, otherwise goes on to the main tabs. */
 export function Loading() {
   const stack = useNavigation<Stack>();
   const [show, set_show] = useState(false);
+  // The address the app was opened at before consent, opened once it is given.
+  const opened_at = useRef<Stack_route[]>([]);
 
   useEffect(() => {
     let live = true;
@@ -40,8 +52,11 @@ export function Loading() {
           return;
         }
         // An address opened in a browser may have put screens above this one;
-        // consent comes first, so they leave.
-        if (!stack.isFocused()) pop_to_top(stack);
+        // consent comes first, so they leave until it is given.
+        if (!stack.isFocused()) {
+          opened_at.current = screens_above(stack);
+          pop_to_top(stack);
+        }
         set_show(true);
       })
       // Storage that cannot be read leaves the screen empty.
@@ -57,7 +72,7 @@ export function Loading() {
         // The map SDK starts only once the user has agreed to the privacy terms.
         agree_map_privacy();
         set_show(false);
-        replace(stack, 'user');
+        leave_for_tabs(stack, opened_at.current);
       })
       // Nothing was stored, so the dialog stays and can be accepted again.
       .catch(() => {});

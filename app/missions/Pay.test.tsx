@@ -8,6 +8,7 @@ import type { New_mission } from '../shell/routes';
 import { reset_tap_guard } from '../shell/tap_guard';
 import { paid_marks_key } from '../backend/paid_marks';
 import { settings } from '../settings';
+import { empty_user } from '../state/user_info';
 import { Pay } from './Pay';
 
 jest.mock('../platform/alipay', () => ({ pay: jest.fn(), auth: jest.fn(), setScheme: jest.fn() }));
@@ -48,11 +49,14 @@ function backend(paid_reply: () => unknown = () => ({ updated: 1 })) {
   });
 }
 
+// The cashier is reached through the "+" button: by a signed-in user with Alipay bound.
+const poster = { user_info: { ...empty_user(), _id: 'u1', alipay_user_id: '2088' } };
+
 async function open_cashier(params: New_mission = fields) {
   return render_stack(
     [{ name: 'user' }, { name: 'post_task' }, { name: 'pay', params: { record: keep_record(params) } }],
     { pay: Pay },
-    { more_routes: ['suc_pay'] },
+    { more_routes: ['suc_pay'], preloadedState: poster },
   );
 }
 
@@ -268,7 +272,7 @@ test.each([
   ['whose record is gone (an old address after the tab closed)', { record: 'gone1' }],
 ])('a cashier opened %s creates nothing and says the payment failed', async (_case, params) => {
   const calls = backend();
-  await render_stack([{ name: 'user' }, { name: 'pay', params }], { pay: Pay });
+  await render_stack([{ name: 'user' }, { name: 'pay', params }], { pay: Pay }, { preloadedState: poster });
   await fireEvent.press(screen.getByText('支付宝支付￥'));
   await settle();
   expect(screen.getByText('支付失败')).toBeTruthy();

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { aliPay, new_cashier_visit } from '../backend/alipay';
 import { kept_record } from '../shell/kept_records';
+import { usePlusGuard } from '../shell/plus_address_guard';
 import { Alipay_method } from './Alipay_method';
 import { read_new_mission } from './cashier_record';
 import { Popup_message, type Popup_message_handle } from '../shell/Popup_message';
@@ -42,6 +43,10 @@ export function Pay({ route }: ScreenProps<'pay'>) {
         // A failure without a reply leaves the cashier as it was.
       });
     }, pay_interval);
+
+  // Opened from an address, the cashier shows only to a user the "+" button lets through.
+  const allowed = usePlusGuard();
+  if (!allowed) return <View style={styles.screen} />;
 
   return (
     <View style={styles.screen}>

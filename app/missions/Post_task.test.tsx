@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { ops, script_fetch, type Call } from '../test_backend';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { reset_user_record } from '../account/user_record';
+import { deferred, ops, script_fetch, type Call } from '../test_backend';
 import { render_stack } from '../test_utils';
 import { kept_record } from '../shell/kept_records';
 import type { ScreenProps } from '../shell/routes';
@@ -221,4 +223,36 @@ test('each text field takes no more than the backend stores for its member', asy
     [reward_field('每次3-5元'), '100000000.00'.length],
   ] as const;
   expect(limits.map(([field]) => field.props.maxLength)).toEqual(limits.map(([, most]) => most));
+});
+
+describe('the posting form opened from an address', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    reset_user_record();
+  });
+
+  it.each([
+    ['signed out', empty_user()],
+    ['signed in without Alipay', { ...signed_in, alipay_user_id: '' }],
+  ])('%s: shows nothing and goes back to the tabs\' "+" checks', async (_case, user) => {
+    script_fetch(() => ({ updated: 1 }));
+    const { stack_names, nav } = await render_stack([{ name: 'user' }, { name: 'post_task' }], { post_task: Post_task }, {
+      preloadedState: { user_info: user },
+    });
+    await act(async () => {});
+    expect(stack_names()).toEqual(['user']);
+    expect(nav.getRootState()?.routes[0].params).toEqual({ screen: '发布' });
+  });
+
+  it('waits for the stored user\'s record, then shows the form to a bound user', async () => {
+    await AsyncStorage.setItem('user_id', 'u1');
+    const record = deferred();
+    script_fetch((op) => (op === 'get_user_info' ? record.promise : { updated: 1 }));
+    const { stack_names } = await render_stack([{ name: 'user' }, { name: 'post_task' }], { post_task: Post_task });
+    await act(async () => {});
+    expect(screen.queryByText('任务发布')).toBeNull();
+    await act(async () => record.resolve(signed_in));
+    expect(screen.getByText('任务发布')).toBeTruthy();
+    expect(stack_names()).toEqual(['user', 'post_task']);
+  });
 });

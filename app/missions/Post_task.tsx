@@ -1,10 +1,14 @@
 import { useTheme } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
+import { usePlusGuard } from '../shell/plus_address_guard';
 import { Post_task_form } from './Post_task_form';
 
 /** The posting screen: the heading "任务发布" over the form. */
 export function Post_task() {
   const { colors } = useTheme();
+  // Opened from an address, the form shows only to a user the "+" button lets through.
+  const allowed = usePlusGuard();
+  if (!allowed) return <View style={[styles.screen, { backgroundColor: colors.background }]} />;
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Text style={[styles.heading, { color: colors.text }]}>任务发布</Text>

@@ -1,6 +1,8 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, useNavigation, useTheme } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
+import { ensure_user_record } from '../account/user_record';
 import {
   Animated,
   type ImageSourcePropType,
@@ -12,7 +14,7 @@ import {
 } from 'react-native';
 import { auth_account } from '../backend/alipay';
 import { Images } from '../resource/images';
-import { useAppDispatch, useAppSelector } from '../state/store';
+import { useAppDispatch, useAppSelector, type RootState } from '../state/store';
 import { open, type Stack } from './moves';
 import { indicator_left, plus_outcome } from './plus_guard';
 import { Popup_dialog } from './Popup_dialog';
@@ -37,6 +39,7 @@ export function BottomTabBar({ state, navigation, insets }: BottomTabBarProps) {
   const stack = useNavigation<Stack>();
   const { colors } = useTheme();
   const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
   const user_id = useAppSelector((s) => s.user_info._id);
   const alipay_user_id = useAppSelector((s) => s.user_info.alipay_user_id);
   const [show_sign_in, set_show_sign_in] = useState(false);
@@ -65,12 +68,33 @@ export function BottomTabBar({ state, navigation, insets }: BottomTabBarProps) {
     navigation.emit({ type: 'tabLongPress', target: route_key });
   };
 
-  const press_plus = () => {
-    const outcome = plus_outcome({ _id: user_id, alipay_user_id });
+  const press_plus = (user = { _id: user_id, alipay_user_id }) => {
+    const outcome = plus_outcome(user);
     if (outcome === 'sign_in') set_show_sign_in(true);
     else if (outcome === 'bind') set_show_alipay(true);
     else open(stack, 'post_task');
   };
+
+  // An address or a reload that selects the "+" slot (or a guarded screen that
+  // sent the user back here) goes back to the home tab and through the checks
+  // of the "+" button, once the stored user's record is known.
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const plus_selected = state.routes[index]?.name === plus_name;
+  useEffect(() => {
+    if (!plus_selected) return;
+    navigation.dispatch({ ...CommonActions.navigate('首页'), target: state.key });
+    void ensure_user_record(store).then(() => {
+      if (mounted.current) press_plus(store.getState().user_info);
+    });
+    // press_plus reads the store itself; the slot being selected is what counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [plus_selected]);
 
   const bind = () => {
     HandlerOnceTap(() => {
@@ -104,7 +128,7 @@ export function BottomTabBar({ state, navigation, insets }: BottomTabBarProps) {
                 style={styles.slot}
                 accessibilityRole="button"
                 accessibilityLabel={plus_name}
-                onPress={press_plus}
+                onPress={() => press_plus()}
                 onLongPress={() => long_press(route.key)}
               >
                 <View style={styles.plus}>

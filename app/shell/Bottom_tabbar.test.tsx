@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { auth_account } from '../backend/alipay';
 import { empty_user } from '../state/user_info';
-import { render_screen } from '../test_utils';
+import { render_screen, render_stack } from '../test_utils';
 import { Bottom_tabbar } from './Bottom_tabbar';
 import { reset_tap_guard } from './tap_guard';
 
@@ -187,5 +187,34 @@ describe('the messages tab', () => {
     await fireEvent.press(tab('讯息'));
     expect(screen.getByText('暂无新消息')).toBeTruthy();
     expect(screen.queryByText('后查看讯息')).toBeNull();
+  });
+});
+
+describe('the "+" slot opened from an address or a reload', () => {
+  it.each([
+    ['signed out', {}, '未登陆'],
+    ['signed in without Alipay', { _id: 'u1' }, '未绑定支付宝'],
+  ])('%s: the home tab shows with the dialog of the "+" button, never the form', async (_case, user, title) => {
+    const { stack_names } = await render_stack(
+      [{ name: 'user', state: { index: 0, routes: [{ name: '发布' }] } } as never],
+      { user: Bottom_tabbar },
+      { more_routes: ['login', 'post_task'], preloadedState: { user_info: { ...empty_user(), ...user } } },
+    );
+    await act(async () => {});
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(tab('首页')).toBeSelected();
+    expect(screen.queryByText('post tab')).toBeNull();
+    expect(stack_names()).toEqual(['user']);
+  });
+
+  it('signed in and bound: the posting form opens on the stack above the tabs', async () => {
+    const { stack_names } = await render_stack(
+      [{ name: 'user', state: { index: 0, routes: [{ name: '发布' }] } } as never],
+      { user: Bottom_tabbar },
+      { more_routes: ['post_task'], preloadedState: { user_info: { ...empty_user(), _id: 'u1', alipay_user_id: '2088' } } },
+    );
+    await act(async () => {});
+    expect(stack_names()).toEqual(['user', 'post_task']);
+    expect(screen.getByText('route:post_task')).toBeTruthy();
   });
 });

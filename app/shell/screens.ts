@@ -38,7 +38,7 @@ export const stack_screens = {
 /** The main tabs other than the home tab, by tab name. */
 export const tab_screens = {
   '紧急求助': () => require('../services/Emergency_call').Emergency_call,
-  '发布': () => require('../missions/Post_task').Post_task,
+  '发布': () => require('./Plus_slot').Plus_slot,
   '讯息': () => require('./Message').Message,
   '我的': () => require('../account/Mine').Mine,
 } satisfies Record<string, Screen_getter>;

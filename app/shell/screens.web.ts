@@ -34,7 +34,7 @@ export const stack_screens = {
 /** The main tabs other than the home tab, by tab name. */
 export const tab_screens = {
   '紧急求助': lazy_screen(() => import('../services/Emergency_call').then((m) => m.Emergency_call)),
-  '发布': lazy_screen(() => import('../missions/Post_task').then((m) => m.Post_task)),
+  '发布': lazy_screen(() => import('./Plus_slot').then((m) => m.Plus_slot)),
   '讯息': lazy_screen(() => import('./Message').then((m) => m.Message)),
   '我的': lazy_screen(() => import('../account/Mine').then((m) => m.Mine)),
 };

@@ -1,4 +1,6 @@
-import { act, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { paid_marks_key } from '../backend/paid_marks';
 import { empty_mission, type Mission } from '../missions/mission_record';
 import { render_screen } from '../test_utils';
 import { empty_user, set_user_info } from '../state/user_info';
@@ -137,6 +139,36 @@ test.each([
   await settle();
   expect(calls).toEqual([]);
   expect(screen.queryByText('---- 到底了 ----')).toBeNull();
+});
+
+describe('a kept paid mark', () => {
+  const mark = { _id: 'p1', paid_time: '2026-12-23 10:00:00', trade_no: 'T1' };
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    await AsyncStorage.setItem(paid_marks_key, JSON.stringify([mark]));
+  });
+  afterEach(() => AsyncStorage.clear());
+
+  test.each([
+    ['posted, in progress', Post_manage, 'post_manage', ['get_postted_acceptted', 'get_postted_paid', 'get_postted_submitted']],
+    ['posted, finished', Post_manage, 'post_manage', ['get_postted_end']],
+    ['accepted, in progress', Accept_manage, 'accept_manage', ['get_accepted_missions', 'get_submitted_missions']],
+  ] as const)('is sent before the %s lists load, and forgotten once recorded', async (_name, screen_of, route, lists) => {
+    const calls = script_fetch((op) => (op === 'update_mission_paid' ? { updated: 1 } : op.startsWith('get_postted') ? [] : { data: [] }));
+    const title = _name.endsWith('finished') ? '已完成' : '进行中';
+    await render_screen(route, screen_of, { title }, { preloadedState: user_state });
+    await waitFor(() => expect(calls.length).toBe(1 + lists.length));
+    expect(calls[0]).toEqual({ op: 'update_mission_paid', body: mark });
+    expect(ops(calls).slice(1).sort()).toEqual([...lists]);
+    expect(await AsyncStorage.getItem(paid_marks_key)).toBeNull();
+  });
+
+  test('still refused, it stays kept and the lists load all the same', async () => {
+    const calls = script_fetch((op) => (op === 'update_mission_paid' ? { error: true } : []));
+    await render_screen('post_manage', Post_manage, { title: '已完成' }, { preloadedState: user_state });
+    await waitFor(() => expect(ops(calls)).toEqual(['update_mission_paid', 'get_postted_end']));
+    expect(JSON.parse((await AsyncStorage.getItem(paid_marks_key)) ?? 'null')).toEqual([mark]);
+  });
 });
 
 describe('a list screen reloaded before the user record has arrived', () => {

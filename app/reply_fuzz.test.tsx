@@ -1,0 +1,288 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Accept_acceptted_content } from './management/Accept_acceptted_content';
+import { Accept_manage } from './management/Accept_manage';
+import { Post_manage } from './management/Post_manage';
+import { Post_submitted_content } from './management/Post_submitted_content';
+import { Content } from './missions/Content';
+import { Followed } from './missions/Followed';
+import { Home } from './missions/Home';
+import { empty_mission, type Mission } from './missions/mission_record';
+import { task_classes } from './missions/task_classes';
+import { Field } from './places/Field';
+import { Provide_services } from './services/Provide_services';
+import { settings } from './settings';
+import { reset_tap_guard } from './shell/tap_guard';
+import type { RootState } from './state/store';
+import { empty_user } from './state/user_info';
+import { Http_reply, script_fetch } from './test_backend';
+import { render_screen, render_stack } from './test_utils';
+
+// Every screen that loads data, and every step that changes a mission, against
+// replies of every odd shape: the screen draws (no uncaught error, never
+// blank, no unread value such as "NaN" or "[object Object]"), and no failure
+// is shown as done.
+
+jest.mock('./backend/alipay', () => ({ auth_account: jest.fn(() => Promise.resolve()) }));
+
+const wrong = { a: 1 };
+/** One record for every record type, each field of another type than its own. */
+const wrong_typed: Record<string, unknown> = { _id: 'w1' };
+for (const field of [...Object.keys(empty_mission()), ...Object.keys(empty_user()), 'job', 'note', 'fee', 'contact']) {
+  if (field !== '_id') wrong_typed[field] = wrong;
+}
+/** Numbers (and flags) written as texts, texts as numbers. */
+const numbers_as_texts = {
+  ...empty_mission(),
+  _id: 'n1',
+  title: 7,
+  time: '1700000000000',
+  accept_time: '1',
+  submit_time: '2',
+  end_time: '3',
+  paid: 'true',
+  end: '0',
+  submit: 'false',
+  total_amount: 12,
+  contact: 13800000000,
+  coordinates: ['120.1', '30.2'],
+  exp: '40',
+  fee: 30,
+};
+
+/** A reply holding this record where each operation keeps its records. */
+function records_reply(op: string, record: unknown): unknown {
+  if (/^get_postted_(?!content)/.test(op)) return [{ _id: 'e1', mission: record }];
+  if (op === 'get_content' || op === 'get_user_info') return record;
+  if (op.startsWith('get_') || op === 'filter_services_by_job') return { data: [record], affectedDocs: 1 };
+  return record;
+}
+
+const hang = () => new Promise<never>(() => undefined);
+
+/** [shape, the answer to an operation, whether it is a failure] */
+const shapes: [string, (op: string) => unknown, boolean][] = [
+  ['an empty body', () => '', true],
+  ['an HTML page', () => '<!doctype html><html><body>502 Bad Gateway</body></html>', true],
+  ['{}', () => ({}), false],
+  ['null', () => null, true],
+  ['[]', () => [], true],
+  ['{"data":null}', () => ({ data: null }), false],
+  ['wrong-typed fields', (op) => records_reply(op, wrong_typed), false],
+  ['numbers as texts', (op) => records_reply(op, numbers_as_texts), false],
+  ['HTTP 500', () => new Http_reply(500, { data: [], affectedDocs: 0 }), true],
+  ['a hang past the time limit', () => hang(), true],
+];
+const failures = shapes.filter(([, , failure]) => failure);
+
+const time_limit = settings.request_timeout_ms;
+const unhandled: unknown[] = [];
+const keep_unhandled = (reason: unknown) => unhandled.push(reason);
+beforeAll(() => {
+  (settings as { request_timeout_ms: number }).request_timeout_ms = 20;
+  process.on('unhandledRejection', keep_unhandled);
+});
+afterAll(() => {
+  (settings as { request_timeout_ms: number }).request_timeout_ms = time_limit;
+  process.off('unhandledRejection', keep_unhandled);
+});
+beforeEach(() => {
+  unhandled.length = 0;
+  reset_tap_guard();
+});
+
+/** Lets every request end, the hanging ones by the time limit. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 40)));
+
+type Node = { type?: string; children?: (Node | string)[] | null } | string | null;
+
+/** Every text drawn on screen. */
+function drawn_texts(node: Node | Node[]): string[] {
+  if (node === null) return [];
+  if (typeof node === 'string') return [node];
+  if (Array.isArray(node)) return node.flatMap(drawn_texts);
+  return (node.children ?? []).flatMap(drawn_texts);
+}
+
+/** What a screen always draws: a text, a text pattern, or the list it draws into. */
+type Marker = string | RegExp | { placeholder: string } | 'a list';
+
+function has_list(node: Node | Node[]): boolean {
+  if (node === null || typeof node === 'string') return false;
+  if (Array.isArray(node)) return node.some(has_list);
+  return node.type === 'RCTScrollView' || (node.children ?? []).some(has_list);
+}
+
+function expect_drawn(marker: Marker) {
+  if (marker === 'a list') expect(has_list(screen.toJSON() as Node)).toBe(true);
+  else if (typeof marker === 'object' && 'placeholder' in marker)
+    expect(screen.getByPlaceholderText(marker.placeholder)).toBeTruthy();
+  else expect(screen.getAllByText(marker).length).toBeGreaterThan(0);
+  const odd = drawn_texts(screen.toJSON() as Node).filter((t) => /NaN|\[object Object\]|undefined/.test(t));
+  expect(odd).toEqual([]);
+  expect(unhandled).toEqual([]);
+}
+
+const mission: Mission = {
+  ...empty_mission(),
+  _id: 'm1',
+  user_id: 'u1',
+  accept_user_id: 'u2',
+  title: '修水管',
+  class: '社区服务',
+  kind: '维修',
+  city: '杭州市',
+  total_amount: '12',
+  paid: true,
+  time: 1_700_000_000_000,
+};
+const user = { ...empty_user(), _id: 'u2', alipay_user_id: 'ali2', city: '杭州市', follow: ['社区服务'] };
+const lists = {
+  postted_list: {
+    no_paid: [],
+    paid: [{ mission: { ...mission, accept_user_id: '' } }],
+    acceptted: [],
+    submitted: [{ mission }],
+    end: [],
+  },
+  acceptted_list: { acceptted: [mission], submitted: [], end: [] },
+};
+const state = { user_info: user, manage_list: lists } as Partial<RootState>;
+
+const posted_time = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+/** [screen, how to open it, what it always draws] */
+const loading_screens: [string, () => Promise<unknown>, Marker][] = [
+  ['the home list', () => render_screen('user', Home, undefined, { preloadedState: state }), '校园生活'],
+  ['the follow tab', () => render_screen('user', Followed, undefined, { preloadedState: state }), '社区服务'],
+  [
+    'the mission detail',
+    () => render_screen('content', Content, { mission_id: 'm1' }, { preloadedState: state }),
+    '---- 相关任务 ----',
+  ],
+  [
+    'the field browser',
+    () => render_screen('field', Field, { task_class: task_classes[1] }, { preloadedState: state }),
+    '维修',
+  ],
+  [
+    'my accepted missions',
+    () => render_screen('accept_manage', Accept_manage, { title: '进行中' }, { preloadedState: state }),
+    'a list',
+  ],
+  [
+    'my posted missions',
+    () => render_screen('post_manage', Post_manage, { title: '进行中' }, { preloadedState: state }),
+    'a list',
+  ],
+  [
+    'the accepted mission detail',
+    () =>
+      render_stack(
+        [
+          { name: 'accept_manage', params: { title: '进行中' } },
+          { name: 'accept_acceptted_content', params: { accept_mission_id: 'm1' } },
+        ],
+        { accept_acceptted_content: Accept_acceptted_content },
+        { preloadedState: state },
+      ),
+    posted_time,
+  ],
+  [
+    'the submitted mission detail',
+    () =>
+      render_stack(
+        [
+          { name: 'post_manage', params: { title: '进行中' } },
+          { name: 'post_submitted_content', params: { accept_mission_id: 'm1' } },
+        ],
+        { post_submitted_content: Post_submitted_content },
+        { preloadedState: state },
+      ),
+    posted_time,
+  ],
+  [
+    'the services directory',
+    () =>
+      render_screen(
+        'services',
+        Provide_services,
+        { position: true },
+        { preloadedState: { user_info: { ...user, coordinates: [120, 30] } } },
+      ),
+    { placeholder: '在此搜索' },
+  ],
+];
+
+describe.each(loading_screens)('%s', (_screen, open, marker) => {
+  test.each(shapes)('draws with %s for every reply', async (_shape, answer) => {
+    script_fetch((op) => answer(op));
+    await open();
+    await settle();
+    expect_drawn(marker);
+  });
+});
+
+/** The steps that change a mission, each opened, run, and checked for not being shown as done. */
+const steps: [string, (answer: (op: string) => unknown) => Promise<void>][] = [
+  [
+    'accepting a mission',
+    async (answer) => {
+      script_fetch((op) => (op === 'get_content' ? mission : answer(op)));
+      await render_stack(
+        [{ name: 'user' }, { name: 'content', params: { mission_id: 'm1' } }],
+        { content: Content },
+        { preloadedState: state },
+      );
+      await fireEvent.press(screen.getByText('接取任务'));
+      await fireEvent.press(screen.getByText('接取'));
+      await settle();
+      // Either the dialog stays, or the detail says it failed; it never leaves as if accepted.
+      const failed_shown = screen.queryByText('接取失败') !== null;
+      expect(failed_shown || screen.queryByText('是否确认接取任务') !== null).toBe(true);
+      expect_drawn('修水管');
+    },
+  ],
+  [
+    'delivering a mission',
+    async (answer) => {
+      script_fetch((op) => (op === 'get_accepted_mission_content' ? { data: [mission] } : answer(op)));
+      await loading_screens[6][1]();
+      await settle();
+      await fireEvent.press(screen.getByText('交付任务'));
+      await fireEvent.press(screen.getByText('交付'));
+      await settle();
+      expect(screen.getByText('交付确认')).toBeTruthy();
+      expect_drawn('交付任务');
+    },
+  ],
+  [
+    'giving a mission up',
+    async (answer) => {
+      script_fetch((op) => (op === 'get_accepted_mission_content' ? { data: [mission] } : answer(op)));
+      await loading_screens[6][1]();
+      await settle();
+      await fireEvent.press(screen.getByText('无法完成'));
+      await fireEvent.press(screen.getByText('不干了'));
+      await settle();
+      expect_drawn('不干了');
+    },
+  ],
+  [
+    'confirming completion',
+    async (answer) => {
+      script_fetch((op) => (op === 'get_accepted_mission_content' ? { data: [mission] } : answer(op)));
+      await loading_screens[7][1]();
+      await settle();
+      await fireEvent.press(screen.getByRole('button', { name: '确认完成' }));
+      await fireEvent.press(screen.getByText('确认'));
+      await settle();
+      expect_drawn('确认');
+    },
+  ],
+];
+
+describe.each(steps)('%s', (_step, run) => {
+  test.each(failures)('answered with %s is not shown as done', async (_shape, answer) => {
+    await run(answer);
+  });
+});

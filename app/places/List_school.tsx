@@ -45,9 +45,7 @@ export function List_school(props: { schools: readonly School_record[]; on_choos
     const record = shown[index];
     // Keyed by position: a keystroke gives the same rows new records, so the
     // page updates their texts in place instead of replacing every row.
-    rows.push(
-      <School_item key={index} record={record} on_choose={props.on_choose} colour={colors.text} />,
-    );
+    rows.push(<School_item key={index} record={record} on_choose={props.on_choose} colour={colors.text} />);
   }
 
   return (

@@ -1,15 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
-import type { School_record } from '../resource';
 import { key_activation } from './row_keys';
-import { school_row_height } from './school_row';
-
-type Props = {
-  record: School_record;
-  on_choose: (name: string) => void;
-  /** The theme's text colour. */
-  colour: string;
-};
+import { school_row_height, type School_item_props } from './school_row';
 
 /**
  * One school record as a row showing its name; a separator shows as an empty row.
@@ -17,7 +9,7 @@ type Props = {
  * list changes on every keystroke; it draws again only when its record, the
  * choose handler or the colours change.
  */
-export const School_item = memo(function School_item({ record, on_choose, colour }: Props) {
+export const School_item = memo(function School_item({ record, on_choose, colour }: School_item_props) {
   const choose = () => on_choose(record.school_name);
   return (
     <Text

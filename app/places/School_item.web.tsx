@@ -1,25 +1,16 @@
 import { memo, type CSSProperties } from 'react';
-import type { School_record } from '../resource';
 import { key_activation } from './row_keys';
-import { school_row_height } from './school_row';
+import { school_row_height, type School_item_props } from './school_row';
 
 // In a browser a row is a plain button element that React draws itself. A
 // keystroke in the search field gives every row on screen a new record, and
 // react-native-web's text component (its style resolution and its press,
-// layout and locale hooks) was most of what each keystroke cost over writing
-// the names into the page. The row looks and behaves as that text did: the
-// same box and font, one line cut with an ellipsis, chosen by a click or by
-// Enter or Space while focused.
-
-type Props = {
-  record: School_record;
-  on_choose: (name: string) => void;
-  /** The theme's text colour. */
-  colour: string;
-};
+// layout and locale hooks) ran for each of them on every keystroke. The row
+// looks and behaves as that text did: the same box and font, one line cut
+// with an ellipsis, chosen by a click or by Enter or Space while focused.
 
 /** One school record as a row showing its name; a separator shows as an empty row. */
-export const School_item = memo(function School_item({ record, on_choose, colour }: Props) {
+export const School_item = memo(function School_item({ record, on_choose, colour }: School_item_props) {
   const choose = () => on_choose(record.school_name);
   return (
     <button type="button" dir="auto" style={school_row_style(colour)} onClick={choose} {...key_activation(choose)}>

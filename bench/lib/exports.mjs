@@ -17,8 +17,11 @@ export const baseline_web_dir =
 export const tabs_baseline_web_dir =
   process.env.QUORVALE_BENCH_TABS_BASELINE_WEB || path.join(os.tmpdir(), 'quorvale-bench-tabs-baseline-web');
 
-/** What a baseline page's export is built from: its folder and the Metro config they share. */
-const baseline_sources = (project_root) => ['.', path.relative(project_root, path.join(baseline_root, 'metro_for.js'))];
+/** What a baseline page's export is built from: its folder, and the Metro config and root they share. */
+const baseline_sources = (project_root) => [
+  '.',
+  ...['metro_for.js', 'floor.tsx'].map((f) => path.relative(project_root, path.join(baseline_root, f))),
+];
 
 /**
  * Exports one project for the web into out_dir through the project's build

@@ -1,27 +1,14 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { configureStore, createSlice } from '@reduxjs/toolkit';
-import { CommonActions, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { CommonActions } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
+import { Floor_app, type Floor_state } from '../floor';
 
 // The floor of the app's first screen: the same stack holding a bottom-tab
 // navigator with five tabs under a plain bar of five labels, inside a Redux
 // provider, with one text in the first tab. The start-up benchmark waits for
 // that text.
-const greeting = createSlice({
-  name: 'greeting',
-  initialState: { text: '基准页面' },
-  reducers: {},
-});
-
-const store = configureStore({ reducer: { greeting: greeting.reducer } });
-type State = ReturnType<typeof store.getState>;
-
-type Stack_params = { user: undefined };
 type Tab_params = { first: undefined; second: undefined; third: undefined; fourth: undefined; fifth: undefined };
-const Stack = createNativeStackNavigator<Stack_params>();
 const Tabs = createBottomTabNavigator<Tab_params>();
 
 const labels: Record<keyof Tab_params, string> = {
@@ -33,7 +20,7 @@ const labels: Record<keyof Tab_params, string> = {
 };
 
 function First() {
-  const text = useSelector((state: State) => state.greeting.text);
+  const text = useSelector((state: Floor_state) => state.greeting.text);
   return (
     <View style={styles.page}>
       <Text testID="baseline-text">{text}</Text>
@@ -57,7 +44,9 @@ function Plain_bar({ state, navigation }: BottomTabBarProps) {
             if (i !== state.index) navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
           }}
         >
-          <Text style={i === state.index ? styles.selected : styles.label}>{labels[route.name as keyof Tab_params]}</Text>
+          <Text style={i === state.index ? styles.selected : styles.label}>
+            {labels[route.name as keyof Tab_params]}
+          </Text>
         </Pressable>
       ))}
     </View>
@@ -77,17 +66,7 @@ function User() {
 }
 
 export function App() {
-  return (
-    <Provider store={store}>
-      <SafeAreaProvider>
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen name="user" component={User} options={{ headerShown: false }} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </Provider>
-  );
+  return <Floor_app screen={User} />;
 }
 
 const styles = StyleSheet.create({

@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Pressable, Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { auth_account } from '../backend/alipay';
+import { settings } from '../settings';
 import { push } from '../shell/moves';
 import type { RootStackParamList } from '../shell/routes';
 import { reset_tap_guard } from '../shell/tap_guard';
@@ -179,6 +180,33 @@ describe('accepting', () => {
     await act(async () => reply.resolve(answer));
     expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['user', 'login']);
     expect(screen.queryByText('接取失败')).toBeNull();
+  });
+
+  test('an accept that never answers is given up after the time limit, and the confirm works again', async () => {
+    let hang = true;
+    const backend = scripted_backend({
+      get_content: () => mission('m1'),
+      accept_mission: () => (hang ? new Promise(() => {}) : { affectedDocs: 1 }),
+    });
+    await open_detail();
+    jest.useFakeTimers();
+    try {
+      await fireEvent.press(screen.getByText('接取任务'));
+      await fireEvent.press(screen.getByText('接取'));
+      await act(async () => jest.advanceTimersByTime(settings.request_timeout_ms - 1));
+      await fireEvent.press(screen.getByText('接取'));
+      expect(backend.of('accept_mission')).toHaveLength(1);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(screen.getByText('是否确认接取任务')).toBeTruthy();
+
+      hang = false;
+      await fireEvent.press(screen.getByText('接取'));
+      await flush();
+      expect(backend.of('accept_mission')).toHaveLength(2);
+      expect(screen.getByText('home')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('cancel closes the confirmation without a request', async () => {

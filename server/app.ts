@@ -7,6 +7,7 @@ import { Bad_input, parse_object } from './input';
 import { keep_no_pages } from './list_pages';
 import { operations } from './operations';
 import { seed_demo, seed_missions } from './seed';
+import { allow_any_origin, read_bodies_as_text } from './serving';
 import { access_denied, check_timestamp, signature_matches } from './signed';
 import { type Sent_code, Sms_service, inbox_page } from './sms';
 import { file_for, index_of, missing_export_text, stream_of } from './web';
@@ -78,22 +79,10 @@ export function build_server(options: Server_options = {}): Stand_in {
   // Every body is read as text and parsed here, so a body that is not JSON gets
   // this server's own clear error, and the Alipay endpoints (sent without a
   // content type) are read the same way.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  read_bodies_as_text(app);
 
   // The app in a development server on another origin may call the stand-in.
-  app.addHook('onRequest', (req, reply, done) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    if (req.method === 'OPTIONS') {
-      reply
-        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? '*')
-        .code(204)
-        .send();
-      return;
-    }
-    done();
-  });
+  allow_any_origin(app, 'GET, POST, OPTIONS');
 
   app.setErrorHandler((error: Error & { statusCode?: number }, _req, reply) => {
     const status = error.statusCode ?? 500;

@@ -3,12 +3,12 @@ import { dirname } from 'node:path';
 import { settings_defaults } from '../app/settings_defaults';
 import { build_server } from './app';
 import { dev_routes_on } from './dev_routes';
+import { pick, run_until_stopped } from './serving';
 
 // Starts the stand-in from the environment: PORT, HOST, QUORVALE_DB,
 // QUORVALE_SEED, QUORVALE_WEB_DIR, QUORVALE_DEV, QUORVALE_PAGE_CACHE and the
 // service keys.
 
-const pick = (value: string | undefined, fallback: string) => (value === undefined || value === '' ? fallback : value);
 const e = process.env;
 
 async function main() {
@@ -16,7 +16,8 @@ async function main() {
   const host = pick(e.HOST, '127.0.0.1');
   const db = pick(e.QUORVALE_DB, '.data/quorvale.db');
   if (db !== ':memory:') mkdirSync(dirname(db), { recursive: true });
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
 
   const app = build_server({
     db,
@@ -40,17 +41,7 @@ async function main() {
       : `Open ${address}/ in a browser; the development routes under /dev/ are off (QUORVALE_DEV=1 turns them on)`,
   );
 
-  const stop = () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  return app;
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+run_until_stopped(main);

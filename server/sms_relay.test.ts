@@ -149,3 +149,23 @@ test.each([
 ])('the Basic user of %p is %p', (header, user) => {
   expect(basic_user(header)).toBe(user);
 });
+
+test('a page on another origin may call the relay', async () => {
+  const preflight = await fetch(`${relay_url}/v1/codes`, {
+    method: 'OPTIONS',
+    headers: {
+      Origin: 'https://app.example',
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'authorization',
+    },
+  });
+  expect(preflight.status).toBe(204);
+  expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+  expect(preflight.headers.get('access-control-allow-headers')).toBe('authorization');
+  const refused = await fetch(`${relay_url}/v1/codes`, {
+    method: 'POST',
+    headers: { Origin: 'https://app.example' },
+    body: '{}',
+  });
+  expect(refused.headers.get('access-control-allow-origin')).toBe('*');
+});

@@ -1,5 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { allow_any_origin, read_bodies_as_text } from './serving';
 
 // The SMS relay: a small server that the app's release builds call instead of
 // the SMS code service, so that the service's master secret never ships inside
@@ -108,22 +109,10 @@ export function build_relay(options: Relay_options): FastifyInstance {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 16 * 1024 });
 
   // Bodies pass through as the text the app sent, whatever its content type.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  read_bodies_as_text(app);
 
-  // The web build calls the relay from the page's own origin.
-  app.addHook('onRequest', (req, reply, done) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    if (req.method === 'OPTIONS') {
-      reply
-        .header('Access-Control-Allow-Methods', 'POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
-        .code(204)
-        .send();
-      return;
-    }
-    done();
-  });
+  // The web build calls the relay from the origin it is served from, another one.
+  allow_any_origin(app, 'POST, OPTIONS');
 
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
     const status = err.statusCode !== undefined && err.statusCode < 500 ? err.statusCode : 500;

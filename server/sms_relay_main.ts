@@ -1,10 +1,10 @@
 import { settings_defaults } from '../app/settings_defaults';
+import { pick, run_until_stopped } from './serving';
 import { build_relay } from './sms_relay';
 
 // Starts the SMS relay from the environment: PORT, HOST, SMS_UPSTREAM_URL,
 // SMS_APP_KEY, SMS_MASTER_SECRET and SMS_UPSTREAM_TIMEOUT_MS.
 
-const pick = (value: string | undefined, fallback: string) => (value === undefined || value === '' ? fallback : value);
 const e = process.env;
 
 async function main() {
@@ -31,17 +31,7 @@ async function main() {
     console.log("SMS_MASTER_SECRET is not set: forwarding with the local stand-in's development secret");
   }
 
-  const stop = () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  return app;
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+run_until_stopped(main);

@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { dev_routes_on } from './dev_routes';
 import { type New_mission, insert_mission, open_condition } from './db';
 import { kept_pages, most_page_bytes_kept, most_pages_kept, stride } from './list_pages';
@@ -5,6 +7,15 @@ import { type Running, raw_operation, signed_headers, start_stand_in } from './t
 
 // Deep pages read through bookmarks, the kept pages' bounds, and the switch of
 // the development routes.
+
+// The heap is measured after a collection, so that it counts what is kept, not
+// what the collector has not reached yet.
+setFlagsFromString('--expose-gc');
+const collect_garbage = runInNewContext('gc') as () => void;
+const retained_heap = () => {
+  collect_garbage();
+  return process.memoryUsage().heapUsed;
+};
 
 function open_mission(city: string, time: number, extra: Partial<New_mission> = {}): New_mission {
   return {
@@ -96,7 +107,7 @@ describe('kept pages', () => {
   afterAll(() => server.app.close());
 
   test('stay within their byte bound however many distinct pages are asked for, and still serve', async () => {
-    const heap_before = process.memoryUsage().heapUsed;
+    const heap_before = retained_heap();
     // Missions of 300 KB of JSON each: a page of 20 is 6 MB; kept whole, 40 distinct pages
     // grow the heap by some 400 MB.
     for (let i = 0; i < 40; i += 1) {
@@ -106,7 +117,7 @@ describe('kept pages', () => {
     const kept = kept_pages(server.app.db);
     expect(kept.pages).toBeGreaterThan(0);
     expect(kept.pages).toBeLessThanOrEqual(most_pages_kept);
-    expect(process.memoryUsage().heapUsed - heap_before).toBeLessThan(250 * 1024 * 1024);
+    expect(retained_heap() - heap_before).toBeLessThan(250 * 1024 * 1024);
     const first = await page(server, city, 2.95, 20);
     expect(await page(server, city, 2.95, 20)).toEqual(first);
   });

@@ -1,6 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Mine } from './account/Mine';
+import { ensure_user_record } from './account/user_record';
 import { Accept_acceptted_content } from './management/Accept_acceptted_content';
 import { Accept_manage } from './management/Accept_manage';
+import { Post_postted_reward_order } from './management/cards';
 import { Post_manage } from './management/Post_manage';
 import { Post_submitted_content } from './management/Post_submitted_content';
 import { Content } from './missions/Content';
@@ -8,7 +12,11 @@ import { Followed } from './missions/Followed';
 import { Home } from './missions/Home';
 import { empty_mission, type Mission } from './missions/mission_record';
 import { task_classes } from './missions/task_classes';
+import { Pay } from './missions/Pay';
 import { Field } from './places/Field';
+import { pay } from './platform/alipay';
+import { Service_pay } from './services/Service_pay';
+import { keep_record } from './shell/kept_records';
 import { Provide_services } from './services/Provide_services';
 import { settings } from './settings';
 import { reset_tap_guard } from './shell/tap_guard';
@@ -17,12 +25,17 @@ import { empty_user } from './state/user_info';
 import { Http_reply, script_fetch } from './test_backend';
 import { render_screen, render_stack } from './test_utils';
 
-// Every screen that loads data, and every step that changes a mission, against
+// Every screen that loads data, and every step that changes a mission or a
+// service, against
 // replies of every odd shape: the screen draws (no uncaught error, never
 // blank, no unread value such as "NaN" or "[object Object]"), and no failure
 // is shown as done.
 
-jest.mock('./backend/alipay', () => ({ auth_account: jest.fn(() => Promise.resolve()) }));
+jest.mock('./backend/alipay', () => ({
+  ...jest.requireActual('./backend/alipay'),
+  auth_account: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('./platform/alipay', () => ({ pay: jest.fn(), auth: jest.fn(), setScheme: jest.fn() }));
 
 const wrong = { a: 1 };
 /** One record for every record type, each field of another type than its own. */
@@ -85,9 +98,10 @@ afterAll(() => {
   (settings as { request_timeout_ms: number }).request_timeout_ms = time_limit;
   process.off('unhandledRejection', keep_unhandled);
 });
-beforeEach(() => {
+beforeEach(async () => {
   unhandled.length = 0;
   reset_tap_guard();
+  await AsyncStorage.clear();
 });
 
 /** Lets every request end, the hanging ones by the time limit. */
@@ -201,6 +215,15 @@ const loading_screens: [string, () => Promise<unknown>, Marker][] = [
     posted_time,
   ],
   [
+    'the mine tab, with the stored user',
+    async () => {
+      await AsyncStorage.setItem('user_id', 'w1');
+      const { store } = await render_screen('user', Mine, undefined, { preloadedState: { user_info: empty_user() } });
+      await act(() => ensure_user_record(store));
+    },
+    'a list',
+  ],
+  [
     'the services directory',
     () =>
       render_screen(
@@ -277,6 +300,74 @@ const steps: [string, (answer: (op: string) => unknown) => Promise<void>][] = [
       await fireEvent.press(screen.getByText('确认'));
       await settle();
       expect_drawn('确认');
+    },
+  ],
+  [
+    'deleting a posted mission',
+    async (answer) => {
+      const entry = { mission: { ...mission, accept_user_id: '' } };
+      script_fetch((op) => (op === 'del_mission' ? answer(op) : []));
+      const { store } = await render_screen(
+        'user',
+        () => <Post_postted_reward_order mission_info={entry} />,
+        undefined,
+        {
+          preloadedState: state,
+        },
+      );
+      const before = store.getState().manage_list;
+      await fireEvent.press(screen.getByText('删除任务'));
+      await fireEvent.press(screen.getByText('删除'));
+      await settle();
+      expect(store.getState().manage_list).toBe(before);
+      expect_drawn('删除');
+    },
+  ],
+  [
+    'paying for a new mission',
+    async (answer) => {
+      (pay as jest.Mock).mockResolvedValue({ resultStatus: '9000', result: '', memo: '' });
+      script_fetch((op) => answer(op));
+      const record = { ...mission, _id: undefined, paid: undefined } as unknown as Record<string, unknown>;
+      const { stack_names } = await render_stack(
+        [{ name: 'user' }, { name: 'post_task' }, { name: 'pay', params: { record: keep_record(record) } }],
+        { pay: Pay },
+        { more_routes: ['suc_pay'], preloadedState: state },
+      );
+      await fireEvent.press(screen.getByRole('button'));
+      await settle();
+      expect(stack_names()).toEqual(['user', 'post_task', 'pay']);
+      expect_drawn('￥ 12');
+    },
+  ],
+  [
+    'publishing a service',
+    async (answer) => {
+      (pay as jest.Mock).mockResolvedValue({ resultStatus: '9000', result: '', memo: '' });
+      script_fetch((op) => answer(op));
+      const service = {
+        job: '开锁',
+        note: '',
+        city: '杭州市',
+        address_dec: '西湖区',
+        coordinates: [120, 30],
+        contact: '1',
+        fee: '5',
+        user_id: '',
+      };
+      const { stack_names } = await render_stack(
+        [
+          { name: 'user' },
+          { name: 'services_provider' },
+          { name: 'service_pay', params: { record: keep_record(service) } },
+        ],
+        { service_pay: Service_pay },
+        { more_routes: ['service_pay_success'], preloadedState: state },
+      );
+      await fireEvent.press(screen.getByText('支付宝支付￥0'));
+      await settle();
+      expect(stack_names()).toEqual(['user', 'services_provider', 'service_pay']);
+      expect_drawn('支付宝支付￥0');
     },
   ],
 ];

@@ -26,10 +26,9 @@ import { Http_reply, script_fetch } from './test_backend';
 import { render_screen, render_stack } from './test_utils';
 
 // Every screen that loads data, and every step that changes a mission or a
-// service, against
-// replies of every odd shape: the screen draws (no uncaught error, never
-// blank, no unread value such as "NaN" or "[object Object]"), and no failure
-// is shown as done.
+// service, against replies of every odd shape: the screen draws (no uncaught
+// error, never blank, no unread value such as "NaN" or "[object Object]"), and
+// no failure is shown as done.
 
 jest.mock('./backend/alipay', () => ({
   ...jest.requireActual('./backend/alipay'),

@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
@@ -34,13 +34,13 @@ export async function render_screen<R extends Route_name>(
   name: R,
   component: ComponentType<any>,
   params?: RootStackParamList[R],
-  options: Options & { other_routes?: Route_name[] } = {},
+  options: Options & { other_routes?: Route_name[]; theme?: Theme } = {},
 ) {
   const store = makeStore(options.preloadedState);
   const others = (options.other_routes ?? []).filter((r) => r !== name);
   const utils = await render(
     <Provider store={store}>
-      <NavigationContainer>
+      <NavigationContainer theme={options.theme}>
         <Test_stack.Navigator initialRouteName={name}>
           <Test_stack.Screen name={name} component={component} initialParams={params as never} />
           {others.map((r) => (

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { auth } from '../platform/alipay';
 import { settings } from '../settings';
 import { open } from '../shell/moves';
+import { dark_theme, light_theme } from '../shell/themes';
 import { reset_tap_guard } from '../shell/tap_guard';
 import { empty_user, type User_record } from '../state/user_info';
 import { render_screen } from '../test_utils';
@@ -155,5 +156,16 @@ describe('Mine', () => {
     });
     expect(screen.getByText('点击登陆')).toBeTruthy();
     expect(screen.queryByText('我接取的任务')).toBeNull();
+  });
+});
+
+describe('the icons on the themed ground', () => {
+  it.each([
+    ['light', light_theme, '#000000'],
+    ['dark', dark_theme, '#ffffff'],
+  ])('the settings button follows the %s theme', async (_name, theme, colour) => {
+    await render_screen('mine', Mine, undefined, { preloadedState: { user_info: user({}) }, theme });
+    const [gear] = screen.getByLabelText('设置').children as { props: { style: unknown } }[];
+    expect(StyleSheet.flatten(gear.props.style as never)).toMatchObject({ tintColor: colour });
   });
 });

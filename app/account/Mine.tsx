@@ -49,7 +49,7 @@ export function Mine() {
     >
       <View style={styles.top_row}>
         <Pressable accessibilityRole="button" accessibilityLabel="设置" hitSlop={10} onPress={() => open(stack, 'setting')}>
-          <Image source={Images.mine.setting} style={styles.setting} />
+          <Image source={Images.mine.setting} style={[styles.setting, { tintColor: colors.text }]} />
         </Pressable>
       </View>
       <View style={styles.user_row}>

@@ -123,7 +123,7 @@ export function Recommend() {
           <Text style={[styles.city_text, { color: colors.text }]} numberOfLines={1}>
             {city ? city : '选择城市'}
           </Text>
-          <Image source={Images.common.down} style={styles.down} />
+          <Image source={Images.common.down} style={[styles.down, { tintColor: colors.text }]} />
         </Pressable>
         <TextInput
           style={[styles.keyword, { color: colors.text, borderColor: colors.text }]}

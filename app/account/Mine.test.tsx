@@ -165,7 +165,7 @@ describe('the icons on the themed ground', () => {
     ['dark', dark_theme, '#ffffff'],
   ])('the settings button follows the %s theme', async (_name, theme, colour) => {
     await render_screen('mine', Mine, undefined, { preloadedState: { user_info: user({}) }, theme });
-    const [gear] = screen.getByLabelText('设置').children as { props: { style: unknown } }[];
+    const [gear] = screen.getByLabelText('设置').children as unknown as { props: { style: unknown } }[];
     expect(StyleSheet.flatten(gear.props.style as never)).toMatchObject({ tintColor: colour });
   });
 });

@@ -47,9 +47,13 @@ function watch_for_marker(marker) {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-/** One cold load; answers the paint time of the marker and the scripts loaded until then. */
-export async function cold_load(browser, url, marker, { throttle, storage, timeout_ms }) {
-  const { page, close } = await phone_page(browser, { throttle, storage });
+/**
+ * One cold load; answers the paint time of the marker and the scripts loaded
+ * until then. With `profile`, also the page's CPU profile (DevTools protocol)
+ * from navigation to the marker.
+ */
+export async function cold_load(browser, url, marker, { throttle, storage, timeout_ms, profile = false }) {
+  const { page, cdp, close } = await phone_page(browser, { throttle, storage });
   try {
     const scripts = [];
     page.on('request', (request) => {
@@ -59,15 +63,21 @@ export async function cold_load(browser, url, marker, { throttle, storage, timeo
     const marked = new Promise((resolve) => (resolve_mark = resolve));
     await page.exposeFunction('__bench_marker', (times) => resolve_mark(times));
     await page.addInitScript(watch_for_marker, marker);
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     await page.goto(url, { waitUntil: 'commit' });
     const timeout = new Promise((_, reject) =>
       setTimeout(() => reject(new Error(`no ${marker.test_id ?? 'mission card'} within ${timeout_ms} ms`)), timeout_ms),
     );
     const times = await Promise.race([marked, timeout]);
+    const cpu_profile = profile ? (await cdp.send('Profiler.stop')).profile : null;
     const loaded_at_mark = [...scripts];
     // Scripts the first screen asks for right after it shows count too.
     await page.waitForLoadState('networkidle').catch(() => {});
-    return { ...times, scripts_at_mark: loaded_at_mark, scripts: [...scripts] };
+    return { ...times, scripts_at_mark: loaded_at_mark, scripts: [...scripts], cpu_profile };
   } finally {
     await close();
   }
@@ -86,7 +96,7 @@ function gzip_size(web_dir, scripts) {
 }
 
 /** The titles of the first page a newcomer's home list shows. */
-async function first_page_titles(base_url) {
+export async function first_page_titles(base_url) {
   const reply = await call(base_url, 'get_recommend_list', {
     user_id: '',
     city: '',
@@ -98,7 +108,7 @@ async function first_page_titles(base_url) {
 }
 
 // The consent step is answered once; a later start goes straight on.
-const consented = { register_user: 'true' };
+export const consented = { register_user: 'true' };
 
 /** The order of the sides in run i: rotated every run, so a slow patch of the machine falls on all alike. */
 export function run_order(sides, i) {
@@ -121,7 +131,7 @@ export async function startup_and_bundle({ browser, app, baseline, tabs_baseline
     baseline: { server: baseline.server, marker: baseline_marker, times: [], scripts: null },
     tabs: { server: tabs_baseline.server, marker: baseline_marker, times: [], scripts: null },
   };
-  const options = { throttle: 4, storage: consented, timeout_ms: smoke ? 60000 : 30000 };
+  const options = { throttle: 4, storage: consented, timeout_ms: 60000 };
 
   // One warm-up of each, so that the first measured run does not pay for the
   // stand-in's first reads or the browser's first process.
@@ -140,7 +150,8 @@ export async function startup_and_bundle({ browser, app, baseline, tabs_baseline
     }
   }
   if (process.env.QUORVALE_BENCH_VERBOSE) {
-    for (const [name, side] of Object.entries(sides)) console.log(`  ${name} runs ms: ${side.times.map(Math.round).join(' ')}`);
+    for (const [name, side] of Object.entries(sides))
+      console.log(`  ${name} runs ms: ${side.times.map(Math.round).join(' ')}`);
   }
   const app_ms = median(sides.app.times);
   const baseline_ms = median(sides.baseline.times);

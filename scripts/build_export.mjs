@@ -3,7 +3,8 @@
 // the names of the EXPO_PUBLIC_* settings it was built with and one hash of
 // their values (never the values). An export is rebuilt when it is missing,
 // when any source is newer than its last build, and, with Metro's cache
-// cleared, when its settings differ from the stamp's or the stamp is missing.
+// cleared, when its settings differ from the stamp's, the stamp is missing, or
+// another build has written over the export since.
 //
 //   node scripts/build_export.mjs [--platform web|android] [--out DIR] [--force]
 import { spawn } from 'node:child_process';
@@ -55,7 +56,11 @@ export function stamp_path(out_dir) {
 function read_stamp(out_dir) {
   try {
     const stamp = JSON.parse(readFileSync(stamp_path(out_dir), 'utf8'));
-    return typeof stamp?.hash === 'string' && typeof stamp?.started_at === 'number' ? stamp : undefined;
+    const readable =
+      typeof stamp?.hash === 'string' &&
+      typeof stamp?.started_at === 'number' &&
+      typeof stamp?.export_time === 'number';
+    return readable ? stamp : undefined;
   } catch {
     return undefined;
   }
@@ -80,7 +85,11 @@ export function build_need({ project_root, out_dir, stamp, sources }) {
   if (!last) return { reason: 'no settings stamp of an earlier build', clear: true };
   if (last.hash !== stamp.hash || last.platform !== stamp.platform)
     return { reason: 'the settings changed', clear: true };
-  if (!existsSync(join(out_dir, 'metadata.json'))) return { reason: 'no export', clear: false };
+  const metadata = join(out_dir, 'metadata.json');
+  if (!existsSync(metadata)) return { reason: 'no export', clear: false };
+  // An export written over by another build (a plain `expo export`) may carry other settings.
+  if (statSync(metadata).mtimeMs !== last.export_time)
+    return { reason: 'the export was rebuilt by another build', clear: true };
   const changed = sources.find((source) => newest(join(project_root, source)) > last.started_at);
   if (changed) return { reason: `${changed} changed`, clear: false };
   return { reason: '', clear: false };
@@ -139,7 +148,8 @@ export async function build_export({
     ...(need.clear ? ['--clear'] : []),
   ];
   await run(args, { cwd: project_root, env: { ...env, EXPO_OFFLINE: env.EXPO_OFFLINE ?? '1' }, quiet });
-  writeFileSync(stamp_path(out_dir), `${JSON.stringify({ ...stamp, started_at }, null, 2)}\n`);
+  const export_time = statSync(join(out_dir, 'metadata.json')).mtimeMs;
+  writeFileSync(stamp_path(out_dir), `${JSON.stringify({ ...stamp, started_at, export_time }, null, 2)}\n`);
   return { built: true, clear: need.clear, reason };
 }
 

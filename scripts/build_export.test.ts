@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -66,6 +66,13 @@ test('each build carries its own settings, and an unchanged one is not rebuilt',
   const built_at = statSync(join(dist, 'metadata.json')).mtimeMs;
   expect(build(dist, { EXPO_PUBLIC_BACKEND_URL: probe_b })).toContain('up to date');
   expect(statSync(join(dist, 'metadata.json')).mtimeMs).toBe(built_at);
+
+  // An export written over by another build no longer matches its stamp.
+  utimesSync(join(dist, 'metadata.json'), new Date(), new Date(built_at + 60_000));
+  expect(build(dist, { EXPO_PUBLIC_BACKEND_URL: probe_b })).toContain(
+    'rebuilt by another build; clearing the Metro cache',
+  );
+  expect(addresses_in(dist)).toEqual([probe_b]);
 });
 
 test('a plain export after one with other settings still carries its own, as Metro keys its cache on them', () => {

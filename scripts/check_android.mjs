@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
@@ -17,7 +17,7 @@ const { manifest_problems } = require('./android_manifest.js');
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const expected = { amap_key: 'manifest-check-amap-key', alipay_app_id: '2021009876543210' };
-/** What is not copied: installed or built things, and earlier native projects. */
+/** The top-level folders not copied: installed or built things, and earlier native projects. */
 const left_out = new Set([
   'node_modules',
   '.git',
@@ -34,7 +34,7 @@ const left_out = new Set([
 const copy = mkdtempSync(join(tmpdir(), 'quorvale-android-check-'));
 let status = 1;
 try {
-  cpSync(root, copy, { recursive: true, filter: (source) => source === root || !left_out.has(basename(source)) });
+  cpSync(root, copy, { recursive: true, filter: (source) => !left_out.has(relative(root, source)) });
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_DOTENV: '1' };
   for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];

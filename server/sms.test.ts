@@ -44,7 +44,11 @@ test('a sent code is listed newest first, printed, and valid once', async () => 
   ]);
   expect(printed).toContain(`13800000001:${first.code}`);
   const page = await (await fetch(`${server.url}dev/sms`)).text();
-  expect(page).toContain(second.code);
+  // One list item per code, the newest first.
+  const first_at = page.indexOf(`<div class="code">${first.code}</div>`);
+  const second_at = page.indexOf(`<div class="code">${second.code}</div>`);
+  expect(second_at).toBeGreaterThan(page.indexOf('<ol>'));
+  expect(first_at).toBeGreaterThan(second_at);
 
   expect(await post(`v1/codes/${first.msg_id}/valid`, { code: first.code })).toEqual({ status: 200, body: { is_valid: true } });
   expect(await post(`v1/codes/${first.msg_id}/valid`, { code: first.code })).toEqual({

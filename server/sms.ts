@@ -88,23 +88,38 @@ function escape_html(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** The inbox as a small HTML page. */
+/** The inbox as a small HTML page: one card per code, newest first, readable on a phone. */
 export function inbox_page(entries: ReturnType<Sms_service['inbox']>): string {
-  const rows = entries
+  const items = entries
     .map(
       (e) =>
-        `<tr><td>${escape_html(e.mobile)}</td><td class="code">${escape_html(e.code)}</td>` +
-        `<td>${escape_html(new Date(e.sent_at).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai' }))}</td>` +
-        `<td>${escape_html(e.msg_id)}</td></tr>`,
+        `<li><div class="head"><span class="mobile">${escape_html(e.mobile)}</span>` +
+        `<time>${escape_html(new Date(e.sent_at).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai' }))}</time></div>` +
+        `<div class="code">${escape_html(e.code)}</div>` +
+        `<div class="id">msg_id ${escape_html(e.msg_id)}</div></li>`,
     )
     .join('\n');
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>短信收件箱</title>
-<style>body{font-family:sans-serif;margin:16px}table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:4px 8px}.code{font-size:20px;font-weight:600}</style>
+<style>
+:root{color-scheme:light dark;--bg:#fbfbfd;--card:#fff;--text:#1a1a1a;--muted:#6b7079;--line:#e1e3e8;--code:#0466F0}
+@media (prefers-color-scheme:dark){:root{--bg:#262335;--card:#302c42;--text:#f2f2f5;--muted:#a9a6b8;--line:#433e5a;--code:#5c9dff}}
+*{box-sizing:border-box}
+body{font-family:sans-serif;margin:0 auto;padding:16px;max-width:480px;background:var(--bg);color:var(--text)}
+h1{font-size:22px;margin:0 0 8px}
+p{margin:0 0 16px;color:var(--muted);font-size:14px;line-height:1.5}
+ol{list-style:none;margin:0;padding:0}
+li{background:var(--card);border:1px solid var(--line);border-radius:10px;padding:12px 14px;margin-bottom:10px}
+.head{display:flex;flex-wrap:wrap;justify-content:space-between;gap:4px 12px;font-size:15px}
+.mobile{font-weight:600}
+time{color:var(--muted);font-size:13px}
+.code{font-family:monospace;font-size:30px;font-weight:700;letter-spacing:4px;color:var(--code);margin:6px 0 4px}
+.id{color:var(--muted);font-size:12px;overflow-wrap:anywhere}
+</style>
 </head><body>
 <h1>短信收件箱</h1>
 <p>本地替身服务发送的验证码，最新的在最上面。验证码 5 分钟内有效，只能使用一次。</p>
-${entries.length === 0 ? '<p>还没有发送过验证码。</p>' : `<table><tr><th>手机号</th><th>验证码</th><th>发送时间</th><th>msg_id</th></tr>\n${rows}\n</table>`}
+${entries.length === 0 ? '<p>还没有发送过验证码。</p>' : `<ol>\n${items}\n</ol>`}
 </body></html>`;
 }

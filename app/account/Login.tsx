@@ -152,7 +152,9 @@ export function Login() {
             onChangeText={type_code}
           />
           <Pressable accessibilityRole="button" style={styles.send} onPress={() => void send()}>
-            <Text style={styles.send_text}>{label}</Text>
+            <Text style={styles.send_text} numberOfLines={1}>
+              {label}
+            </Text>
           </Pressable>
         </View>
         <View style={styles.button_row}>
@@ -184,12 +186,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   code_row: { flexDirection: 'row', alignItems: 'flex-end' },
-  code_field: { flex: 1 },
+  // The field gives up width to the button; the button is as wide as its label.
+  code_field: { flex: 1, minWidth: 0 },
   send: {
     height: 36,
-    minWidth: 104,
+    flexShrink: 0,
+    minWidth: 64,
     marginLeft: 12,
-    paddingHorizontal: 10,
+    paddingHorizontal: 12,
     borderWidth: 1,
     borderColor: '#0466F0',
     borderRadius: 18,

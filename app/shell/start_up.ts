@@ -1,5 +1,6 @@
 import { init as init_alipay } from '../backend/alipay';
 import { resend_pending_marks } from '../backend/paid_marks';
+import { install_focus_style } from '../platform/focus_style';
 import { init_map_sdk } from '../platform/map_sdk';
 import { prefetch_screens } from './screens';
 
@@ -7,10 +8,12 @@ import { prefetch_screens } from './screens';
 // with the Android key (it waits for consent on a first start), the Alipay
 // return scheme, and the paid marks of payments that had not reached the
 // backend when the app last ended, sent again. In a browser the other
-// screens' scripts are fetched once the first screen has settled.
+// screens' scripts are fetched once the first screen has settled, and focused
+// fields get the app's own focus style.
 export function start_up(): void {
   init_map_sdk();
   init_alipay();
   void resend_pending_marks();
   prefetch_screens();
+  install_focus_style();
 }

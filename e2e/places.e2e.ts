@@ -53,7 +53,7 @@ test('a position picked by dragging the map shows on the emergency-help tab afte
 
   const map = page.getByTestId('map_surface');
   await expect(map).toBeVisible();
-  await expect(page.getByText('岳王庙').first()).toBeVisible(); // the gazetteer's dots
+  await expect(page.getByTestId('map_label').first()).toBeVisible(); // the gazetteer's places
   const box = (await map.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;

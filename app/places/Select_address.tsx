@@ -12,6 +12,7 @@ import { request_place_text, request_regeo } from './map_service';
 import { address_of, city_of, read_address, read_places, start_point, type Place, type Point } from './position';
 
 const ZOOM = 12;
+const ANCHOR_SIZE = 36;
 
 /** The position picker's page: top bar, map with its centre anchor, search row and results. */
 export function Select_address() {
@@ -89,6 +90,7 @@ export function Select_address() {
           ref={map}
           style={StyleSheet.absoluteFill}
           initial_camera={{ target: { longitude: start.longitude, latitude: start.latitude }, zoom: ZOOM }}
+          centre_mark={{ width: ANCHOR_SIZE, height: ANCHOR_SIZE }}
           on_camera_move={(target) => {
             picked.current = { longitude: target.longitude, latitude: target.latitude };
           }}
@@ -143,7 +145,7 @@ const styles = StyleSheet.create({
   map_box: { flex: 1, overflow: 'hidden' },
   anchor_layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   // The pin's tip, at the image's foot, marks the map's centre.
-  anchor: { width: 36, height: 36, marginBottom: 36 },
+  anchor: { width: ANCHOR_SIZE, height: ANCHOR_SIZE, marginBottom: ANCHOR_SIZE },
   search_row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   search: {
     flex: 1,

@@ -1,6 +1,7 @@
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { from_world, grid_step, to_screen, to_world, dragged_centre } from './map_projection';
+import { centre_mark_box, label_box, label_font_size, label_line_height, label_max_width, visible_labels } from './map_labels';
 import { load_map_places, type Map_place } from './map_places';
 import type { Lat_lng, Map_view_handle, Map_view_props } from './map_types';
 
@@ -8,7 +9,7 @@ export type { Lat_lng, Map_camera, Map_view_handle, Map_view_props } from './map
 
 /**
  * The browser's map: a coordinate grid with the local gazetteer's places as
- * labelled dots. Dragging pans it; its centre is the camera target, reported
+ * dots, named where the names have room. Dragging pans it; its centre is the camera target, reported
  * on every move, as the phone's map does.
  */
 export const Map_view = forwardRef<Map_view_handle, Map_view_props>(function Map_view(props, ref) {
@@ -102,23 +103,54 @@ export const Map_view = forwardRef<Map_view_handle, Map_view_props>(function Map
       {...pan.panHandlers}
     >
       {size.width > 0 ? <Grid centre={centre} zoom={zoom} width={size.width} height={size.height} /> : null}
-      {size.width > 0
-        ? places.map((place, index) => {
-            const at = to_screen(place, centre, zoom, size.width, size.height);
-            if (at.x < -80 || at.y < -20 || at.x > size.width + 80 || at.y > size.height + 20) return null;
-            return (
-              <View key={`${place.name}-${index}`} style={[styles.place, { left: at.x - 4, top: at.y - 4 }]}>
-                <View style={styles.dot} />
-                <Text style={styles.place_name} numberOfLines={1}>
-                  {place.name}
-                </Text>
-              </View>
-            );
-          })
-        : null}
+      {size.width > 0 ? (
+        <Places
+          places={places}
+          centre={centre}
+          zoom={zoom}
+          width={size.width}
+          height={size.height}
+          centre_mark={props.centre_mark}
+        />
+      ) : null}
     </View>
   );
 });
+
+/** The places on screen as dots, with the names that have room drawn over all dots. */
+function Places(props: {
+  places: Map_place[];
+  centre: Lat_lng;
+  zoom: number;
+  width: number;
+  height: number;
+  centre_mark?: { width: number; height: number };
+}) {
+  const { places, centre, zoom, width, height, centre_mark } = props;
+  const middle = { x: width / 2, y: height / 2 };
+  const on_screen = places
+    .map((place, index) => ({ key: `${place.name}-${index}`, name: place.name, at: to_screen(place, centre, zoom, width, height) }))
+    .filter(({ at }) => at.x >= -label_max_width && at.y >= -20 && at.x <= width + 20 && at.y <= height + 20);
+  const labels = visible_labels(on_screen, middle, centre_mark ? [centre_mark_box(middle, centre_mark)] : []);
+  return (
+    <>
+      {on_screen.map(({ key, at }) => (
+        <View key={key} testID="map_dot" style={[styles.dot, { left: at.x - 4, top: at.y - 4 }]} />
+      ))}
+      {labels.map((i, k) => {
+        const { key, name, at } = on_screen[i];
+        const box = label_box(at, name);
+        // The name at the anchor's tip is drawn over the anchor that the picker lays on the map.
+        const at_tip = k === labels.length - 1;
+        return (
+          <Text key={key} testID="map_label" numberOfLines={1} style={[styles.place_name, box, at_tip && styles.tip_name]}>
+            {name}
+          </Text>
+        );
+      })}
+    </>
+  );
+}
 
 function Grid(props: { centre: Lat_lng; zoom: number; width: number; height: number }) {
   const { centre, zoom, width, height } = props;
@@ -152,7 +184,22 @@ const styles = StyleSheet.create({
   line_v: { position: 'absolute', top: 0, bottom: 0, width: 1, backgroundColor: '#CBD5C0' },
   line_h: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: '#CBD5C0' },
   grid_label: { position: 'absolute', left: 3, top: 2, fontSize: 9, color: '#8A977C', width: 80 },
-  place: { position: 'absolute', flexDirection: 'row', alignItems: 'center' },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#E0533D', borderWidth: 1, borderColor: '#FFFFFF' },
-  place_name: { marginLeft: 4, fontSize: 11, color: '#3A3A3A', maxWidth: 140 },
+  dot: {
+    position: 'absolute',
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: '#E0533D',
+    borderWidth: 1,
+    borderColor: '#FFFFFF',
+  },
+  place_name: {
+    position: 'absolute',
+    fontSize: label_font_size,
+    lineHeight: label_line_height,
+    color: '#3A3A3A',
+    textShadowColor: '#FFFFFF',
+    textShadowRadius: 2,
+  },
+  tip_name: { zIndex: 1, color: '#000000' },
 });

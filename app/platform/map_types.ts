@@ -12,6 +12,11 @@ export type Map_view_props = {
   /** Called on every camera move with the camera's new target (the map's centre). */
   on_camera_move?: (target: Lat_lng) => void;
   style?: StyleProp<ViewStyle>;
+  /**
+   * The size of a mark laid over the map with its foot on the centre, such as
+   * the position picker's anchor; the browser's map keeps place names from under it.
+   */
+  centre_mark?: { width: number; height: number };
 };
 
 export type Map_view_handle = {

@@ -40,8 +40,8 @@ export async function post_mission(page: Page, title: string, reward: string): P
   await button(page, '发布').click();
   await expect(text(page, '任务发布')).toBeVisible();
   await text(page, '校园生活 > 代取代送').click();
-  await shown(page.getByTestId('class_wheel')).selectOption('社区服务');
-  await shown(page.getByTestId('kind_wheel')).selectOption('维修');
+  await shown(page.getByTestId('class_wheel')).getByText('社区服务', { exact: true }).click();
+  await shown(page.getByTestId('kind_wheel')).getByText('维修', { exact: true }).click();
   await shown(page.getByLabel('关闭', { exact: true })).click();
   await expect(text(page, '社区服务 > 维修')).toBeVisible();
   await expect(text(page, '学校名称')).toHaveCount(0);

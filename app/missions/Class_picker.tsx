@@ -2,24 +2,15 @@ import { Picker } from '@react-native-picker/picker';
 import { BlurView } from 'expo-blur';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Popup } from '../shell/Popup';
+import type { Class_picker_props } from './class_picker_props';
 import { task_classes } from './task_classes';
-
-type Props = {
-  show: boolean;
-  class_index: number;
-  kind_index: number;
-  /** A turn of the left wheel: the new class index (the form resets the kind). */
-  on_class: (index: number) => void;
-  on_kind: (index: number) => void;
-  on_close: () => void;
-};
 
 /**
  * The class picker: a lightly blurred surface that closes the picker when
  * tapped, over two wheels, classes on the left and the current class's kinds
  * on the right. A turn takes effect at once; there is no confirm button.
  */
-export function Class_picker({ show, class_index, kind_index, on_class, on_kind, on_close }: Props) {
+export function Class_picker({ show, class_index, kind_index, on_class, on_kind, on_close }: Class_picker_props) {
   const kinds = (task_classes[class_index] ?? task_classes[0]).kinds;
   const content = (
     <View style={styles.frame}>

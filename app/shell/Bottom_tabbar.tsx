@@ -28,7 +28,7 @@ export function Bottom_tabbar() {
       <Tabs.Navigator
         initialRouteName="首页"
         tabBar={(props) => <BottomTabBar {...props} />}
-        screenOptions={{ headerShown: false, lazy: true }}
+        screenOptions={({ route }) => ({ headerShown: false, lazy: true, title: route.name })}
         screenLayout={bounded_screen}
       >
         <Tabs.Screen name="首页" component={Home} />

@@ -8,7 +8,15 @@ import { stack_screens } from './screens';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const no_header: NativeStackNavigationOptions = { headerShown: false };
-const flat = (title: string): NativeStackNavigationOptions => ({ title, headerShadowVisible: false });
+// A screen that draws its own top area still names itself, for the browser tab.
+const own_top = (title: string): NativeStackNavigationOptions => ({ headerShown: false, title });
+// An empty title draws no title element, so no empty heading is read out.
+const no_title = () => null;
+const untitled: NativeStackNavigationOptions = { title: '', headerTitle: no_title };
+const flat = (title: string): NativeStackNavigationOptions => ({
+  ...(title ? { title } : untitled),
+  headerShadowVisible: false,
+});
 const blue_title: NativeStackNavigationOptions['headerTitleStyle'] = { color: '#0063F0', fontSize: 18 };
 const blue_flat = (title: string): NativeStackNavigationOptions => ({
   title,
@@ -31,7 +39,11 @@ export function Root_stack() {
       <Stack.Screen name="service_pay_success" getComponent={stack_screens.service_pay_success} options={flat('添加服务')} />
       <Stack.Screen name="services" getComponent={stack_screens.services} options={no_header} />
       <Stack.Screen name="post_task" getComponent={stack_screens.post_task} options={flat('')} />
-      <Stack.Screen name="field" getComponent={stack_screens.field} options={no_header} />
+      <Stack.Screen
+        name="field"
+        getComponent={stack_screens.field}
+        options={({ route }) => own_top(route.params?.task_class?.name ?? '')}
+      />
       <Stack.Screen name="get_city" getComponent={stack_screens.get_city} options={{ title: '选择城市' }} />
       <Stack.Screen name="get_position" getComponent={stack_screens.get_position} options={no_header} />
       <Stack.Screen name="get_school" getComponent={stack_screens.get_school} options={{ title: '选择学校' }} />
@@ -45,8 +57,8 @@ export function Root_stack() {
           headerShadowVisible: false,
         }}
       />
-      <Stack.Screen name="suc_pay" getComponent={stack_screens.suc_pay} options={no_header} />
-      <Stack.Screen name="mine" getComponent={stack_screens.mine} options={no_header} />
+      <Stack.Screen name="suc_pay" getComponent={stack_screens.suc_pay} options={own_top('支付成功')} />
+      <Stack.Screen name="mine" getComponent={stack_screens.mine} options={own_top('我的')} />
       <Stack.Screen name="setting" getComponent={stack_screens.setting} options={blue_flat('设置中心')} />
       <Stack.Screen name="privacy_policy" getComponent={stack_screens.privacy_policy} options={blue_flat('隐私政策')} />
       <Stack.Screen
@@ -69,12 +81,12 @@ export function Root_stack() {
       <Stack.Screen
         name="accept_acceptted_content"
         getComponent={stack_screens.accept_acceptted_content}
-        options={{ title: '', headerTitleStyle: blue_title }}
+        options={{ ...untitled, headerTitleStyle: blue_title }}
       />
       <Stack.Screen
         name="post_submitted_content"
         getComponent={stack_screens.post_submitted_content}
-        options={{ title: '', headerTitleStyle: blue_title }}
+        options={{ ...untitled, headerTitleStyle: blue_title }}
       />
       <Stack.Screen name="login" getComponent={stack_screens.login} options={flat('')} />
     </Stack.Navigator>

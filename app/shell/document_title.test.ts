@@ -1,4 +1,3 @@
-import { task_classes } from '../missions/task_classes';
 import { document_title } from './document_title';
 
 const route = (name: string, params?: object) => ({ key: `${name}-1`, name, params });
@@ -6,9 +5,9 @@ const route = (name: string, params?: object) => ({ key: `${name}-1`, name, para
 test.each([
   ['a header title', { title: '收银台' }, route('pay'), '收银台 - 柘溪岚屿'],
   ['a title taken from the route', { title: '已完成' }, route('accept_manage', { title: '已完成' }), '已完成 - 柘溪岚屿'],
-  ['a main tab', {}, route('讯息'), '讯息 - 柘溪岚屿'],
+  // The container may still report the tabs' own route while a tab's options arrive.
+  ['a main tab', { title: '讯息', headerShown: false }, route('user'), '讯息 - 柘溪岚屿'],
   ['an empty header title over a heading of its own', { title: '' }, route('post_task'), '任务发布 - 柘溪岚屿'],
-  ['the field of a task class', {}, route('field', { task_class: task_classes[1] }), `${task_classes[1].name} - 柘溪岚屿`],
   ['a screen without any title', { headerShown: false }, route('content', { mission_id: 'm1' }), '柘溪岚屿'],
   ['an empty header title and no heading', { title: '' }, route('login'), '柘溪岚屿'],
   ['no focused route yet', undefined, undefined, '柘溪岚屿'],

@@ -117,7 +117,8 @@ test('another user accepts a mission; after a pull-to-refresh it is gone from th
   await sign_in_from_mine(page, '13800000001', sms_inbox);
   await expect(page.getByRole('button', { name: '选择城市' }).filter({ visible: true })).toHaveText('杭州市');
 
-  const title = (await cards(page).first().getAttribute('aria-label')) ?? '';
+  // A card's name starts with its title.
+  const title = ((await cards(page).first().getAttribute('aria-label')) ?? '').split('，')[0];
   expect(title).not.toBe('');
   await cards(page).first().click();
   await expect(visible(page, '接取任务')).toBeVisible();
@@ -144,10 +145,10 @@ test('a class followed in the field browser shows on the follow tab', async ({ p
   await sign_in_from_mine(page, '13800000004', sms_inbox);
   await page.getByRole('tab', { name: '关注' }).filter({ visible: true }).click();
   await expect(visible(page, '我关注的领域')).toBeVisible();
-  await expect(page.getByRole('button', { name: '市场开拓' }).filter({ visible: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '市场开拓', exact: true }).filter({ visible: true })).toHaveCount(0);
 
   await page.getByRole('tab', { name: '任务' }).filter({ visible: true }).click();
-  await page.getByRole('button', { name: '市场开拓' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: '市场开拓', exact: true }).filter({ visible: true }).click();
   await expect(page).toHaveURL(/\/field\//);
   await expect(page.getByRole('button', { name: '全部', exact: true }).filter({ visible: true })).toBeVisible();
   // The field browser also sends the follow list as it stands when it opens;
@@ -162,5 +163,5 @@ test('a class followed in the field browser shows on the follow tab', async ({ p
   await page.goBack();
   await page.getByRole('tab', { name: '关注' }).filter({ visible: true }).click();
   await expect(visible(page, '我关注的领域')).toBeVisible();
-  await expect(page.getByRole('button', { name: '市场开拓' }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '市场开拓', exact: true }).filter({ visible: true })).toBeVisible();
 });

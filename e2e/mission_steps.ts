@@ -10,6 +10,8 @@ export type Inbox = () => Promise<Inbox_entry[]>;
 export const shown = (locator: Locator) => locator.filter({ visible: true });
 export const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));
 export const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
+/** A mission card: a button whose name starts with the mission's title. */
+export const card = (page: Page, title: string) => shown(page.getByRole('button', { name: new RegExp(`^${title}，`) }));
 
 /** A mobile number of its own for every run, so parallel runs never share a user. */
 export function new_mobile(): string {
@@ -37,7 +39,7 @@ export async function bind_alipay_on_mine(page: Page): Promise<void> {
 
 /** Fills the posting form for 杭州市, 社区服务 > 维修, and goes to the cashier. */
 export async function post_mission(page: Page, title: string, reward: string): Promise<void> {
-  await button(page, '发布').click();
+  await shown(page.getByRole('tab', { name: '发布' })).click();
   await expect(text(page, '任务发布')).toBeVisible();
   await text(page, '校园生活 > 代取代送').click();
   await shown(page.getByTestId('class_wheel')).getByText('社区服务', { exact: true }).click();

@@ -1,5 +1,5 @@
 import { expect, test } from './fixture';
-import { bind_alipay_on_mine, button, open_tile, post_mission, shown, start_signed_in, text } from './mission_steps';
+import { bind_alipay_on_mine, button, card, open_tile, post_mission, shown, start_signed_in, text } from './mission_steps';
 
 // The road of one mission with two users on two phones: A posts and pays for
 // it, B finds it, binds Alipay, accepts and delivers it, A confirms completion,
@@ -26,10 +26,10 @@ test('one mission from posting to completion, with a poster and an accepter', as
   await button(b, '选择城市').click();
   await shown(b.getByPlaceholder('请输入城市名', { exact: true })).fill('杭州');
   await text(b, '杭州市').first().click();
-  const card = button(b, title);
-  await expect(card).toBeVisible();
-  await expect(card.getByText('￥10.00', { exact: true })).toBeVisible();
-  await card.click();
+  const found = card(b, title);
+  await expect(found).toBeVisible();
+  await expect(found.getByText('￥10.00', { exact: true })).toBeVisible();
+  await found.click();
 
   // Not bound yet: the detail first offers the binding, then the accepting.
   await text(b, '绑定支付宝').click();
@@ -42,7 +42,7 @@ test('one mission from posting to completion, with a poster and an accepter', as
   await open_tile(b, '我接取的任务：进行中');
   await expect(text(b, '正在进行中')).toBeVisible();
   await expect(text(b, '已提交')).toHaveCount(0);
-  await button(b, title).click();
+  await card(b, title).click();
   await expect(text(b, '￥ 10.00')).toBeVisible();
   await text(b, '交付任务').click();
   await text(b, '交付').click();
@@ -56,7 +56,7 @@ test('one mission from posting to completion, with a poster and an accepter', as
 
   // A sees it in the third in-progress list and confirms completion.
   await open_tile(page, '我发布的任务：进行中');
-  const delivered = button(page, title);
+  const delivered = card(page, title);
   await expect(delivered).toBeVisible();
   await expect(delivered.getByText('￥ 12.50', { exact: true })).toBeVisible();
   await delivered.click();
@@ -68,13 +68,13 @@ test('one mission from posting to completion, with a poster and an accepter', as
 
   // Both finished lists show it; B's with the delivery and end dates.
   await page.goBack();
-  await expect(button(page, title)).toHaveCount(0);
+  await expect(card(page, title)).toHaveCount(0);
   await page.goBack();
   await open_tile(page, '我发布的任务：已完成');
   await expect(shown(page.getByText(title, { exact: true }))).toBeVisible();
 
   await open_tile(b, '我接取的任务：已完成');
-  const finished = button(b, title);
+  const finished = card(b, title);
   await expect(finished).toBeVisible();
   await expect(finished.getByText(/^交付日期：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)).toBeVisible();
   await expect(finished.getByText(/^结束日期：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)).toBeVisible();

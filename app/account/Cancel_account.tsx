@@ -50,7 +50,7 @@ export function Cancel_account_content() {
         <Pressable
           accessibilityRole="checkbox"
           accessibilityLabel="已阅读注销须知"
-          accessibilityState={{ checked: ticked }}
+          aria-checked={ticked}
           hitSlop={8}
           style={styles.square}
           onPress={() => set_ticked((t) => !t)}

@@ -70,7 +70,14 @@ export function Mine() {
             <Text style={[styles.exp_label, { color: colors.text }]}>
               经验值：<Text style={styles.exp_value}>{String(exp)}</Text>
             </Text>
-            <View style={styles.bar} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(bar_fraction(exp) * 100) }}>
+            <View
+              style={styles.bar}
+              accessibilityRole="progressbar"
+              aria-label="经验值"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(bar_fraction(exp) * 100)}
+            >
               <View testID="exp_bar_fill" style={[styles.bar_fill, { width: bar_width * bar_fraction(exp) }]} />
             </View>
           </View>

@@ -68,6 +68,8 @@ export function Legal_document({ blocks }: { blocks: Legal_block[] }) {
   const { colors } = useTheme();
   return (
     <FlatList
+      // Reachable by the keyboard, so that the page scrolls with the arrow keys.
+      focusable
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={styles.page}
       data={blocks}

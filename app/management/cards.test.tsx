@@ -225,3 +225,29 @@ describe('card lists', () => {
     expect(screen.getByText('---- 到底了 ----')).toBeTruthy();
   });
 });
+
+type Node = { type: unknown; children: (Node | string)[] };
+
+/** The texts a card shows, top to bottom: each outermost text with all it holds. */
+function shown_texts(node: Node): string[] {
+  const all_text = (n: Node | string): string => (typeof n === 'string' ? n : n.children.map(all_text).join(''));
+  if (node.type === 'Text') return [all_text(node)];
+  return node.children.flatMap((c) => (typeof c === 'string' ? [] : shown_texts(c)));
+}
+
+// A screen reader reads a card's title first and then all that the card shows,
+// so the name a person hears holds every text a person sees.
+test.each([
+  ['Reward_order', mission({ school: '浙江大学' })],
+  ['Accept_reward_order', mission()],
+  ['Accept_end_reward_order', done],
+  ['Post_acceptted_reward_order', done],
+  ['Post_submitted_reward_order', mission({ accept_user_id: 'u9', submit: true })],
+])('%s is a button named by its title, then by all it shows', async (name, m) => {
+  await show(cards.find((x) => x.name === name) as Card_case, m);
+  const card = screen.getByRole('button', { name: /^买奶茶，/ });
+  const texts = shown_texts(card as unknown as Node);
+  expect(texts).toContain('买奶茶');
+  expect(texts.length).toBeGreaterThan(5);
+  expect(card.props.accessibilityLabel).toBe(['买奶茶', ...texts.filter((t) => t !== '>')].join('，'));
+});

@@ -147,6 +147,38 @@ export function shows_button(item: Pick<Mission, 'paid'>, variant: Card_variant)
   return false;
 }
 
+/** The text of the card's button, or "" when it shows none. */
+function button_text(item: Pick<Mission, 'paid'>, variant: Card_variant): string {
+  if (!shows_button(item, variant)) return '';
+  return variant.button === 'delete' ? '删除任务' : '去支付';
+}
+
+/**
+ * What a screen reader reads for a card: the title first, then every text the
+ * card shows, in the order shown (so the name holds all that a person sees).
+ */
+export function card_label(item: Mission, variant: Card_variant): string {
+  const shown = [
+    variant.badge ? get_task_level(item.total_amount) : '',
+    item.class,
+    item.kind,
+    place_text(item, variant),
+    item.title,
+    item.dec,
+  ];
+  if (variant.lines === 'dates') {
+    shown.push(`交付日期：${timestampToTime(item.submit_time)}`);
+    if (item.end) shown.push(`结束日期：${timestampToTime(item.end_time)}`);
+  }
+  if (variant.lines === 'poster') {
+    if (item.address_dec) shown.push(`详细地址: ${item.address_dec}`);
+    shown.push(`联系方式: ${item.contact ?? ''}`);
+    shown.push(item.accept_user_id ? `接取用户: ${item.accept_user_id}` : '暂无用户接取');
+  }
+  shown.push(amount_text(item.total_amount, variant), button_text(item, variant));
+  return [item.title, ...shown].filter((t) => t !== '').join('，');
+}
+
 /** The grade badge of a reward: the grade letter on the grade colour. */
 export function Grade_badge({ total_amount }: { total_amount: string | number }) {
   return (
@@ -317,7 +349,7 @@ export const Mission_card = memo(function Mission_card({ item, variant }: { item
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={item.title}
+      accessibilityLabel={card_label(item, variant)}
       onPress={tap_action(item, variant, stack)}
       style={({ pressed }) => [frame, pressed ? styles.pressed : null]}
     >

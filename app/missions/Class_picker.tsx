@@ -43,7 +43,7 @@ export function Class_picker({ show, class_index, kind_index, on_class, on_kind,
       </View>
     </View>
   );
-  return <Popup show={show} Show_content={content} />;
+  return <Popup show={show} Show_content={content} label="类别" />;
 }
 
 const styles = StyleSheet.create({

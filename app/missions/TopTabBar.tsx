@@ -34,7 +34,7 @@ function Tab_name({ name, shown, on_press }: { name: string; shown: boolean; on_
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected: shown }}
+      aria-selected={shown}
       onPress={shown ? undefined : on_press}
       style={styles.tab}
     >

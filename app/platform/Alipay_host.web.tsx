@@ -93,7 +93,7 @@ export function Alipay_host() {
   const account = is_pay ? '' : (string_items(request.text).target_id ?? '');
 
   return (
-    <Modal visible transparent animationType="slide">
+    <Modal visible transparent animationType="slide" aria-label={is_pay ? '支付宝付款' : '支付宝账户授权'}>
       <View style={styles.shade}>
         <View style={styles.sheet} accessibilityRole="none">
           <Text style={styles.brand}>支付宝 · 沙箱</Text>
@@ -137,17 +137,17 @@ const styles = StyleSheet.create({
     paddingBottom: 28,
     alignItems: 'center',
   },
-  brand: { fontSize: 15, color: '#1677FF', fontWeight: 'bold', marginBottom: 18 },
+  brand: { fontSize: 15, color: '#0E66E0', fontWeight: 'bold', marginBottom: 18 },
   amount: { fontSize: 34, fontWeight: 'bold', color: '#000000' },
   subject: { fontSize: 15, color: '#666666', marginTop: 8, marginBottom: 28 },
   auth_title: { fontSize: 20, fontWeight: 'bold', color: '#000000' },
   auth_text: { fontSize: 14, color: '#555555', marginTop: 10, lineHeight: 21, textAlign: 'center' },
-  auth_note: { fontSize: 12, color: '#999999', marginTop: 6 },
+  auth_note: { fontSize: 12, color: '#737373', marginTop: 6 },
   confirm: {
     alignSelf: 'stretch',
     height: 46,
     borderRadius: 8,
-    backgroundColor: '#1677FF',
+    backgroundColor: '#0E66E0',
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 24,

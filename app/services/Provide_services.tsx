@@ -62,6 +62,8 @@ export function Service_list_city({ position }: { position: boolean }) {
         />
       </View>
       <FlatList
+        // Entries hold nothing to tap; being focusable lets the keyboard scroll the list.
+        focusable
         data={list}
         keyExtractor={entry_key}
         renderItem={({ item }) => (
@@ -118,6 +120,6 @@ const styles = StyleSheet.create({
   job: { fontSize: 17, fontWeight: 'bold', marginBottom: 4 },
   line: { fontSize: 14, marginTop: 2 },
   distance: { alignItems: 'flex-end', marginLeft: 12 },
-  distance_label: { fontSize: 12, color: '#999' },
+  distance_label: { fontSize: 12, color: '#737373' },
   distance_value: { fontSize: 15, color: '#0063F0', marginTop: 2 },
 });

@@ -31,7 +31,7 @@ beforeEach(async () => {
 test('the theme follows the system scheme and switches while the app runs', async () => {
   mock_scheme = 'dark';
   const view = await render(<App />);
-  await fireEvent.press(await screen.findByRole('button', { name: '讯息' }));
+  await fireEvent.press(await screen.findByRole('tab', { name: '讯息' }));
   expect(screen.getByText('后查看讯息')).toHaveStyle({ color: '#ffffff' });
   expect(background_of('后查看讯息')).toBe('#262335');
 

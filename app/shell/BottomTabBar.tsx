@@ -118,7 +118,8 @@ export function BottomTabBar({ state, navigation, insets }: BottomTabBarProps) {
       }}
     >
       <Animated.View style={[styles.indicator, { transform: [{ translateX: indicator }] }]} />
-      <View style={styles.slots}>
+      {/* All five slots are tabs of the navigator; the "+" one opens the form and is never selected. */}
+      <View style={styles.slots} accessibilityRole="tablist">
         {state.routes.map((route, i) => {
           const focused = i === index;
           if (route.name === plus_name) {
@@ -126,8 +127,9 @@ export function BottomTabBar({ state, navigation, insets }: BottomTabBarProps) {
               <Pressable
                 key={route.key}
                 style={styles.slot}
-                accessibilityRole="button"
+                accessibilityRole="tab"
                 accessibilityLabel={plus_name}
+                aria-selected={false}
                 onPress={() => press_plus()}
                 onLongPress={() => long_press(route.key)}
               >
@@ -187,9 +189,9 @@ function Tab_slot({ name, focused, onPress, onLongPress }: Tab_slot_props) {
   return (
     <Pressable
       style={styles.slot}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityLabel={name}
-      accessibilityState={{ selected: focused }}
+      aria-selected={focused}
       onPress={onPress}
       onLongPress={onLongPress}
     >

@@ -51,7 +51,7 @@ async function open_tabs(user: Partial<ReturnType<typeof empty_user>> = {}) {
   });
 }
 
-const tab = (name: string) => screen.getByRole('button', { name });
+const tab = (name: string) => screen.getByRole('tab', { name });
 
 beforeEach(() => {
   jest.useFakeTimers();

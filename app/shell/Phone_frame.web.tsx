@@ -8,7 +8,9 @@ const phone_width = 480;
 export function Phone_frame({ children }: { children: ReactNode }) {
   return (
     <View style={styles.window}>
-      <View style={styles.column}>{children}</View>
+      <View style={styles.column} role="main">
+        {children}
+      </View>
     </View>
   );
 }

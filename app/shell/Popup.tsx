@@ -3,10 +3,17 @@ import { Modal } from 'react-native';
 import { back_over_overlay } from '../platform/back_key';
 import { Overlay_frame } from './Phone_frame';
 
+type Popup_props = {
+  show: boolean;
+  Show_content?: ReactNode;
+  /** What assistive technology calls the overlay. */
+  label?: string;
+};
+
 /** A transparent overlay shown exactly while `show` is true; the content draws everything inside. */
-export function Popup({ show, Show_content }: { show: boolean; Show_content?: ReactNode }) {
+export function Popup({ show, Show_content, label }: Popup_props) {
   return (
-    <Modal visible={show} transparent animationType="fade" onRequestClose={back_over_overlay}>
+    <Modal visible={show} transparent animationType="fade" onRequestClose={back_over_overlay} aria-label={label}>
       <Overlay_frame>{Show_content}</Overlay_frame>
     </Modal>
   );

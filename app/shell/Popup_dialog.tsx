@@ -32,12 +32,14 @@ export function Popup_dialog(props: Popup_dialog_props) {
       transparent
       animationType={props.animationType || 'none'}
       onRequestClose={back_over_dialog}
+      aria-label={props.title}
     >
       <BlurView tint="dark" intensity={12} style={StyleSheet.absoluteFill} />
       <Overlay_frame>
         <View style={styles.centre}>
           <View style={styles.box}>
             <Text
+              accessibilityRole="header"
               style={[
                 styles.title,
                 {

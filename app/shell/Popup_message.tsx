@@ -1,5 +1,5 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Modal, StyleSheet, Text, View } from 'react-native';
 import { back_over_overlay } from '../platform/back_key';
 import { Overlay_frame } from './Phone_frame';
 
@@ -31,6 +31,8 @@ export const Popup_message = forwardRef<Popup_message_handle, Popup_message_prop
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const duration = useRef(props.duration);
   duration.current = props.duration;
+  const message = useRef(props.message);
+  message.current = props.message;
 
   useImperativeHandle(
     ref,
@@ -45,6 +47,8 @@ export const Popup_message = forwardRef<Popup_message_handle, Popup_message_prop
   );
 
   useEffect(() => {
+    // Read out at once: a toast is gone before a screen reader would reach it.
+    if (pending.current > 0) AccessibilityInfo.announceForAccessibility(message.current);
     for (; pending.current > 0; pending.current -= 1) {
       const timer = setTimeout(() => {
         timers.current.delete(timer);
@@ -64,9 +68,14 @@ export const Popup_message = forwardRef<Popup_message_handle, Popup_message_prop
 
   const c = toast_colors(props.type);
   return (
-    <Modal visible={shown} transparent animationType="none" onRequestClose={back_over_overlay}>
+    <Modal visible={shown} transparent animationType="none" onRequestClose={back_over_overlay} aria-label={props.message}>
       <Overlay_frame>
-        <View style={[styles.band, { backgroundColor: c.background }]} accessible accessibilityRole="alert">
+        <View
+          style={[styles.band, { backgroundColor: c.background }]}
+          accessible
+          accessibilityRole="alert"
+          accessibilityLiveRegion="assertive"
+        >
           <Text style={[styles.text, { color: c.text }]}>{props.message}</Text>
         </View>
       </Overlay_frame>

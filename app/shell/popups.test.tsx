@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, useState } from 'react';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 import { system_alert } from '../platform/system_alert';
 import { Popup } from './Popup';
 import { Popup_dialog } from './Popup_dialog';
@@ -54,6 +54,22 @@ describe('Popup_message', () => {
     // The second timer ends at 3500 ms without showing it again.
     await ms(1500);
     expect(screen.queryByText('请输入标题')).toBeNull();
+  });
+
+  test('read out as an alert on each open, in a live region', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    announce.mockClear();
+    const toast = createRef<Popup_message_handle>();
+    await render(<Popup_message ref={toast} message="支付失败" type="error" duration={2000} />);
+    expect(announce).not.toHaveBeenCalled();
+    await act(async () => toast.current?.open());
+    expect(screen.getByRole('alert')).toHaveTextContent('支付失败');
+    expect(screen.getByRole('alert').props.accessibilityLiveRegion).toBe('assertive');
+    expect(announce).toHaveBeenCalledWith('支付失败');
+    await ms(2000);
+    await act(async () => toast.current?.open());
+    expect(announce).toHaveBeenCalledTimes(2);
+    announce.mockRestore();
   });
 
   test('settings changed in the same handler as open are the ones used', async () => {
@@ -129,6 +145,12 @@ describe('Popup_dialog', () => {
     expect(style_of('取消')).toMatchObject({ color: '#ff3333', fontSize: 16, fontWeight: 'bold' });
     expect(style_of('确定')).toMatchObject({ color: '#007AFF', fontSize: 16, fontWeight: 'bold' });
     expect(style_of('确认删除')).toMatchObject({ color: '#9B9B9B', fontSize: 18, marginBottom: 24 });
+  });
+
+  test('a dialog named by its title, which is read as a heading', async () => {
+    await render(<Popup_dialog show title="接取任务" Show_content={<Text>是否确认接取任务</Text>} />);
+    expect(screen.getByRole('header', { name: '接取任务' })).toBeTruthy();
+    expect(screen.getByLabelText('接取任务')).toHaveProp('visible', true);
   });
 
   test('empty settings take their defaults too', async () => {

@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
   avatar: { width: 36, height: 36 },
   user_text: { marginLeft: 8 },
   nick: { fontSize: 16, color: '#000000' },
-  time: { fontSize: 12, color: '#9B9B9B', marginTop: 2 },
+  time: { fontSize: 12, color: '#737373', marginTop: 2 },
   class_row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
   class_left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   chip: { backgroundColor: '#2B82FC', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },

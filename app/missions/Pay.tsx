@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
   amount_box: { alignItems: 'center', paddingVertical: 28 },
   amount_label: { fontSize: 15, color: '#666666' },
   amount: { fontSize: 36, fontWeight: 'bold', color: '#333333', marginTop: 8 },
-  heading: { fontSize: 15, color: '#999999', paddingHorizontal: 16, paddingBottom: 8 },
+  heading: { fontSize: 15, color: '#737373', paddingHorizontal: 16, paddingBottom: 8 },
   method: {
     paddingHorizontal: 16,
     paddingVertical: 12,
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     margin: 16,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#1677FF',
+    backgroundColor: '#0E66E0',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  rough_text: { fontSize: 11, color: '#2B82FC' },
+  rough_text: { fontSize: 11, color: '#0063F0' },
   total: { fontSize: 18, fontWeight: 'bold', textAlign: 'right', marginTop: 16 },
   publish: {
     marginTop: 20,

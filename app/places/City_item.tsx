@@ -12,7 +12,7 @@ export function City_item(props: { entry: Region_entry; on_choose: (name: string
   const { entry } = props;
   if (is_heading(entry)) {
     return (
-      <View style={[styles.row, styles.heading, { backgroundColor: dark ? '#3A3650' : '#E8EEF9' }]}>
+      <View style={[styles.row, styles.heading, { backgroundColor: dark ? '#3A3650' : '#ECF1FA' }]}>
         <Text style={[styles.heading_text, { color: colors.primary }]}>{entry.n}</Text>
       </View>
     );

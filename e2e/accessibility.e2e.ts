@@ -1,15 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect_accessible } from './axe';
-import { accept_consent, expect, sign_in, test, type Inbox_entry } from './fixture';
+import { accept_consent, expect, sign_in, test } from './fixture';
+import { shown, text, type Inbox } from './mission_steps';
 
 // Every screen of the app as the journeys reach it, read by axe-core: each has
 // its document title, the page is in Chinese, and no serious or critical
 // finding stands beyond the colours the app's look fixes (e2e/axe.ts).
 
-type Inbox = () => Promise<Inbox_entry[]>;
-
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));
 const titled = (title: string) => (title ? `${title} - 柘溪岚屿` : '柘溪岚屿');
 
 /** Taps until the tap shows what it leads to: the app-wide tap guard drops taps soon after a guarded one. */

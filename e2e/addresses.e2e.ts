@@ -36,7 +36,7 @@ async function hold(page: Page, path: string): Promise<{ release: () => void; se
   return { release, sent: was_sent };
 }
 
-const tab_bars = (page: Page) => page.getByRole('button', { name: '发布', exact: true });
+const tab_bars = (page: Page) => page.getByRole('tab', { name: '发布', exact: true });
 
 test('a cashier reloaded keeps its mission out of the address and pays it with its numbers', async ({ page, stand_in }) => {
   await sign_in_as(page, demo_user(stand_in.db, 0));

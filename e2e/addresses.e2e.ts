@@ -1,26 +1,12 @@
 import type { Page, Route } from '@playwright/test';
-import { sql, type Db } from '../server/db';
-import { demo_phones } from '../server/seed';
+import { sql } from '../server/db';
 import { accept_consent, expect, sign_in, test } from './fixture';
-import { button, new_mobile, post_mission, shown, text } from './mission_steps';
+import { button, demo_user, new_mobile, post_mission, shown, sign_in_as, text } from './mission_steps';
 
 // Addresses, reloads, sign-in and slow replies: the cashier after a reload,
 // guarded screens opened from their addresses, an address opened before
 // consent, the stack after signing in, and replies that come after the user
 // has gone back.
-
-function demo_user(db: Db, index: number): string {
-  return (sql(db, 'SELECT _id FROM users WHERE phone = ?').get(demo_phones[index]) as { _id: string })._id;
-}
-
-/** Consents once, then stores the user id the way the sign-in screen does. */
-async function sign_in_as(page: Page, user_id: string): Promise<void> {
-  await page.goto('/');
-  await accept_consent(page);
-  await page.evaluate((id) => window.localStorage.setItem('user_id', id), user_id);
-  await page.reload();
-  await expect(text(page, '首页').last()).toBeVisible();
-}
 
 /** Holds every request to a path until `release` is called. */
 async function hold(page: Page, path: string): Promise<{ release: () => void; sent: Promise<unknown> }> {
@@ -39,7 +25,7 @@ async function hold(page: Page, path: string): Promise<{ release: () => void; se
 const tab_bars = (page: Page) => page.getByRole('tab', { name: '发布', exact: true });
 
 test('a cashier reloaded keeps its mission out of the address and pays it with its numbers', async ({ page, stand_in }) => {
-  await sign_in_as(page, demo_user(stand_in.db, 0));
+  await sign_in_as(page, demo_user(stand_in.db, 0)._id);
   const title = `重载${Date.now() % 100000}`;
   await post_mission(page, title, '12.5');
   const address = decodeURIComponent(page.url());
@@ -70,7 +56,7 @@ test('a cashier reloaded keeps its mission out of the address and pays it with i
 });
 
 test('a cashier address whose record is gone says "支付失败" on a tap and sends nothing', async ({ page, stand_in }) => {
-  await sign_in_as(page, demo_user(stand_in.db, 0));
+  await sign_in_as(page, demo_user(stand_in.db, 0)._id);
   const posted = page.waitForRequest('**/request_database/post_mission', { timeout: 3000 }).catch(() => null);
   await page.goto('/pay?record=gone1');
   await text(page, '支付宝支付￥').click();
@@ -93,7 +79,7 @@ test('the posting form and the "+" slot opened from their addresses go through t
   }
 
   // Signed in without Alipay: the binding is offered instead.
-  await page.evaluate((id) => window.localStorage.setItem('user_id', id), demo_user(stand_in.db, 3));
+  await page.evaluate((id) => window.localStorage.setItem('user_id', id), demo_user(stand_in.db, 3)._id);
   for (const path of ['/post_task', '/user/post']) {
     await page.goto(path);
     await expect(text(page, '仅绑定支付宝用户可发布任务')).toBeVisible();
@@ -102,7 +88,7 @@ test('the posting form and the "+" slot opened from their addresses go through t
   }
 
   // Signed in and bound: the form opens on the stack, above one tab bar.
-  await page.evaluate((id) => window.localStorage.setItem('user_id', id), demo_user(stand_in.db, 0));
+  await page.evaluate((id) => window.localStorage.setItem('user_id', id), demo_user(stand_in.db, 0)._id);
   await page.goto('/user/post');
   await expect(text(page, '任务发布')).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/post_task');
@@ -169,7 +155,7 @@ test('signing in from "我的" leaves one tab bar on "我的", and back leads in
 });
 
 test('a late add_service after going back stores the entry and moves no screen', async ({ page, stand_in }) => {
-  await sign_in_as(page, demo_user(stand_in.db, 0));
+  await sign_in_as(page, demo_user(stand_in.db, 0)._id);
   await text(page, '紧急求助').last().click();
   await text(page, '点击提供服务').click();
   await expect(text(page, '服务发布')).toBeVisible();
@@ -198,7 +184,7 @@ test('a late add_service after going back stores the entry and moves no screen',
 });
 
 test('a late update_school after going back keeps the school and moves no screen', async ({ page, stand_in }) => {
-  const user_id = demo_user(stand_in.db, 0);
+  const user_id = demo_user(stand_in.db, 0)._id;
   await sign_in_as(page, user_id);
   await text(page, '校园生活').first().click();
   const choose = shown(page.getByText(/点击修改所选学校|^浙江大学$/)).first();

@@ -1,4 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
+import { sql, type Db } from '../server/db';
+import { demo_phones } from '../server/seed';
 import { accept_consent, expect, sign_in, type Inbox_entry } from './fixture';
 
 // The steps of a mission's road that several journeys take: signing in,
@@ -70,4 +72,21 @@ export async function post_mission(page: Page, title: string, reward: string): P
 export async function open_tile(page: Page, label: string): Promise<void> {
   await text(page, '我的').last().click();
   await button(page, label).click();
+}
+
+/** One of the stand-in's demo users. */
+export function demo_user(db: Db, index: number): { _id: string; nick_name: string } {
+  return sql(db, 'SELECT _id, nick_name FROM users WHERE phone = ?').get(demo_phones[index]) as {
+    _id: string;
+    nick_name: string;
+  };
+}
+
+/** Consents once, then stores the user id the way the sign-in screen does and reloads. */
+export async function sign_in_as(page: Page, user_id: string): Promise<void> {
+  await page.goto('/');
+  await accept_consent(page);
+  await page.evaluate((id) => window.localStorage.setItem('user_id', id), user_id);
+  await page.reload();
+  await expect(text(page, '首页').last()).toBeVisible();
 }

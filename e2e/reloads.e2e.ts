@@ -1,29 +1,15 @@
 import type { Page } from '@playwright/test';
 import { sql, type Db } from '../server/db';
-import { demo_phones } from '../server/seed';
-import { accept_consent, expect, test } from './fixture';
+import { expect, test } from './fixture';
+import { demo_user, sign_in_as } from './mission_steps';
 
 // Addresses opened or reloaded while signed in: every tab and both list
 // screens show the signed-in user, and the user record is asked for once.
-
-function demo_user(db: Db, index: number): { _id: string; nick_name: string } {
-  return sql(db, 'SELECT _id, nick_name FROM users WHERE phone = ?').get(demo_phones[index]) as {
-    _id: string;
-    nick_name: string;
-  };
-}
 
 function titles(db: Db, where: string, id: string): string[] {
   return (sql(db, `SELECT title FROM missions WHERE ${where} ORDER BY time DESC`).all(id) as { title: string }[]).map(
     (m) => m.title,
   );
-}
-
-/** Consents once, then stores the user id the way the sign-in screen does. */
-async function sign_in_as(page: Page, user_id: string): Promise<void> {
-  await page.goto('/');
-  await accept_consent(page);
-  await page.evaluate((id) => window.localStorage.setItem('user_id', id), user_id);
 }
 
 /** Counts the user-record requests the page sends from now on. */

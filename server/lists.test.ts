@@ -6,6 +6,21 @@ import { type Running, load_client, start_stand_in } from './test_support/stand_
 
 // Which missions the browsing lists answer, in which order and page.
 
+/** An open mission's fields but its city and time. */
+const open_mission = {
+  user_id: 'poster',
+  class: '社区服务',
+  kind: '维修',
+  title: 't',
+  dec: '',
+  address_dec: '',
+  coordinates: [],
+  contact: '1',
+  total_amount: '5',
+  school: null as string | null,
+  paid: true,
+};
+
 describe('paging of the recommend list', () => {
   let server: Running;
   let ops: ReturnType<typeof load_client>['ops'];
@@ -14,19 +29,7 @@ describe('paging of the recommend list', () => {
   beforeAll(async () => {
     server = await start_stand_in({ dev_tools: true });
     ({ ops } = load_client(server.url));
-    const base = {
-      user_id: 'poster',
-      class: '社区服务',
-      kind: '维修',
-      title: 't',
-      dec: '',
-      address_dec: '',
-      coordinates: [],
-      contact: '1',
-      total_amount: '5',
-      school: null,
-      paid: true,
-    };
+    const base = open_mission;
     // 25 open missions in 杭州市, the first the newest; a few that no list shows.
     for (let i = 0; i < 25; i += 1) ids.push(insert_mission(server.app.db, { ...base, city: '杭州市', time: 1_000_000 - i }));
     insert_mission(server.app.db, { ...base, city: '杭州市', time: 2_000_000, paid: false });
@@ -87,19 +90,7 @@ describe('paging of the recommend list', () => {
 describe('the lists of a user without a city', () => {
   let server: Running;
   let ops: ReturnType<typeof load_client>['ops'];
-  const base = {
-    user_id: 'poster',
-    class: '校园生活',
-    kind: '代取代送',
-    title: 't',
-    dec: '',
-    address_dec: '',
-    coordinates: [],
-    contact: '1',
-    total_amount: '5',
-    school: '浙江大学',
-    paid: true,
-  };
+  const base = { ...open_mission, class: '校园生活', kind: '代取代送', school: '浙江大学' };
   let ids: Record<string, string> = {};
   beforeAll(async () => {
     server = await start_stand_in({});

@@ -259,12 +259,8 @@ test('opening a detail empties the shared related list until its own arrives', a
   expect(screen.getByText('标题r9')).toBeTruthy();
 });
 
-test('a late related reply of a detail below does not replace the list of the detail above', async () => {
-  const late = deferred();
-  scripted_backend({
-    get_content: (b) => mission(b.mission_id),
-    get_content_recommend_list: (b) => (b._id === 'm1' ? late.promise : { data: [mission('r2')] }),
-  });
+/** Opens the detail of m1 alone, then a second detail, of m2, above it. */
+async function open_two_details() {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const store = makeStore({ user_info: signed });
   await render(
@@ -279,6 +275,16 @@ test('a late related reply of a detail below does not replace the list of the de
   await flush();
   await act(async () => navigation.dispatch(StackActions.push('content', { mission_id: 'm2' })));
   await flush();
+  return { navigation, store };
+}
+
+test('a late related reply of a detail below does not replace the list of the detail above', async () => {
+  const late = deferred();
+  scripted_backend({
+    get_content: (b) => mission(b.mission_id),
+    get_content_recommend_list: (b) => (b._id === 'm1' ? late.promise : { data: [mission('r2')] }),
+  });
+  const { navigation, store } = await open_two_details();
   await act(async () => late.resolve({ data: [mission('r1')] }));
   expect(store.getState().data_list.contentRecommendList.map((m) => m._id)).toEqual(['r2']);
   // Going back shows the first mission again, which asks for its own list again.
@@ -299,20 +305,7 @@ test.each([
       get_content: (b) => mission(b.mission_id),
       get_content_recommend_list: (b) => (b._id === 'm1' ? below.promise : above_reply()),
     });
-    const navigation = createNavigationContainerRef<RootStackParamList>();
-    const store = makeStore({ user_info: signed });
-    await render(
-      <Provider store={store}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator>
-            <Stack.Screen name="content" component={Content} initialParams={{ mission_id: 'm1' }} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Provider>,
-    );
-    await flush();
-    await act(async () => navigation.dispatch(StackActions.push('content', { mission_id: 'm2' })));
-    await flush();
+    const { navigation, store } = await open_two_details();
     await act(async () => below.resolve({ data: [mission('r1')] }));
     expect(store.getState().data_list.contentRecommendList).toEqual([]);
     await act(async () => navigation.goBack());
@@ -326,19 +319,7 @@ test('a detail whose related reply was shown asks nothing more when it shows aga
     get_content: (b) => mission(b.mission_id),
     get_content_recommend_list: (b) => ({ data: [mission(`r-${b._id}`)] }),
   });
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  await render(
-    <Provider store={makeStore({ user_info: signed })}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator>
-          <Stack.Screen name="content" component={Content} initialParams={{ mission_id: 'm1' }} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  await flush();
-  await act(async () => navigation.dispatch(StackActions.push('content', { mission_id: 'm2' })));
-  await flush();
+  const { navigation } = await open_two_details();
   await act(async () => navigation.goBack());
   // The list is shared: the second detail's list shows under the first.
   expect(backend.of('get_content_recommend_list').map((c) => c.body._id)).toEqual(['m1', 'm2']);

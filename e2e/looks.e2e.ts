@@ -61,6 +61,15 @@ async function faded_in(locator: Locator): Promise<void> {
     .toBe(1);
 }
 
+async function open_sign_in(page: Page): Promise<void> {
+  await page.goto('/');
+  await accept_consent(page);
+  await shown(page.getByText('我的', { exact: true }))
+    .last()
+    .click();
+  await page.getByText('点击登陆').click();
+}
+
 async function open_signed_in(page: Page, db: Db, mobile: string): Promise<void> {
   const user_id = insert_user(db, mobile, Date.now(), { city: '杭州市', alipay_user_id: '2088000000000001' });
   await page.goto('/');
@@ -137,12 +146,7 @@ for (const scheme of schemes) {
       await page.emulateMedia({ colorScheme: scheme });
       const mobile = `139${String(width).padStart(4, '0')}${scheme === 'light' ? '0001' : '0002'}`;
 
-      await page.goto('/');
-      await accept_consent(page);
-      await shown(page.getByText('我的', { exact: true }))
-        .last()
-        .click();
-      await page.getByText('点击登陆').click();
+      await open_sign_in(page);
       await page.getByLabel('手机号', { exact: true }).fill(mobile);
       await expect_code_row_fits(page, '发送验证码');
       await page.getByLabel('验证码', { exact: true }).focus();
@@ -269,12 +273,7 @@ test('map names give way where places crowd, and come back as the map is dragged
 });
 
 test('a field focused from the keyboard shows a brand-blue underline, not the browser rectangle', async ({ page }) => {
-  await page.goto('/');
-  await accept_consent(page);
-  await shown(page.getByText('我的', { exact: true }))
-    .last()
-    .click();
-  await page.getByText('点击登陆').click();
+  await open_sign_in(page);
   const mobile = page.getByLabel('手机号', { exact: true });
   await expect(mobile).toBeVisible();
   await mobile.focus();

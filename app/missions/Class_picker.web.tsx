@@ -1,7 +1,5 @@
 import { useTheme } from '@react-navigation/native';
-import { BlurView } from 'expo-blur';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Popup } from '../shell/Popup';
+import { Class_picker_sheet } from './Class_picker_sheet';
 import type { Class_picker_props } from './class_picker_props';
 import { task_classes } from './task_classes';
 import { Web_wheel } from './Web_wheel';
@@ -16,28 +14,10 @@ const class_names = task_classes.map((c) => c.name);
 export function Class_picker({ show, class_index, kind_index, on_class, on_kind, on_close }: Class_picker_props) {
   const { colors } = useTheme();
   const kinds = (task_classes[class_index] ?? task_classes[0]).kinds.map((k) => k.name);
-  const content = (
-    <View style={styles.frame}>
-      <Pressable accessibilityRole="button" accessibilityLabel="关闭" style={styles.shade} onPress={on_close}>
-        <BlurView intensity={10} tint="dark" style={StyleSheet.absoluteFill} />
-      </Pressable>
-      <View style={[styles.wheels, { backgroundColor: colors.card }]} testID="class_wheels">
-        <Web_wheel
-          label="选择类别"
-          test_id="class_wheel"
-          items={class_names}
-          index={class_index}
-          on_change={on_class}
-        />
-        <Web_wheel label="选择种类" test_id="kind_wheel" items={kinds} index={kind_index} on_change={on_kind} />
-      </View>
-    </View>
+  return (
+    <Class_picker_sheet show={show} on_close={on_close} background={colors.card}>
+      <Web_wheel label="选择类别" test_id="class_wheel" items={class_names} index={class_index} on_change={on_class} />
+      <Web_wheel label="选择种类" test_id="kind_wheel" items={kinds} index={kind_index} on_change={on_kind} />
+    </Class_picker_sheet>
   );
-  return <Popup show={show} Show_content={content} />;
 }
-
-const styles = StyleSheet.create({
-  frame: { flex: 1 },
-  shade: { flex: 1, overflow: 'hidden' },
-  wheels: { flexDirection: 'row', paddingVertical: 12, paddingHorizontal: 8 },
-});

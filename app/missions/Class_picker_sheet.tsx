@@ -1,0 +1,33 @@
+import { BlurView } from 'expo-blur';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
+import { Popup } from '../shell/Popup';
+
+/**
+ * The class picker's popup: a lightly blurred surface that closes the picker
+ * when tapped, over a row holding the two wheels.
+ */
+export function Class_picker_sheet(props: {
+  show: boolean;
+  on_close: () => void;
+  background: ColorValue;
+  children: ReactNode;
+}) {
+  const content = (
+    <View style={styles.frame}>
+      <Pressable accessibilityRole="button" accessibilityLabel="关闭" style={styles.shade} onPress={props.on_close}>
+        <BlurView intensity={10} tint="dark" style={StyleSheet.absoluteFill} />
+      </Pressable>
+      <View style={[styles.wheels, { backgroundColor: props.background }]} testID="class_wheels">
+        {props.children}
+      </View>
+    </View>
+  );
+  return <Popup show={props.show} Show_content={content} label="类别" />;
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  shade: { flex: 1, overflow: 'hidden' },
+  wheels: { flexDirection: 'row', paddingVertical: 12, paddingHorizontal: 8 },
+});

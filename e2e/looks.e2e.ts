@@ -79,7 +79,7 @@ async function open_signed_in(page: Page, db: Db, mobile: string): Promise<void>
 }
 
 async function open_class_picker(page: Page): Promise<void> {
-  await shown(page.getByRole('button', { name: '发布', exact: true })).click();
+  await shown(page.getByRole('tab', { name: '发布', exact: true })).click();
   await shown(page.getByText('校园生活 > 代取代送', { exact: true })).click();
   await expect(shown(page.getByTestId('class_wheel'))).toBeVisible();
 }

@@ -101,6 +101,13 @@ beforeEach(async () => {
   unhandled.length = 0;
   reset_tap_guard();
   await AsyncStorage.clear();
+  // Clocks that run as usual, so that the toasts' and the tap guard's timers
+  // left at a test's end can be cleared.
+  jest.useFakeTimers({ advanceTimers: true });
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
 });
 
 /** Lets every request end, the hanging ones by the time limit. */

@@ -442,7 +442,8 @@ const styles = StyleSheet.create({
   badge_text: { color: '#ffffff', fontWeight: 'bold', fontSize: 13 },
   title: { fontWeight: 'bold', fontSize: 18, marginTop: 8 },
   dec: { fontSize: 15, marginTop: 4, lineHeight: 24 },
-  one_line: { height: 24, overflow: 'hidden' },
+  // One line by numberOfLines, not by a fixed height, so that larger system text is not cut.
+  one_line: { overflow: 'hidden' },
   line: { fontSize: 14, marginTop: 4, color: '#000000' },
   red: { color: '#ff3333' },
   date: { color: '#ff3333', fontWeight: 'bold' },

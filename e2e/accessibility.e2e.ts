@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect_accessible } from './axe';
 import { accept_consent, expect, sign_in, test } from './fixture';
 import { shown, text, type Inbox } from './mission_steps';
+import { zoomed_text_faults } from './text_zoom';
 
 // Every screen of the app as the journeys reach it, read by axe-core: each has
 // its document title, the page is in Chinese, and no serious or critical
@@ -188,4 +189,34 @@ test('the screens of a poster whose mission was delivered', async ({ page, sms_i
   await shown(page.getByRole('button', { name: '我发布的任务：已完成' })).click();
   await expect(text(page, '活动报名表单制作')).toBeVisible();
   await expect_accessible(page, titled('已完成'));
+});
+
+test('at 130 % text size the sign-in screen, the home list, the posting form and the cashier keep their texts whole and apart', async ({
+  page,
+  sms_inbox,
+}) => {
+  const at_130 = async (where: string) =>
+    expect.soft(await zoomed_text_faults(page, 1.3), `texts at 130 % on ${where}`).toEqual([]);
+  await page.goto('/');
+  await accept_consent(page);
+  await expect(text(page, '---- 到底了 ----')).toBeVisible();
+  await at_130('the home list');
+
+  await text(page, '我的').last().click();
+  await text(page, '点击登陆').click();
+  await expect(text(page, '立即登录')).toBeVisible();
+  await at_130('the sign-in screen');
+  await sign_in(page, '13800000003', sms_inbox);
+  await expect(text(page, '首页').last()).toBeVisible();
+
+  await shown(page.getByRole('tab', { name: '发布' })).click();
+  await expect(text(page, '任务发布')).toBeVisible();
+  await at_130('the posting form');
+  const fields = shown(page.getByPlaceholder('请输入', { exact: true }));
+  await fields.nth(0).fill('修电脑');
+  await fields.nth(1).fill('笔记本开不了机');
+  await fields.nth(2).fill('13800000000');
+  await shown(page.getByPlaceholder(/^\(最低3元\)/)).fill('30');
+  await tap_through(page, '发布任务', text(page, '支付宝支付￥30'));
+  await at_130('the cashier');
 });

@@ -8,8 +8,8 @@ import type { Page } from '@playwright/test';
 /** Grows every text on the page by `factor` and lists the texts that are then cut off or overlap. */
 export async function zoomed_text_faults(page: Page, factor: number): Promise<string[]> {
   return page.evaluate((f) => {
-    const leaves = [...document.querySelectorAll<HTMLElement>('body *')].filter(
-      (el) => el.checkVisibility() && [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
+    const leaves = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter(
+      (el) => el.checkVisibility() && Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
     );
     const sizes = leaves.map((el) => getComputedStyle(el));
     const grown = sizes.map((cs) => ({ font: parseFloat(cs.fontSize) * f, line: cs.lineHeight === 'normal' ? null : parseFloat(cs.lineHeight) * f }));

@@ -142,7 +142,7 @@ test('the screens of an accepter: mine, settings, posting and paying, a service'
   await text(page, '校园生活 > 代取代送').click();
   await expect(shown(page.getByTestId('class_wheel'))).toBeVisible();
   await expect_accessible(page, titled('任务发布'));
-  await shown(page.getByTestId('class_wheel')).selectOption('社区服务');
+  await shown(page.getByTestId('class_wheel')).getByText('社区服务', { exact: true }).click();
   await shown(page.getByLabel('关闭', { exact: true })).click();
   await expect(text(page, '社区服务 > 代取代送')).toBeVisible();
   const fields = shown(page.getByPlaceholder('请输入', { exact: true }));

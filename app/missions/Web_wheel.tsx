@@ -132,5 +132,6 @@ const styles = StyleSheet.create({
     scrollSnapAlign: 'center',
   } as object,
   row_text: { fontSize: 16, textAlign: 'center' },
-  selected_text: { color: wheel_blue, fontSize: 17, fontWeight: 'bold' },
+  // A darker blue than the band's, so the selected name reads at 4.5:1 on the band.
+  selected_text: { color: '#0052C7', fontSize: 17, fontWeight: 'bold' },
 });

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Login } from './account/Login';
 import { Mine } from './account/Mine';
 import { ensure_user_record } from './account/user_record';
 import { Accept_acceptted_content } from './management/Accept_acceptted_content';
@@ -306,6 +307,26 @@ const steps: [string, (answer: (op: string) => unknown) => Promise<void>][] = [
       await fireEvent.press(screen.getByText('确认'));
       await settle();
       expect_drawn('确认');
+    },
+  ],
+  [
+    'signing in',
+    async (answer) => {
+      script_fetch((op) => {
+        if (op.endsWith('v1/codes')) return { msg_id: 'm1' };
+        if (op.endsWith('v1/codes/m1/valid')) return { is_valid: true };
+        return answer(op);
+      });
+      await render_screen('login', Login, undefined, { other_routes: ['user'] });
+      await fireEvent.changeText(screen.getByPlaceholderText('手机号'), '13800001111');
+      await fireEvent.press(screen.getByText('发送验证码'));
+      await settle();
+      await fireEvent.changeText(screen.getByPlaceholderText('验证码'), '654321');
+      await fireEvent.press(screen.getByText('立即登录'));
+      await settle();
+      expect(await AsyncStorage.getItem('user_id')).toBeNull();
+      expect(screen.queryByText('route:user')).toBeNull();
+      expect_drawn('立即登录');
     },
   ],
   [

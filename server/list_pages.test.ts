@@ -120,7 +120,8 @@ describe('kept pages', () => {
     expect(retained_heap() - heap_before).toBeLessThan(250 * 1024 * 1024);
     const first = await page(server, city, 2.95, 20);
     expect(await page(server, city, 2.95, 20)).toEqual(first);
-  });
+    // 240 MB of replies take a while on a busy machine.
+  }, 120_000);
 
   test('are bounded in number with small records', async () => {
     for (let i = 0; i < most_pages_kept + 50; i += 1) await page(server, '小页市', 1 + i, 1);

@@ -1,5 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { insert_user, type Db } from '../server/db';
+import { axe_findings } from './axe';
 import { accept_consent, expect, test } from './fixture';
 
 // How the web build looks on phone widths in both colour schemes: the sign-in
@@ -173,6 +174,8 @@ for (const scheme of schemes) {
       await open_class_picker(page);
       await expect_wheels_fit(page, width);
       await faded_in(shown(page.getByTestId('class_wheels')));
+      const wheel_findings = (await axe_findings(page)).filter((f) => /选择类别|选择种类/.test(f));
+      expect(wheel_findings, 'the wheels read well in this scheme').toEqual([]);
       await photograph(page, info, `class-picker-${scheme}-${width}`);
     });
   }

@@ -22,8 +22,6 @@ type Props = {
 // The browser's key event, as far as the wheel reads it (the project's types carry no DOM library).
 type Key_event = { key: string; preventDefault(): void };
 
-export const wheel_blue = '#0466F0';
-
 /**
  * One wheel drawn for the browser: a column that scrolls by touch or mouse
  * wheel and snaps to its rows, with the selected row in a band in the middle.
@@ -32,7 +30,7 @@ export const wheel_blue = '#0466F0';
  * once.
  */
 export function Web_wheel({ label, test_id, items, index, on_change }: Props) {
-  const { colors } = useTheme();
+  const { colors, dark } = useTheme();
   const scroller = useRef<ScrollView>(null);
   const offset = useRef(0);
   // The last row reported, so that the scroll events of one turn report it once.
@@ -98,7 +96,12 @@ export function Web_wheel({ label, test_id, items, index, on_change }: Props) {
           <Pressable key={item} focusable={false} style={styles.row} onPress={() => turn_to(row)}>
             <Text
               numberOfLines={1}
-              style={[styles.row_text, row === index ? styles.selected_text : { color: colors.text, opacity: 0.55 }]}
+              style={[
+                styles.row_text,
+                row === index
+                  ? [styles.selected_text, dark && styles.selected_text_dark]
+                  : { color: colors.text, opacity: 0.55 },
+              ]}
             >
               {item}
             </Text>
@@ -134,4 +137,6 @@ const styles = StyleSheet.create({
   row_text: { fontSize: 16, textAlign: 'center' },
   // A darker blue than the band's, so the selected name reads at 4.5:1 on the band.
   selected_text: { color: '#0052C7', fontSize: 17, fontWeight: 'bold' },
+  // On the dark ground a light blue reads at the same contrast.
+  selected_text_dark: { color: '#8AB4FF' },
 });

@@ -23,7 +23,8 @@ async function city_titles(base_url, count) {
 function count_cards(titles) {
   const known = window.__bench_titles ?? (window.__bench_titles = new Set(titles));
   let n = 0;
-  for (const el of document.querySelectorAll('[role="button"][aria-label]')) if (known.has(el.getAttribute('aria-label'))) n += 1;
+  // A card's name is its title, or its title followed by "，" and what else it shows.
+  for (const el of document.querySelectorAll('[role="button"][aria-label]')) if (known.has(el.getAttribute('aria-label').split('，')[0])) n += 1;
   return n;
 }
 
@@ -68,11 +69,11 @@ export async function long_list({ browser, app, missions, smoke }) {
     await page.goto(base);
     await page.waitForFunction((t) => {
       const set = new Set(t);
-      return [...document.querySelectorAll('[role="button"][aria-label]')].some((el) => set.has(el.getAttribute('aria-label')));
+      return [...document.querySelectorAll('[role="button"][aria-label]')].some((el) => set.has(el.getAttribute('aria-label').split('，')[0]));
     }, titles, { timeout: 30000 });
     const card = await page.evaluateHandle((t) => {
       const set = new Set(t);
-      return [...document.querySelectorAll('[role="button"][aria-label]')].find((el) => set.has(el.getAttribute('aria-label')));
+      return [...document.querySelectorAll('[role="button"][aria-label]')].find((el) => set.has(el.getAttribute('aria-label').split('，')[0]));
     }, titles);
     const scroller = await card.evaluateHandle(scroller_of);
     if (!(await scroller.evaluate((s) => s !== null))) throw new Error('the home list has no scrolling element');

@@ -27,7 +27,8 @@ function watch_for_marker(marker) {
       return el && visible(el) ? el : null;
     }
     for (const el of document.querySelectorAll('[role="button"][aria-label]')) {
-      if (marker.labels.includes(el.getAttribute('aria-label')) && visible(el)) return el;
+      // A card's name is its title, or its title followed by "，" and what else it shows.
+      if (marker.labels.includes((el.getAttribute('aria-label') ?? '').split('，')[0]) && visible(el)) return el;
     }
     return null;
   };

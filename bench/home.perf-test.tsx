@@ -14,7 +14,8 @@ test('home list: first page', async () => {
     runs: render_runs,
     warmupRuns: warmup_runs,
     scenario: async () => {
-      await screen.findByLabelText(page[0].title);
+      // A card's name starts with its title.
+      await screen.findByLabelText(new RegExp(`^${page[0].title}，`));
     },
   });
 });

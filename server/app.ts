@@ -7,8 +7,10 @@ import { Bad_input, parse_object } from './input';
 import { keep_no_pages } from './list_pages';
 import { operations } from './operations';
 import { seed_demo, seed_missions } from './seed';
+import { dev_session_secret, bearer_token, mint_session } from './session';
+import { asker_of, reply_for, session_problem, session_refusal, session_status } from './session_rules';
 import { allow_any_origin, read_bodies_as_text } from './serving';
-import { access_denied, check_timestamp, signature_matches } from './signed';
+import { Seen_signatures, access_denied, check_timestamp, replayed, signature_matches } from './signed';
 import { type Sent_code, Sms_service, inbox_page } from './sms';
 import { file_for, index_of, missing_export_text, stream_of } from './web';
 
@@ -28,6 +30,13 @@ export type Server_options = {
   sms_master_secret?: string;
   amap_web_key?: string;
   alipay_app_id?: string;
+  /**
+   * Require a session token ("Authorization: Bearer <token>") from the user
+   * each operation acts for, and refuse a signature sent a second time.
+   */
+  sessions?: boolean;
+  /** The secret that signs session tokens, shared with the SMS relay. */
+  session_secret?: string;
   /** Offer the development routes under /dev/ (SMS inbox, gazetteer, bulk missions, sandbox outcomes); on unless false. */
   dev_tools?: boolean;
   /** Keep list page replies between writes; on unless false. */
@@ -62,11 +71,15 @@ export function build_server(options: Server_options = {}): Stand_in {
   const db = open_db(options.db ?? ':memory:');
   if (options.seed) seed_demo(db, now());
   if (options.page_cache === false) keep_no_pages(db);
+  const session_secret = options.session_secret ?? dev_session_secret;
+  const sessions = options.sessions ?? false;
+  const seen_signatures = new Seen_signatures();
   const sms = new Sms_service(
     options.sms_app_key ?? settings_defaults.sms_app_key,
     options.sms_master_secret ?? settings_defaults.sms_master_secret,
     now,
     options.on_sms ?? (() => {}),
+    (mobile) => mint_session(mobile, session_secret, now()),
   );
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 }) as unknown as Stand_in;
@@ -107,8 +120,17 @@ export function build_server(options: Server_options = {}): Stand_in {
     const name = req.params.operation;
     const operation = Object.prototype.hasOwnProperty.call(operations, name) ? operations[name] : undefined;
     if (!operation) return json_error(reply, 404, `Unknown operation "${name}"`, 'UNKNOWN_OPERATION');
+    const asker = sessions ? asker_of(bearer_token(req.headers.authorization), session_secret, now(), db) : null;
+    if (sessions) {
+      const signature = String(req.headers['unicloud-s2s-signature']);
+      if (seen_signatures.seen(signature, Number(timestamp), now())) return reply.code(403).send(replayed);
+      const problem = session_problem(name, body, asker, db);
+      if (problem) return reply.code(session_status).send(session_refusal(problem));
+    }
     try {
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(operation(body, { db, now })));
+      const result = operation(body, { db, now });
+      const shown = sessions ? reply_for(name, body, asker, result) : result;
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(shown));
     } catch (e) {
       if (e instanceof Bad_input) return json_error(reply, 400, e.message, e.code);
       throw e;

@@ -4,12 +4,21 @@ import { settings_defaults } from '../app/settings_defaults';
 import { build_server } from './app';
 import { dev_routes_on } from './dev_routes';
 import { pick, run_until_stopped } from './serving';
+import { session_secret_of } from './session';
 
 // Starts the stand-in from the environment: PORT, HOST, QUORVALE_DB,
-// QUORVALE_SEED, QUORVALE_WEB_DIR, QUORVALE_DEV, QUORVALE_PAGE_CACHE and the
-// service keys.
+// QUORVALE_SEED, QUORVALE_WEB_DIR, QUORVALE_DEV, QUORVALE_PAGE_CACHE,
+// QUORVALE_SESSIONS, SESSION_SECRET and the service keys.
 
 const e = process.env;
+
+/** QUORVALE_SESSIONS: "required" or "off"; unset, sessions are required in production only. */
+function sessions_required(value: string | undefined, node_env: string | undefined): boolean {
+  if (value === undefined || value === '') return node_env === 'production';
+  if (value === 'required') return true;
+  if (value === 'off') return false;
+  throw new Error(`QUORVALE_SESSIONS must be "required" or "off", not "${value}"`);
+}
 
 async function main() {
   const port = Number(pick(e.PORT, String(settings_defaults.server_port)));
@@ -18,6 +27,9 @@ async function main() {
   if (db !== ':memory:') mkdirSync(dirname(db), { recursive: true });
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
+
+  const sessions = sessions_required(e.QUORVALE_SESSIONS, e.NODE_ENV);
+  const session_secret = session_secret_of(e, sessions);
 
   const app = build_server({
     db,
@@ -30,10 +42,12 @@ async function main() {
     alipay_app_id: pick(e.ALIPAY_APP_ID, settings_defaults.alipay_app_id),
     dev_tools: dev_routes_on(e),
     page_cache: pick(e.QUORVALE_PAGE_CACHE, '1') !== '0',
+    sessions,
+    session_secret,
     on_sms: (sent) => console.log(`[sms] ${sent.mobile}: verification code ${sent.code} (msg_id ${sent.msg_id})`),
   });
   const address = await app.listen({ port, host });
-  console.log(`Quorvale stand-in listening on ${address}/`);
+  console.log(`Quorvale stand-in listening on ${address}/${sessions ? ' (sessions required)' : ''}`);
   const dev = app.hasRoute({ method: 'GET', url: '/dev/sms' });
   console.log(
     dev

@@ -50,7 +50,7 @@ test('a sent code is listed newest first, printed, and valid once', async () => 
   expect(second_at).toBeGreaterThan(page.indexOf('<ol>'));
   expect(first_at).toBeGreaterThan(second_at);
 
-  expect(await post(`v1/codes/${first.msg_id}/valid`, { code: first.code })).toEqual({ status: 200, body: { is_valid: true } });
+  expect(await post(`v1/codes/${first.msg_id}/valid`, { code: first.code })).toEqual({ status: 200, body: { is_valid: true, session: expect.any(String) } });
   expect(await post(`v1/codes/${first.msg_id}/valid`, { code: first.code })).toEqual({
     status: 403,
     body: { error: { code: 50012, message: 'verified code' } },
@@ -64,7 +64,7 @@ test('a wrong code is answered is_valid false, and the right one still works aft
     status: 403,
     body: { is_valid: false, error: { code: 50010, message: 'invalid code' } },
   });
-  expect((await post(`v1/codes/${msg_id}/valid`, { code })).body).toEqual({ is_valid: true });
+  expect((await post(`v1/codes/${msg_id}/valid`, { code })).body).toEqual({ is_valid: true, session: expect.any(String) });
 });
 
 test('a code older than five minutes has expired', async () => {

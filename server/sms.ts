@@ -4,7 +4,9 @@ import { mobile_form, parse_object, Bad_input } from './input';
 // The SMS code service: sending a code to a mobile number and checking a typed
 // code against the message id, behind HTTP Basic credentials. Codes are six
 // random digits, valid for five minutes and good for one successful check.
-// Sent codes are kept for the local inbox page (newest first).
+// Sent codes are kept for the local inbox page (newest first). A right code is
+// answered with a session token for its mobile number when the service is
+// given a way to mint one.
 
 export const code_lifetime_ms = 5 * 60_000;
 
@@ -25,6 +27,7 @@ export class Sms_service {
     private readonly master_secret: string,
     private readonly now: () => number,
     private readonly on_sent: (code: Sent_code) => void,
+    private readonly mint_session?: (mobile: string) => string,
   ) {}
 
   private authorised(header: string | undefined): boolean {
@@ -75,7 +78,8 @@ export class Sms_service {
       return { status: 403, body: { is_valid: false, error: { code: 50010, message: 'invalid code' } } };
     }
     sent.verified = true;
-    return { status: 200, body: { is_valid: true } };
+    if (!this.mint_session) return { status: 200, body: { is_valid: true } };
+    return { status: 200, body: { is_valid: true, session: this.mint_session(sent.mobile) } };
   }
 
   /** The sent codes, newest first, for the inbox. */

@@ -1,5 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { dev_session_secret, mint_session } from './session';
 import { allow_any_origin, read_bodies_as_text } from './serving';
 
 // The SMS relay: a small server that the app's release builds call instead of
@@ -8,7 +9,10 @@ import { allow_any_origin, read_bodies_as_text } from './serving';
 // caller by the application key alone (whatever secret the app sends is
 // ignored), puts the master secret from its own settings into the request and
 // forwards it to the upstream service, answering the upstream's reply as it
-// came.
+// came. It remembers which mobile number each message id was sent to, and
+// adds to a check that the upstream answers `is_valid: true` a member
+// `session`: a token for that number, signed with the session secret that the
+// relay shares with the backend.
 
 export type Relay_options = {
   /** The application key the app sends as the Basic user name. */
@@ -19,6 +23,10 @@ export type Relay_options = {
   upstream: string;
   /** How long an upstream request may take before the relay gives up. */
   upstream_timeout_ms?: number;
+  /** The secret that signs session tokens, shared with the backend. */
+  session_secret?: string;
+  /** The clock in milliseconds; tests may move it. */
+  now?: () => number;
   /** Fastify's request log. */
   logger?: boolean;
 };
@@ -48,15 +56,53 @@ function without_slash(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;
 }
 
+/** How long the relay remembers the mobile number of a sent message: longer than any code lives. */
+export const sent_memory_ms = 30 * 60_000;
+
+/** The mobile number of a send request's body text, or "" when it names none. */
+function mobile_of(body_text: string): string {
+  try {
+    const body: unknown = JSON.parse(body_text);
+    const mobile = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).mobile : undefined;
+    return typeof mobile === 'string' ? mobile : '';
+  } catch {
+    return '';
+  }
+}
+
+function is_record(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export class Sms_relay {
   private readonly upstream: string;
   private readonly authorization: string;
   private readonly timeout_ms: number;
+  private readonly now: () => number;
+  /** msg_id -> the mobile number it was sent to and when. */
+  private readonly sent = new Map<string, { mobile: string; at: number }>();
 
   constructor(private readonly options: Relay_options) {
     this.upstream = without_slash(options.upstream);
     this.authorization = `Basic ${Buffer.from(`${options.app_key}:${options.master_secret}`).toString('base64')}`;
     this.timeout_ms = options.upstream_timeout_ms ?? 10_000;
+    this.now = options.now ?? Date.now;
+  }
+
+  private remember(msg_id: string, mobile: string): void {
+    const now = this.now();
+    // Messages are sent in time order, so the oldest come first.
+    for (const [id, entry] of this.sent) {
+      if (now - entry.at <= sent_memory_ms) break;
+      this.sent.delete(id);
+    }
+    this.sent.set(msg_id, { mobile, at: now });
+  }
+
+  /** The mobile number a message id was sent to, while it is remembered. */
+  private mobile_sent(msg_id: string): string | undefined {
+    const entry = this.sent.get(msg_id);
+    return entry && this.now() - entry.at <= sent_memory_ms ? entry.mobile : undefined;
   }
 
   /** Whether the caller sent the application key; the secret it sent does not matter. */
@@ -91,16 +137,30 @@ export class Sms_relay {
     }
   }
 
-  /** POST /v1/codes: send a code. */
-  send(authorization: string | undefined, body_text: string): Promise<Reply> {
-    if (!this.admits(authorization)) return Promise.resolve(error(401, 50002, 'auth failed'));
-    return this.forward('/v1/codes', body_text);
+  /** POST /v1/codes: send a code, remembering the number of the message id it is answered with. */
+  async send(authorization: string | undefined, body_text: string): Promise<Reply> {
+    if (!this.admits(authorization)) return error(401, 50002, 'auth failed');
+    const reply = await this.forward('/v1/codes', body_text);
+    const mobile = mobile_of(body_text);
+    const msg_id = is_record(reply.body) ? reply.body.msg_id : undefined;
+    if (mobile !== '' && (typeof msg_id === 'string' || typeof msg_id === 'number')) this.remember(String(msg_id), mobile);
+    return reply;
   }
 
-  /** POST /v1/codes/<msg_id>/valid: check a typed code. */
-  check(authorization: string | undefined, msg_id: string, body_text: string): Promise<Reply> {
-    if (!this.admits(authorization)) return Promise.resolve(error(401, 50002, 'auth failed'));
-    return this.forward(`/v1/codes/${encodeURIComponent(msg_id)}/valid`, body_text);
+  /** POST /v1/codes/<msg_id>/valid: check a typed code; a right one comes back with a session. */
+  async check(authorization: string | undefined, msg_id: string, body_text: string): Promise<Reply> {
+    if (!this.admits(authorization)) return error(401, 50002, 'auth failed');
+    const reply = await this.forward(`/v1/codes/${encodeURIComponent(msg_id)}/valid`, body_text);
+    if (!is_record(reply.body) || reply.body.is_valid !== true) return reply;
+    const mobile = this.mobile_sent(msg_id);
+    // A code is good once: its message id proves nothing more after this.
+    this.sent.delete(msg_id);
+    // Only the relay's own session counts; whatever the upstream sent under that name is dropped.
+    const rest = { ...reply.body };
+    delete rest.session;
+    if (mobile === undefined) return { status: reply.status, body: rest };
+    const secret = this.options.session_secret ?? dev_session_secret;
+    return { status: reply.status, body: { ...rest, session: mint_session(mobile, secret, this.now()) } };
   }
 }
 

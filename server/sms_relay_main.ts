@@ -1,9 +1,10 @@
 import { settings_defaults } from '../app/settings_defaults';
 import { pick, run_until_stopped } from './serving';
+import { session_secret_of } from './session';
 import { build_relay } from './sms_relay';
 
 // Starts the SMS relay from the environment: PORT, HOST, SMS_UPSTREAM_URL,
-// SMS_APP_KEY, SMS_MASTER_SECRET and SMS_UPSTREAM_TIMEOUT_MS.
+// SMS_APP_KEY, SMS_MASTER_SECRET, SMS_UPSTREAM_TIMEOUT_MS and SESSION_SECRET.
 
 const e = process.env;
 
@@ -19,11 +20,14 @@ async function main() {
   if (!/^https?:\/\//.test(upstream))
     throw new Error(`SMS_UPSTREAM_URL must be an http:// or https:// address, not "${upstream}"`);
 
+  const session_secret = session_secret_of(e, true);
+
   const app = build_relay({
     upstream,
     app_key: pick(e.SMS_APP_KEY, settings_defaults.sms_app_key),
     master_secret: pick(e.SMS_MASTER_SECRET, settings_defaults.sms_master_secret),
     upstream_timeout_ms: timeout,
+    session_secret,
   });
   const address = await app.listen({ port, host });
   console.log(`SMS relay listening on ${address}/, forwarding to ${upstream}`);

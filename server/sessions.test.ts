@@ -1,0 +1,294 @@
+import { sign_body } from '../app/backend/sign';
+import { settings_defaults as d } from '../app/settings_defaults';
+import { type Stand_in, build_server } from './app';
+import { type Db, insert_mission, insert_user, sql } from './db';
+import { operations } from './operations';
+import { bearer_token, mint_session, read_session, session_lifetime_ms } from './session';
+import { Seen_signatures } from './signed';
+
+// Session tokens, and the stand-in's checks when sessions are required: who
+// may run each operation, what another user's record shows, and replays.
+
+const secret = 'a-session-secret-for-these-tests';
+const start = 1_800_000_000_000;
+
+describe('session tokens', () => {
+  const token = mint_session('13900000011', secret, start);
+
+  test('a minted token names its mobile number for 30 days', () => {
+    expect(read_session(token, secret, start)).toEqual({
+      mobile: '13900000011',
+      expires_at: Math.floor((start + session_lifetime_ms) / 1000) * 1000,
+    });
+    expect(read_session(token, secret, start + session_lifetime_ms - 1000)).not.toBeNull();
+    expect(read_session(token, secret, start + session_lifetime_ms)).toBeNull();
+  });
+
+  const [header, payload, signature] = token.split('.');
+  const claims = (c: Record<string, unknown>) => Buffer.from(JSON.stringify(c)).toString('base64url');
+  const none_header = Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString('base64url');
+  test.each([
+    ['another secret', mint_session('13900000011', 'another secret', start)],
+    ['another mobile under the old signature', `${header}.${claims({ sub: '13900000012', iat: 1, exp: 9e9 })}.${signature}`],
+    ['no signature ("none")', `${none_header}.${payload}.`],
+    ['a changed letter of the signature', `${header}.${payload}.${signature.slice(0, -2)}${signature.endsWith('AA') ? 'BB' : 'AA'}`],
+    ['two parts', `${header}.${payload}`],
+    ['garbage', 'not a token'],
+    ['the empty text', ''],
+  ])('%s is no session', (_case, forged) => {
+    expect(read_session(forged, secret, start)).toBeNull();
+  });
+
+  test.each([
+    ['Bearer abc.def.ghi', 'abc.def.ghi'],
+    ['bearer abc.def.ghi', ''],
+    ['Basic abc', ''],
+    ['Bearer ', ''],
+    [undefined, ''],
+  ])('the bearer token of %j is %j', (header_value, expected) => {
+    expect(bearer_token(header_value)).toBe(expected);
+  });
+});
+
+test('seen signatures are kept for the window only', () => {
+  const seen = new Seen_signatures();
+  expect(seen.seen('s1', start, start)).toBe(false);
+  expect(seen.seen('s1', start, start + 60_000)).toBe(true);
+  expect(seen.seen('s2', start + 30_000, start + 30_000)).toBe(false);
+  // Past the first one's window it may be sent again (the timestamp check refuses it by then) and is forgotten.
+  expect(seen.seen('s1', start, start + 61_000)).toBe(false);
+  seen.seen('s3', start + 200_000, start + 200_000);
+  expect(seen.size).toBe(1);
+});
+
+// ---- the stand-in with sessions required ----
+
+const phones = { poster: '13900000011', accepter: '13900000012', other: '13900000013', newcomer: '13900000014' };
+type Who = keyof typeof phones;
+
+type World = { app: Stand_in; url: string; clock: { now: number }; ids: Record<'poster' | 'accepter' | 'other', string>; missions: Record<string, string> };
+
+function mission(db: Db, user_id: string, state: 'unpaid' | 'open' | 'accepted' | 'submitted', accepter: string) {
+  const id = insert_mission(db, {
+    user_id,
+    class: '社区服务',
+    kind: '维修',
+    title: '修水龙头',
+    dec: '厨房水龙头漏水',
+    city: '杭州市',
+    address_dec: '浙江省杭州市西湖区',
+    coordinates: [120.13, 30.25],
+    contact: '13800000009',
+    total_amount: '12.5',
+    school: null,
+    time: start - 1000,
+    paid: state !== 'unpaid',
+    paid_time: state !== 'unpaid' ? '2027-01-15 08:00:00' : '',
+  });
+  if (state === 'accepted' || state === 'submitted') {
+    sql(db, 'UPDATE missions SET accept_user_id = ?, accept_time = ? WHERE _id = ?').run(accepter, start - 500, id);
+  }
+  if (state === 'submitted') sql(db, 'UPDATE missions SET submitted = 1, submit_time = ? WHERE _id = ?').run(start - 100, id);
+  return id;
+}
+
+async function world(): Promise<World> {
+  const clock = { now: start };
+  const app = build_server({ db: ':memory:', sessions: true, session_secret: secret, now: () => clock.now });
+  const ids = {
+    poster: insert_user(app.db, phones.poster, start, { alipay_user_id: '2088000000000011', coordinates: '[120.1,30.2]' }),
+    accepter: insert_user(app.db, phones.accepter, start),
+    other: insert_user(app.db, phones.other, start),
+  };
+  const missions = {
+    unpaid: mission(app.db, ids.poster, 'unpaid', ''),
+    open: mission(app.db, ids.poster, 'open', ''),
+    accepted: mission(app.db, ids.poster, 'accepted', ids.accepter),
+    submitted: mission(app.db, ids.poster, 'submitted', ids.accepter),
+  };
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { app, url, clock, ids, missions };
+}
+
+function tables(db: Db): unknown {
+  return ['users', 'missions', 'services', 'trades'].map((t) => sql(db, `SELECT * FROM ${t} ORDER BY rowid`).all());
+}
+
+let sent = 0;
+/** One signed request, each with a timestamp of its own; `headers` repeats an earlier request's. */
+async function call(w: World, operation: string, body: Record<string, unknown>, token: string, headers?: Record<string, string>) {
+  const timestamp = String(w.clock.now + (sent++ % 1000));
+  const own = headers ?? {
+    'content-type': 'application/json',
+    'unicloud-s2s-timestamp': timestamp,
+    'unicloud-s2s-signature': `md5 ${sign_body(body, timestamp, d.signing_key)}`,
+    ...(token ? { authorization: `Bearer ${token}` } : {}),
+  };
+  const response = await fetch(`${w.url}/request_database/${operation}`, { method: 'POST', headers: own, body: JSON.stringify(body) });
+  return { status: response.status, body: (await response.json()) as unknown, headers: own };
+}
+
+const page = { page_index: 1, page_size: 10 };
+const field = { class: '社区服务', city: '杭州市', ...page };
+type Case = [operation: string, acting: Who, body: (w: World) => Record<string, unknown>];
+
+const acting_cases: Case[] = [
+  ['check_user_registration', 'poster', () => ({ phone: phones.poster })],
+  ['add_new_user', 'newcomer', () => ({ phone: phones.newcomer })],
+  ['update_city', 'poster', (w) => ({ user_id: w.ids.poster, city: '宁波市' })],
+  ['update_address_dec', 'poster', (w) => ({ user_id: w.ids.poster, address_dec: '浙江省宁波市' })],
+  ['update_coordinates', 'poster', (w) => ({ user_id: w.ids.poster, coordinates: [121.5, 29.8] })],
+  ['update_school', 'poster', (w) => ({ user_id: w.ids.poster, school: '宁波大学' })],
+  ['update_follow', 'poster', (w) => ({ user_id: w.ids.poster, follow: ['校园生活'] })],
+  ['bind_alipay', 'poster', (w) => ({ _id: w.ids.poster, alipay_user_id: '2088000000000099' })],
+  ['get_recommend_list', 'accepter', (w) => ({ user_id: w.ids.accepter, city: '杭州市', ...page })],
+  ['get_followed_list', 'accepter', (w) => ({ user_id: w.ids.accepter, follow: ['社区服务'], city: '杭州市', ...page })],
+  ['get_content_recommend_list', 'accepter', (w) => ({ user_id: w.ids.accepter, _id: w.missions.open, ...field })],
+  ['get_field_list', 'accepter', (w) => ({ user_id: w.ids.accepter, ...field })],
+  ['get_field_kind_list', 'accepter', (w) => ({ user_id: w.ids.accepter, kind: '维修', ...field })],
+  ['get_field_school_list', 'accepter', (w) => ({ user_id: w.ids.accepter, school: '浙江大学', ...field })],
+  ['get_field_school_kind_list', 'accepter', (w) => ({ user_id: w.ids.accepter, school: '浙江大学', kind: '维修', ...field })],
+  [
+    'post_mission',
+    'poster',
+    (w) => ({
+      data: { user_id: w.ids.poster, class: '社区服务', kind: '维修', title: '装灯', dec: '', city: '杭州市', contact: '13800000009', total_amount: '5' },
+    }),
+  ],
+  ['post_mission_err', 'poster', (w) => ({ mission_id: w.missions.unpaid })],
+  ['update_mission_paid', 'poster', (w) => ({ _id: w.missions.unpaid, paid_time: '2027-01-15 08:00:00', trade_no: 'no-such-trade' })],
+  ['del_mission', 'poster', (w) => ({ mission_id: w.missions.open, user_id: w.ids.poster })],
+  ['accept_mission', 'accepter', (w) => ({ mission_id: w.missions.open, accept_user_id: w.ids.accepter })],
+  ['unaccept_mission', 'accepter', (w) => ({ mission_id: w.missions.accepted })],
+  ['submit_mission', 'accepter', (w) => ({ accept_mission_id: w.missions.accepted })],
+  ['update_mission_end', 'poster', (w) => ({ mission_id: w.missions.submitted, accept_user_id: w.ids.accepter, trans_amount: '12.5' })],
+  ...(['get_postted_missions', 'get_postted_no_paid', 'get_postted_paid', 'get_postted_acceptted', 'get_postted_submitted', 'get_postted_end'].map(
+    (op): Case => [op, 'poster', (w) => ({ user_id: w.ids.poster })],
+  )),
+  ...(['get_accepted_missions', 'get_submitted_missions', 'get_end_missions'].map(
+    (op): Case => [op, 'accepter', (w) => ({ accept_user_id: w.ids.accepter })],
+  )),
+  [
+    'add_service',
+    'poster',
+    (w) => ({ job: '开锁', note: '', city: '杭州市', address_dec: '西湖区', coordinates: [120.1, 30.2], contact: '138', fee: '50', user_id: w.ids.poster }),
+  ],
+];
+
+const open_cases: Case[] = [
+  ['get_content', 'other', (w) => ({ mission_id: w.missions.open })],
+  ['get_postted_content', 'other', (w) => ({ mission_id: w.missions.open })],
+  ['get_accepted_mission_content', 'other', (w) => ({ accept_mission_id: w.missions.accepted })],
+  ['get_city_services', 'other', () => ({ city: '杭州市' })],
+  ['filter_services_by_job', 'other', () => ({ city: '杭州市', search_val: '锁' })],
+  ['get_user_info', 'other', (w) => ({ _id: w.ids.poster })],
+];
+
+const session_refused = { status: 401, body: { error: true, errCode: 'SESSION', errMsg: expect.any(String) } };
+
+describe('with sessions required', () => {
+  test('the operations cover every operation of the backend', async () => {
+    expect([...acting_cases, ...open_cases].map(([op]) => op).sort()).toEqual(Object.keys(operations).sort());
+  });
+
+  test.each(acting_cases)('%s refuses a missing, wrong or expired session, writing nothing, and runs for %s', async (operation, acting, body_of) => {
+    const w = await world();
+    const body = body_of(w);
+    const before = tables(w.app.db);
+    const wrong_user = acting === 'poster' ? 'accepter' : 'poster';
+    const refused_tokens = [
+      '',
+      mint_session(phones.other, secret, start),
+      mint_session(phones[wrong_user], secret, start),
+      mint_session(phones[acting], 'another secret', start),
+      mint_session(phones[acting], secret, start - session_lifetime_ms - 1000),
+    ];
+    for (const token of refused_tokens) {
+      const { status, body: reply } = await call(w, operation, body, token);
+      expect({ status, body: reply }).toEqual(session_refused);
+    }
+    expect(tables(w.app.db)).toEqual(before);
+
+    const right = await call(w, operation, body, mint_session(phones[acting], secret, start));
+    expect(right.status).not.toBe(401);
+    expect(right.body).not.toMatchObject({ errCode: 'SESSION' });
+    const after = tables(w.app.db);
+    const replay = await call(w, operation, body, '', right.headers);
+    expect(replay).toMatchObject({ status: 403, body: { errCode: 51000, errMsg: expect.stringMatching(/Replayed/) } });
+    expect(tables(w.app.db)).toEqual(after);
+    await w.app.close();
+  });
+
+  test('the right sessions carry a mission from acceptance to its end; the accepter cannot end it', async () => {
+    const w = await world();
+    const poster = mint_session(phones.poster, secret, start);
+    const accepter = mint_session(phones.accepter, secret, start);
+    const { open } = w.missions;
+    expect((await call(w, 'accept_mission', { mission_id: open, accept_user_id: w.ids.accepter }, accepter)).body).toEqual({ affectedDocs: 1, updated: 1 });
+    expect((await call(w, 'submit_mission', { accept_mission_id: open }, accepter)).body).toEqual({ affectedDocs: 1, updated: 1 });
+    const end = { mission_id: open, accept_user_id: w.ids.accepter, trans_amount: '12.5' };
+    expect(await call(w, 'update_mission_end', end, accepter)).toMatchObject(session_refused);
+    expect((await call(w, 'update_mission_end', end, poster)).body).toEqual({ affectedDocs: 1, updated: 1 });
+    // Giving up a mission nobody holds is the operation's own refusal, not a session's.
+    const again = await call(w, 'unaccept_mission', { mission_id: w.missions.unpaid }, accepter);
+    expect(again).toMatchObject({ status: 200, body: { error: true, errCode: 'REFUSED' } });
+    await w.app.close();
+  });
+
+  test.each(open_cases)('%s needs no session and refuses a replay', async (operation, _who, body_of) => {
+    const w = await world();
+    const first = await call(w, operation, body_of(w), '');
+    expect(first.status).toBe(200);
+    expect(first.body).not.toMatchObject({ error: true });
+    expect((await call(w, operation, body_of(w), '', first.headers)).status).toBe(403);
+    await w.app.close();
+  });
+
+  test('another user\'s record leaves out the phone number, the Alipay id and the coordinates', async () => {
+    const w = await world();
+    const body = { _id: w.ids.poster };
+    const own = (await call(w, 'get_user_info', body, mint_session(phones.poster, secret, start))).body as Record<string, unknown>;
+    expect(own).toMatchObject({ _id: w.ids.poster, phone: phones.poster, alipay_user_id: '2088000000000011', coordinates: [120.1, 30.2] });
+    const { phone, alipay_user_id, coordinates, ...shown } = own;
+    expect([phone, alipay_user_id, coordinates]).toHaveLength(3);
+    for (const token of ['', mint_session(phones.accepter, secret, start), mint_session(phones.poster, secret, start - session_lifetime_ms - 1)]) {
+      expect((await call(w, 'get_user_info', body, token)).body).toEqual(shown);
+    }
+    await w.app.close();
+  });
+
+  test('guests browse without a session: lists for nobody pass', async () => {
+    const w = await world();
+    const reply = await call(w, 'get_recommend_list', { user_id: '', city: '杭州市', ...page }, '');
+    expect(reply.status).toBe(200);
+    expect((reply.body as { affectedDocs: number }).affectedDocs).toBe(1);
+    await w.app.close();
+  });
+});
+
+test('without sessions required a request needs no token and may be sent twice', async () => {
+  const app = build_server({ db: ':memory:' });
+  const user_id = insert_user(app.db, phones.poster, start);
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  const w: World = { app, url, clock: { now: Date.now() }, ids: { poster: user_id, accepter: '', other: '' }, missions: {} };
+  const first = await call(w, 'update_city', { user_id, city: '宁波市' }, '');
+  expect(first.body).toEqual({ affectedDocs: 1, updated: 1 });
+  expect((await call(w, 'update_city', { user_id, city: '宁波市' }, '', first.headers)).body).toEqual({ affectedDocs: 1, updated: 1 });
+  expect((await call(w, 'get_user_info', { _id: user_id }, '')).body).toMatchObject({ phone: phones.poster });
+  await app.close();
+});
+
+test('a right code is answered with a session for its mobile number', async () => {
+  const app = build_server({ db: ':memory:', session_secret: secret, now: () => start });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  const basic = `Basic ${Buffer.from(`${d.sms_app_key}:${d.sms_master_secret}`).toString('base64')}`;
+  const post = async (path: string, body: unknown) =>
+    (await (await fetch(`${url}${path}`, { method: 'POST', headers: { authorization: basic }, body: JSON.stringify(body) })).json()) as Record<string, unknown>;
+  const { msg_id } = (await post('/v1/codes', { mobile: phones.poster, sign_id: '1', temp_id: '2' })) as { msg_id: string };
+  const code = ((await (await fetch(`${url}/dev/sms.json`)).json()) as { code: string }[])[0].code;
+  expect(await post(`/v1/codes/${msg_id}/valid`, { code: code === '000000' ? '111111' : '000000' })).not.toHaveProperty('session');
+  const reply = (await post(`/v1/codes/${msg_id}/valid`, { code })) as { is_valid: boolean; session: string };
+  expect(reply.is_valid).toBe(true);
+  expect(read_session(reply.session, secret, start)).toEqual({ mobile: phones.poster, expires_at: expect.any(Number) });
+  await app.close();
+});

@@ -33,6 +33,8 @@ const config: ExpoConfig = {
     lang: 'zh-CN',
   },
   plugins: [
+    // Keeps the session token out of Android's cloud backups.
+    'expo-secure-store',
     [
       'expo-gaode-map',
       {

@@ -21,7 +21,10 @@ const server_project = {
       { babelrc: false, configFile: false, presets: ['@babel/preset-typescript'], plugins: ['@babel/plugin-transform-modules-commonjs'] },
     ],
   },
-  moduleNameMapper: { '\\.(png|jpe?g|gif)$': '<rootDir>/server/test_support/picture.js' },
+  moduleNameMapper: {
+    '\\.(png|jpe?g|gif)$': '<rootDir>/server/test_support/picture.js',
+    '/platform/session_storage$': '<rootDir>/server/test_support/session_storage.ts',
+  },
 };
 
 module.exports = {

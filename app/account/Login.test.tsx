@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 import { Keyboard, Text } from 'react-native';
+import { drop_session, session_token } from '../backend/session';
 import { system_alert } from '../platform/system_alert';
 import { settings } from '../settings';
 import { render_screen, render_stack, type Start_route } from '../test_utils';
@@ -11,11 +13,16 @@ jest.mock('../platform/system_alert', () => ({ system_alert: jest.fn() }));
 
 type Reply = string | Error | Promise<string>;
 
+/** The Authorization header of every request asked, in order. */
+const bearers: string[] = [];
+
 /** Scripts the SMS service and the backend at the fetch boundary, by path; records every path asked. */
 function services(replies: Record<string, Reply | Reply[]>) {
   const asked: { path: string; body: unknown }[] = [];
+  bearers.length = 0;
   global.fetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
     const full = String(url);
+    bearers.push((init?.headers as Record<string, string> | undefined)?.Authorization ?? '');
     const path = full.startsWith(settings.sms_url + '/v1/')
       ? full.slice(settings.sms_url.length)
       : full.slice(settings.backend_url.length).replace(/^request_database\//, '');
@@ -67,6 +74,7 @@ beforeEach(async () => {
   clear_interval = jest.spyOn(global, 'clearInterval');
   (system_alert as jest.Mock).mockClear();
   await AsyncStorage.clear();
+  drop_session();
 });
 
 afterEach(() => {
@@ -268,6 +276,41 @@ describe('Login', () => {
     await type('验证码', '654321');
     await fireEvent.press(screen.getByText('立即登录'));
     expect(asked.filter((a) => a.path.endsWith('/valid'))).toHaveLength(2);
+  });
+
+  describe('with a session from the code check', () => {
+    const right = '{"is_valid":true,"session":"h.p.s"}';
+
+    it('the registration calls carry it, and it is stored beside the user id', async () => {
+      services({
+        '/v1/codes': '{"msg_id":"m1"}',
+        '/v1/codes/m1/valid': right,
+        check_user_registration: '{"affectedDocs":0,"data":[]}',
+        add_new_user: '{"id":"u-new"}',
+      });
+      await open_login();
+      await send_code();
+      await type('验证码', '654321');
+      await fireEvent.press(screen.getByText('立即登录'));
+      expect(bearers.slice(2)).toEqual(['Bearer h.p.s', 'Bearer h.p.s']);
+      expect(await AsyncStorage.getItem('user_id')).toBe('u-new');
+      expect(await SecureStore.getItemAsync('session')).toBe('h.p.s');
+      expect(screen.getByText('route:user')).toBeTruthy();
+    });
+
+    it.each([
+      ['a failed registration check', { check_user_registration: new Error('down') }],
+      ['a registration without an id', { check_user_registration: '{"affectedDocs":0,"data":[]}', add_new_user: '{"error":true}' }],
+    ])('%s keeps no session', async (_name, backend) => {
+      services({ '/v1/codes': '{"msg_id":"m1"}', '/v1/codes/m1/valid': right, ...backend });
+      await open_login();
+      await send_code();
+      await type('验证码', '654321');
+      await fireEvent.press(screen.getByText('立即登录'));
+      expect(screen.queryByText('route:user')).toBeNull();
+      expect(await session_token()).toBe('');
+      expect(await SecureStore.getItemAsync('session')).toBeNull();
+    });
   });
 });
 

@@ -2,15 +2,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
+import { session_token } from '../backend/session';
 import { open } from '../shell/moves';
 import type { RootStackParamList, Route_name } from '../shell/routes';
 import { makeStore } from '../state/store';
 import { empty_user, type User_record } from '../state/user_info';
-import { render_screen } from '../test_utils';
+import { render_screen, render_stack } from '../test_utils';
 import { Cancel_account } from './Cancel_account';
 import { Setting } from './Setting';
+import { sign_out_refused_session } from './sign_out';
 
 jest.mock('../shell/moves', () => {
   const actual = jest.requireActual('../shell/moves');
@@ -49,6 +52,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await AsyncStorage.setItem('user_id', 'u1');
   await AsyncStorage.setItem('register_user', 'true');
+  await SecureStore.setItemAsync('session', 'h.p.s');
   (open as jest.Mock).mockClear();
 });
 
@@ -56,7 +60,13 @@ async function expect_signed_out(store: { getState: () => { user_info: User_reco
   expect(store.getState().user_info).toEqual(empty_user());
   await waitFor(async () => expect(await AsyncStorage.getItem('user_id')).toBeNull());
   expect(await AsyncStorage.getItem('register_user')).toBe('true');
+  await expect_no_session();
   expect(screen.getByText('route:login')).toBeTruthy();
+}
+
+async function expect_no_session() {
+  expect(await session_token()).toBe('');
+  await waitFor(async () => expect(await SecureStore.getItemAsync('session')).toBeNull());
 }
 
 describe('Setting', () => {
@@ -81,6 +91,7 @@ describe('Setting', () => {
     expect(screen.queryByText('确认退出登陆')).toBeNull();
     expect(store.getState().user_info).toEqual(signed_in);
     expect(await AsyncStorage.getItem('user_id')).toBe('u1');
+    expect(await SecureStore.getItemAsync('session')).toBe('h.p.s');
     expect(open).not.toHaveBeenCalled();
   });
 
@@ -135,5 +146,20 @@ describe('Cancel_account', () => {
     expect(store.getState().user_info).toEqual(empty_user());
     await waitFor(async () => expect(await AsyncStorage.getItem('user_id')).toBeNull());
     expect(await AsyncStorage.getItem('register_user')).toBe('true');
+    await expect_no_session();
+  });
+});
+
+describe('a session the backend refuses', () => {
+  it('signs out as "退出登录" does and opens login once, however many replies refuse it', async () => {
+    const { store, nav, stack_names } = await render_stack(
+      [{ name: 'user' }, { name: 'setting' }],
+      {},
+      { preloadedState: { user_info: signed_in }, more_routes: ['login'] },
+    );
+    await act(async () => sign_out_refused_session(store.dispatch, nav));
+    await act(async () => sign_out_refused_session(store.dispatch, nav));
+    expect(stack_names()).toEqual(['user', 'setting', 'login']);
+    await expect_signed_out(store);
   });
 });

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { add_new_user, check_user_registration } from '../backend/operations';
 import { is_record } from '../backend/outcome';
-import { confirm_verification_code } from '../backend/sms';
+import { hold_session, release_session, store_session } from '../backend/session';
+import { check_verification_code } from '../backend/sms';
 
 export const send_label = '发送验证码';
 export const mobile_length = 11;
@@ -31,8 +32,10 @@ export type Sign_in_outcome = 'wrong_code' | 'signed_in' | 'no_user_id';
 
 /**
  * Checks the code, then finds or registers the number and stores its user id
- * under "user_id". `on_checked` runs once the registration check has answered
- * (the countdown stops then). A failed connection rejects, leaving nothing stored.
+ * under "user_id", and the session that came with the code beside it. The
+ * registration calls already carry that session. `on_checked` runs once the
+ * registration check has answered (the countdown stops then). A failed
+ * connection rejects, leaving nothing stored.
  */
 export async function sign_in(
   mobile: string,
@@ -40,19 +43,32 @@ export async function sign_in(
   msg_id: string,
   on_checked: () => void,
 ): Promise<Sign_in_outcome> {
-  const right = await confirm_verification_code(msg_id, code);
-  if (!right) return 'wrong_code';
+  const check = await check_verification_code(msg_id, code);
+  if (!check.right) return 'wrong_code';
+  // A service that mints no session leaves none: no earlier user's token stays beside this user's id.
+  hold_session(check.session);
+  try {
+    const user_id = await registered_id(mobile, on_checked);
+    // A reply without an id signs nobody in: storing "" would look like a sign-in that is none.
+    if (user_id === '') {
+      release_session();
+      return 'no_user_id';
+    }
+    await Promise.all([AsyncStorage.setItem('user_id', user_id), store_session()]);
+    return 'signed_in';
+  } catch (e) {
+    release_session();
+    throw e;
+  }
+}
+
+/** The user id of the number, registering it when the backend does not know it. */
+async function registered_id(mobile: string, on_checked: () => void): Promise<string> {
   const registration = await check_user_registration({ phone: mobile });
   on_checked();
-  let user_id = registration.registered ? registration._id : '';
-  if (!registration.registered) {
-    const reply = await add_new_user({ phone: mobile });
-    user_id = is_record(reply) && typeof reply.id === 'string' ? reply.id : '';
-  }
-  // A reply without an id signs nobody in: storing "" would look like a sign-in that is none.
-  if (user_id === '') return 'no_user_id';
-  await AsyncStorage.setItem('user_id', user_id);
-  return 'signed_in';
+  if (registration.registered) return registration._id;
+  const reply = await add_new_user({ phone: mobile });
+  return is_record(reply) && typeof reply.id === 'string' ? reply.id : '';
 }
 
 type Route_below = { name: string; state?: { index?: number; routes: { name: string }[] } };

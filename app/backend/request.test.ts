@@ -1,7 +1,8 @@
 import { createHash } from 'crypto';
 import { settings } from '../settings';
 import { fetch_text, Request_failure } from './http';
-import { create_md5, fetch_request, post_text } from './request';
+import { create_md5, fetch_request, post_text, request_timestamp } from './request';
+import { drop_session, hold_session, on_session_refused } from './session';
 import { param_text } from './sign';
 
 // An MD5 written independently of the app's own, over the UTF-8 bytes.
@@ -187,5 +188,58 @@ describe('the request time limit', () => {
     fake_fetch({ text: '{"ok":1}' });
     await expect(fetch_request('get_content', { mission_id: 'm' })).resolves.toEqual({ ok: 1 });
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('sessions', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+    drop_session();
+  });
+
+  const headers_of = (fn: jest.Mock) => (fn.mock.calls[0] as unknown as [string, { headers: Record<string, string> }])[1].headers;
+
+  test('a held session goes with every request as a bearer token; without one there is no such header', async () => {
+    let fn = fake_fetch({ text: '{}' });
+    await fetch_request('get_content', { mission_id: 'm' });
+    expect(headers_of(fn)).not.toHaveProperty('Authorization');
+    hold_session('aaa.bbb.ccc');
+    fn = fake_fetch({ text: '{}' });
+    await fetch_request('get_content', { mission_id: 'm' });
+    expect(headers_of(fn).Authorization).toBe('Bearer aaa.bbb.ccc');
+  });
+
+  test('a reply that refuses the session fails as a refusal and is told to the listeners, unless a new session came since', async () => {
+    const refused = jest.fn();
+    const stop = on_session_refused(refused);
+    const refusal = { error: true, errCode: 'SESSION', errMsg: 'The session is not this user\'s' };
+    hold_session('old');
+    fake_fetch({ status: 401, text: JSON.stringify(refusal) });
+    await expect(fetch_request('update_city', { user_id: 'u', city: 'c' })).rejects.toMatchObject({ reason: 'refused' });
+    expect(refused).toHaveBeenCalledTimes(1);
+
+    // A refusal of a request sent with a session that has since been replaced.
+    let answer: (r: Response) => void = () => {};
+    global.fetch = jest.fn(() => new Promise<Response>((resolve) => (answer = resolve))) as unknown as typeof fetch;
+    const pending = fetch_request('update_city', { user_id: 'u', city: 'c' });
+    await new Promise((r) => setTimeout(r, 0));
+    hold_session('new');
+    answer({ status: 401, text: async () => JSON.stringify(refusal) } as unknown as Response);
+    await expect(pending).rejects.toBeInstanceOf(Request_failure);
+    expect(refused).toHaveBeenCalledTimes(1);
+
+    fake_fetch({ text: '{"error":true,"errCode":"REFUSED","errMsg":"No SESSION here"}' });
+    await expect(fetch_request('update_city', { user_id: 'u', city: 'c' })).rejects.toMatchObject({ reason: 'refused' });
+    expect(refused).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  test('requests within one millisecond get timestamps of their own; a clock set back is followed', () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1800000000000);
+    expect([request_timestamp(), request_timestamp(), request_timestamp()]).toEqual(['1800000000000', '1800000000001', '1800000000002']);
+    now.mockReturnValue(1800000005000);
+    expect(request_timestamp()).toBe('1800000005000');
+    now.mockReturnValue(1700000000000);
+    expect(request_timestamp()).toBe('1700000000000');
   });
 });

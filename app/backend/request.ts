@@ -1,11 +1,35 @@
 import { settings } from '../settings';
 import { check_status, fetch_text, Request_failure, type Text_reply } from './http';
 import { is_refusal } from './outcome';
+import { is_session_refusal, session_refused, session_token } from './session';
 import { sign_body } from './sign';
 
 /** The signature of one request body at one timestamp. */
 export function create_md5(body: Record<string, unknown>, timestamp: string): string {
   return sign_body(body, timestamp, settings.signing_key);
+}
+
+let last_timestamp = 0;
+
+/**
+ * The clock in milliseconds, one more than the last request's when that one
+ * was sent within the same millisecond, so that two requests with the same
+ * body never carry the same signature (a backend may refuse a signature it has
+ * seen as a replay). A clock set back by more than a second is followed.
+ */
+export function request_timestamp(): string {
+  const now = Date.now();
+  last_timestamp = now > last_timestamp || last_timestamp - now > 1000 ? now : last_timestamp + 1;
+  return String(last_timestamp);
+}
+
+/** A body parsed from JSON, or undefined when it is not JSON. */
+function json_or_undefined(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -15,13 +39,8 @@ export function create_md5(body: Record<string, unknown>, timestamp: string): st
  * status of 400 or above, then a body that is not JSON, rejects.
  */
 export function read_operation_reply(reply: Text_reply): unknown {
-  let parsed: unknown;
-  let is_json = true;
-  try {
-    parsed = JSON.parse(reply.text) as unknown;
-  } catch {
-    is_json = false;
-  }
+  const parsed = json_or_undefined(reply.text);
+  const is_json = parsed !== undefined;
   if (is_json && is_refusal(parsed)) throw new Request_failure('refused', 'The backend refused the operation');
   check_status(reply);
   if (!is_json) throw new Request_failure('not_json', 'The reply is not JSON');
@@ -33,9 +52,12 @@ export function read_operation_reply(reply: Text_reply): unknown {
  * with a Request_failure on a failed connection, no reply within the time
  * limit, or a reply that read_operation_reply refuses. A reply with a true
  * `error` is handed on: some operations read it as their fallback.
+ * With a session it is sent as "Authorization: Bearer <token>"; a reply that
+ * refuses the session also tells the session's listeners.
  */
 export async function fetch_request(operation: string, body: Record<string, unknown>): Promise<unknown> {
-  const timestamp = String(Date.now());
+  const session = await session_token();
+  const timestamp = request_timestamp();
   const signature = create_md5(body, timestamp);
   const reply = await fetch_text(`${settings.backend_url}request_database/${operation}`, {
     method: 'POST',
@@ -43,9 +65,11 @@ export async function fetch_request(operation: string, body: Record<string, unkn
       'Content-type': 'application/json',
       'Unicloud-S2s-Timestamp': timestamp,
       'Unicloud-S2s-Signature': `md5 ${signature}`,
+      ...(session === '' ? {} : { Authorization: `Bearer ${session}` }),
     },
     body: JSON.stringify(body),
   });
+  if (reply.text.includes('"SESSION"') && is_session_refusal(json_or_undefined(reply.text))) await session_refused(session);
   return read_operation_reply(reply);
 }
 

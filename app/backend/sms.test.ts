@@ -1,5 +1,5 @@
 import { settings } from '../settings';
-import { base64, confirm_verification_code, send_verification_code } from './sms';
+import { base64, check_verification_code, confirm_verification_code, send_verification_code } from './sms';
 
 type Call = { url: string; init: RequestInit };
 
@@ -74,5 +74,17 @@ describe('confirm_verification_code', () => {
     const id = await send_verification_code(send_arg);
     await expect(confirm_verification_code(id, '123456')).resolves.toBe(false);
     expect(calls[1].url).toBe(`${settings.sms_url}/v1/codes//valid`);
+  });
+});
+
+describe('check_verification_code', () => {
+  it.each([
+    ['a right code with a session', '{"is_valid":true,"session":"a.b.c"}', { right: true, session: 'a.b.c' }],
+    ['a right code from a service that mints none', '{"is_valid":true}', { right: true, session: '' }],
+    ['a session that is no text', '{"is_valid":true,"session":{"t":1}}', { right: true, session: '' }],
+    ['a wrong code that carries a session anyway', '{"is_valid":false,"session":"a.b.c"}', { right: false, session: '' }],
+  ])('reads %s', async (_name, reply, expected) => {
+    script(reply);
+    await expect(check_verification_code('m1', '123456')).resolves.toEqual(expected);
   });
 });

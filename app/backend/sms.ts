@@ -59,18 +59,31 @@ export async function send_verification_code(arg: { mobile: string; sign_id: str
   }
 }
 
+export type Code_check = {
+  /** The service answered `is_valid` true. */
+  right: boolean;
+  /** The session token that came with a right code, "" when none did (a service that mints none). */
+  session: string;
+};
+
 /**
- * Asks whether `code` is right for the message id. Resolves to true only when
- * the service answers `is_valid` true; an error reply counts as a wrong code.
+ * Asks whether `code` is right for the message id. It is right only when the
+ * service answers `is_valid` true; an error reply counts as a wrong code.
  * A failed connection, no reply within the time limit or a reply that is not
  * JSON rejects.
  */
-export async function confirm_verification_code(msg_id: string, code: string): Promise<boolean> {
+export async function check_verification_code(msg_id: string, code: string): Promise<Code_check> {
   const response = await fetch_text(`${settings.sms_url}/v1/codes/${encodeURIComponent(msg_id)}/valid`, {
     method: 'POST',
     headers: { Authorization: sms_authorization() },
     body: JSON.stringify({ code }),
   });
   const reply = json_of(response.text);
-  return is_record(reply) && reply.is_valid === true;
+  const right = is_record(reply) && reply.is_valid === true;
+  return { right, session: right && typeof reply.session === 'string' ? reply.session : '' };
+}
+
+/** True when `code` is right for the message id (see check_verification_code). */
+export async function confirm_verification_code(msg_id: string, code: string): Promise<boolean> {
+  return (await check_verification_code(msg_id, code)).right;
 }

@@ -1,25 +1,35 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
+import { sign_out_refused_session } from '../account/sign_out';
+import { on_session_refused } from '../backend/session';
 import { Alipay_host } from '../platform/Alipay_host';
 import { store } from '../state/store';
 import { document_title } from './document_title';
 import { linking } from './linking';
 import { Phone_frame } from './Phone_frame';
 import { Root_stack } from './Root_stack';
+import type { RootStackParamList } from './routes';
 import { theme_for } from './themes';
 
-/** The root screen: the store, the theme that follows the system, and the one stack. */
+const root = createNavigationContainerRef<RootStackParamList>();
+
+/**
+ * The root screen: the store, the theme that follows the system, and the one
+ * stack. A session the backend refuses signs the user out, wherever it happens.
+ */
 export function App() {
   const scheme = useColorScheme();
   const theme = theme_for(scheme);
+  useEffect(() => on_session_refused(() => sign_out_refused_session(store.dispatch, root)), []);
   return (
     <Provider store={store}>
       <SafeAreaProvider>
         <Phone_frame>
-          <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: document_title }}>
+          <NavigationContainer ref={root} theme={theme} linking={linking} documentTitle={{ formatter: document_title }}>
             <StatusBar style="dark" />
             <Root_stack />
             <Alipay_host />

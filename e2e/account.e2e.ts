@@ -17,6 +17,10 @@ async function stored_user_id(page: Page): Promise<string | null> {
   return page.evaluate(() => window.localStorage.getItem('user_id'));
 }
 
+async function stored_session(page: Page): Promise<string | null> {
+  return page.evaluate(() => window.localStorage.getItem('session'));
+}
+
 /** First start, then the mine tab's "点击登陆" and a sign-in with a code from the inbox. */
 async function start_and_sign_in(page: Page, mobile: string, sms_inbox: Parameters<typeof sign_in>[2]) {
   await page.goto('/');
@@ -96,11 +100,13 @@ test('signing out forgets the user on this browser only after confirming', async
   await visible(page, '取消').click();
   await expect(visible(page, '确认退出登陆')).toHaveCount(0);
   expect(await stored_user_id(page)).not.toBeNull();
+  expect(await stored_session(page)).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
 
   await visible(page, '退出登录').click();
   await visible(page, '确定').click();
   await expect(visible(page, '立即登录')).toBeVisible();
   await expect.poll(() => stored_user_id(page)).toBeNull();
+  await expect.poll(() => stored_session(page)).toBeNull();
 
   await page.goto('/');
   await open_mine(page);
@@ -123,6 +129,7 @@ test('cancelling the account signs out, and signing in again reaches the same ac
 
   await expect(visible(page, '立即登录')).toBeVisible();
   await expect.poll(() => stored_user_id(page)).toBeNull();
+  await expect.poll(() => stored_session(page)).toBeNull();
 
   await sign_in(page, mobile, sms_inbox);
   await expect.poll(() => stored_user_id(page)).toBe(first_id);

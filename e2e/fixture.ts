@@ -2,6 +2,7 @@ import { type Page, test as base, expect } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Stand_in, build_server } from '../server/app';
+import { dev_session_secret, mint_session } from '../server/session';
 
 // Every test gets its own stand-in: a fresh in-memory database with the demo
 // data, on a free loopback port, serving the web export from QUORVALE_WEB_DIR
@@ -28,7 +29,8 @@ export const test = base.extend<Fixtures>({
     if (!existsSync(resolve(web_dir, 'index.html'))) {
       throw new Error(`No web export in ${web_dir}: run "npm run build:dev" or set QUORVALE_WEB_DIR`);
     }
-    const app = build_server({ db: ':memory:', seed: true, web_dir, dev_tools: true });
+    // Sessions are required, as in production: every journey signs in for real.
+    const app = build_server({ db: ':memory:', seed: true, web_dir, dev_tools: true, sessions: true });
     await app.listen({ port: 0, host: '127.0.0.1' });
     await provide(app);
     await app.close();
@@ -114,4 +116,19 @@ export async function sign_in(page: Page, mobile: string, sms_inbox: () => Promi
     .not.toBe('');
   await page.getByLabel('验证码', { exact: true }).fill(code);
   await page.getByText('立即登录', { exact: true }).click();
+}
+
+/**
+ * Stores a user id and a session for its mobile number in the page's storage,
+ * as the sign-in screen does after a right code; takes effect on the next load.
+ */
+export async function store_sign_in(page: Page, user_id: string, mobile: string): Promise<void> {
+  const session = mint_session(mobile, dev_session_secret, Date.now());
+  await page.evaluate(
+    ([id, token]) => {
+      window.localStorage.setItem('user_id', id);
+      window.localStorage.setItem('session', token);
+    },
+    [user_id, session],
+  );
 }

@@ -1,17 +1,18 @@
 import type { Page } from '@playwright/test';
 import { insert_user, sql, type Db } from '../server/db';
-import { accept_consent, expect, test } from './fixture';
+import { accept_consent, expect, store_sign_in, test } from './fixture';
 
 // The place pickers used as a person would: the city from the home list, a
 // position on the browser map and from a place search, and a school from the
 // field browser. A signed-in user is created in the stand-in's database and
-// its id stored the way the sign-in screen stores it.
+// its id and a session for its number stored the way the sign-in screen stores them.
 
 async function open_signed_in(page: Page, db: Db, extra: Parameters<typeof insert_user>[3] = {}): Promise<string> {
-  const user_id = insert_user(db, '13912345670', Date.now(), { city: '杭州市', ...extra });
+  const mobile = '13912345670';
+  const user_id = insert_user(db, mobile, Date.now(), { city: '杭州市', ...extra });
   await page.goto('/');
   await accept_consent(page);
-  await page.evaluate((id) => window.localStorage.setItem('user_id', id), user_id);
+  await store_sign_in(page, user_id, mobile);
   await page.reload();
   await expect(page.getByText('首页', { exact: true }).first()).toBeVisible();
   return user_id;

@@ -42,6 +42,8 @@ export async function start_stand_in({ slot, web_dir, env = {} }) {
       QUORVALE_WEB_DIR: web_dir ?? '',
       NODE_ENV: 'production',
       QUORVALE_DEV: '1',
+      // The figures measure the contract's own path, without session checks (autocannon repeats one signed request).
+      QUORVALE_SESSIONS: 'off',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -29,9 +29,11 @@ function user_row(db: Db, user_id: string) {
 
 test('choosing another city from the home list reloads the list and tells the stand-in', async ({ page, stand_in }) => {
   const user_id = await open_signed_in(page, stand_in.db, { address_dec: '浙江省杭州市西湖区', coordinates: '[120.1,30.2]' });
-  await expect(page.getByText('杭州市', { exact: true }).first()).toBeVisible();
+  // The city picker, once the user's record has set it (the cards name their city too).
+  const picker = page.getByLabel('选择城市');
+  await expect(picker).toHaveText('杭州市');
 
-  await page.getByText('杭州市', { exact: true }).first().click();
+  await picker.click();
   await expect(page.getByText('选择城市', { exact: true }).last()).toBeVisible();
   await page.getByLabel('请输入城市名').fill('南京');
   const reload = page.waitForRequest(

@@ -46,18 +46,23 @@ test('another user\'s id put into storage gives none of that user\'s data and en
     );
   });
   await page.evaluate((id) => window.localStorage.setItem('user_id', id), victim._id);
-  await page.reload();
+  await page.goto('/user/mine');
 
-  // The home list asks for the victim's recommendations: refused, and the app signs out.
+  // The record read for the victim's id is its public part only: no phone, no Alipay account.
+  await expect(page.getByText(/^昵称：/).filter({ visible: true })).toBeVisible();
+  await expect(visible(page, '支付宝授权绑定')).toBeVisible();
+  // The victim's own lists are refused, and the app signs out to the sign-in screen.
+  await visible(page, '进行中').last().click();
   await expect(visible(page, '立即登录')).toBeVisible();
   await expect.poll(() => stored(page, 'user_id')).toBeNull();
   await expect.poll(() => stored(page, 'session')).toBeNull();
   expect(refused.length).toBeGreaterThan(0);
   expect(own_session).not.toBeNull();
 
-  // The mine tab now offers sign-in, and nothing of the victim reached the page.
+  // Back on the list the refusal left empty; the mine tab now offers sign-in, and nothing of the victim reached the page.
   await page.goBack();
-  await visible(page, '我的').last().click();
+  await expect(visible(page, '进行中')).toBeVisible();
+  await page.goto('/user/mine');
   await expect(visible(page, '点击登陆')).toBeVisible();
   const seen = replies.join('\n');
   expect(seen).not.toContain(victim.phone);

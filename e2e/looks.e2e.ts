@@ -1,7 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { insert_user, type Db } from '../server/db';
 import { axe_findings } from './axe';
-import { accept_consent, expect, test } from './fixture';
+import { accept_consent, expect, store_sign_in, test } from './fixture';
 
 // How the web build looks on phone widths in both colour schemes: the sign-in
 // code row, the class picker's wheels, the position picker's map names and
@@ -74,7 +74,7 @@ async function open_sign_in(page: Page): Promise<void> {
 async function open_signed_in(page: Page, db: Db, mobile: string): Promise<void> {
   const user_id = insert_user(db, mobile, Date.now(), { city: '杭州市', alipay_user_id: '2088000000000001' });
   await page.goto('/');
-  await page.evaluate((id) => window.localStorage.setItem('user_id', id), user_id);
+  await store_sign_in(page, user_id, mobile);
   await page.reload();
   await expect(shown(page.getByText('首页', { exact: true })).first()).toBeVisible();
 }

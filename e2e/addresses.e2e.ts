@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { sql } from '../server/db';
-import { accept_consent, expect, sign_in, test } from './fixture';
+import { accept_consent, expect, sign_in, store_sign_in, test } from './fixture';
 import { button, demo_user, new_mobile, post_mission, shown, sign_in_as, text } from './mission_steps';
 
 // Addresses, reloads, sign-in and slow replies: the cashier after a reload,
@@ -25,7 +25,7 @@ async function hold(page: Page, path: string): Promise<{ release: () => void; se
 const tab_bars = (page: Page) => page.getByRole('tab', { name: '发布', exact: true });
 
 test('a cashier reloaded keeps its mission out of the address and pays it with its numbers', async ({ page, stand_in }) => {
-  await sign_in_as(page, demo_user(stand_in.db, 0)._id);
+  await sign_in_as(page, demo_user(stand_in.db, 0));
   const title = `重载${Date.now() % 100000}`;
   await post_mission(page, title, '12.5');
   const address = decodeURIComponent(page.url());
@@ -56,7 +56,7 @@ test('a cashier reloaded keeps its mission out of the address and pays it with i
 });
 
 test('a cashier address whose record is gone says "支付失败" on a tap and sends nothing', async ({ page, stand_in }) => {
-  await sign_in_as(page, demo_user(stand_in.db, 0)._id);
+  await sign_in_as(page, demo_user(stand_in.db, 0));
   const posted = page.waitForRequest('**/request_database/post_mission', { timeout: 3000 }).catch(() => null);
   await page.goto('/pay?record=gone1');
   await text(page, '支付宝支付￥').click();
@@ -79,7 +79,8 @@ test('the posting form and the "+" slot opened from their addresses go through t
   }
 
   // Signed in without Alipay: the binding is offered instead.
-  await page.evaluate((id) => window.localStorage.setItem('user_id', id), demo_user(stand_in.db, 3)._id);
+  const unbound = demo_user(stand_in.db, 3);
+  await store_sign_in(page, unbound._id, unbound.phone);
   for (const path of ['/post_task', '/user/post']) {
     await page.goto(path);
     await expect(text(page, '仅绑定支付宝用户可发布任务')).toBeVisible();
@@ -88,7 +89,8 @@ test('the posting form and the "+" slot opened from their addresses go through t
   }
 
   // Signed in and bound: the form opens on the stack, above one tab bar.
-  await page.evaluate((id) => window.localStorage.setItem('user_id', id), demo_user(stand_in.db, 0)._id);
+  const bound = demo_user(stand_in.db, 0);
+  await store_sign_in(page, bound._id, bound.phone);
   await page.goto('/user/post');
   await expect(text(page, '任务发布')).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/post_task');
@@ -155,7 +157,7 @@ test('signing in from "我的" leaves one tab bar on "我的", and back leads in
 });
 
 test('a late add_service after going back stores the entry and moves no screen', async ({ page, stand_in }) => {
-  await sign_in_as(page, demo_user(stand_in.db, 0)._id);
+  await sign_in_as(page, demo_user(stand_in.db, 0));
   await text(page, '紧急求助').last().click();
   await text(page, '点击提供服务').click();
   await expect(text(page, '服务发布')).toBeVisible();
@@ -184,8 +186,9 @@ test('a late add_service after going back stores the entry and moves no screen',
 });
 
 test('a late update_school after going back keeps the school and moves no screen', async ({ page, stand_in }) => {
-  const user_id = demo_user(stand_in.db, 0)._id;
-  await sign_in_as(page, user_id);
+  const user = demo_user(stand_in.db, 0);
+  const user_id = user._id;
+  await sign_in_as(page, user);
   await text(page, '校园生活').first().click();
   const choose = shown(page.getByText(/点击修改所选学校|^浙江大学$/)).first();
   await choose.click();

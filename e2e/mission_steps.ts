@@ -1,7 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 import { sql, type Db } from '../server/db';
 import { demo_phones } from '../server/seed';
-import { accept_consent, expect, sign_in, type Inbox_entry } from './fixture';
+import { accept_consent, expect, sign_in, store_sign_in, type Inbox_entry } from './fixture';
 
 // The steps of a mission's road that several journeys take: signing in,
 // binding Alipay, filling the posting form, opening the mine screen's tiles.
@@ -74,19 +74,18 @@ export async function open_tile(page: Page, label: string): Promise<void> {
   await button(page, label).click();
 }
 
+export type Demo_user = { _id: string; nick_name: string; phone: string };
+
 /** One of the stand-in's demo users. */
-export function demo_user(db: Db, index: number): { _id: string; nick_name: string } {
-  return sql(db, 'SELECT _id, nick_name FROM users WHERE phone = ?').get(demo_phones[index]) as {
-    _id: string;
-    nick_name: string;
-  };
+export function demo_user(db: Db, index: number): Demo_user {
+  return sql(db, 'SELECT _id, nick_name, phone FROM users WHERE phone = ?').get(demo_phones[index]) as Demo_user;
 }
 
-/** Consents once, then stores the user id the way the sign-in screen does and reloads. */
-export async function sign_in_as(page: Page, user_id: string): Promise<void> {
+/** Consents once, then stores the user id and a session the way the sign-in screen does and reloads. */
+export async function sign_in_as(page: Page, user: Pick<Demo_user, '_id' | 'phone'>): Promise<void> {
   await page.goto('/');
   await accept_consent(page);
-  await page.evaluate((id) => window.localStorage.setItem('user_id', id), user_id);
+  await store_sign_in(page, user._id, user.phone);
   await page.reload();
   await expect(text(page, '首页').last()).toBeVisible();
 }

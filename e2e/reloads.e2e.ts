@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { sql, type Db } from '../server/db';
-import { expect, test } from './fixture';
+import { expect, store_sign_in, test } from './fixture';
 import { demo_user, sign_in_as } from './mission_steps';
 
 // Addresses opened or reloaded while signed in: every tab and both list
@@ -26,7 +26,7 @@ test('reloading each tab while signed in shows the signed-in user and loads the 
   stand_in,
 }) => {
   const user = demo_user(stand_in.db, 0);
-  await sign_in_as(page, user._id);
+  await sign_in_as(page, user);
   const loads = count_user_loads(page);
   const tabs: [string, () => Promise<void>][] = [
     ['/user/home', () => expect(page.getByLabel('选择城市')).toHaveText('杭州市')],
@@ -57,13 +57,13 @@ test('reloading both list screens while signed in lists the user\'s own missions
   expect(posted).toHaveLength(1);
   expect(accepted.length).toBeGreaterThan(0);
 
-  await sign_in_as(page, poster._id);
+  await sign_in_as(page, poster);
   await page.goto(`/post_manage/${encodeURIComponent('进行中')}`);
   await expect(page.getByText(posted[0])).toBeVisible();
   await page.reload();
   await expect(page.getByText(posted[0])).toBeVisible();
 
-  await page.evaluate((id) => window.localStorage.setItem('user_id', id), accepter._id);
+  await store_sign_in(page, accepter._id, accepter.phone);
   await page.goto(`/accept_manage/${encodeURIComponent('进行中')}`);
   await expect(page.getByText('正在进行中')).toBeVisible();
   for (const title of accepted) await expect(page.getByText(title)).toBeVisible();

@@ -18,7 +18,12 @@ const server_project = {
   transform: {
     '\\.[jt]sx?$': [
       'babel-jest',
-      { babelrc: false, configFile: false, presets: ['@babel/preset-typescript'], plugins: ['@babel/plugin-transform-modules-commonjs'] },
+      {
+        babelrc: false,
+        configFile: false,
+        presets: ['@babel/preset-typescript'],
+        plugins: ['@babel/plugin-transform-modules-commonjs'],
+      },
     ],
   },
   moduleNameMapper: {

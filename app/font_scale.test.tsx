@@ -82,19 +82,32 @@ test.each([
   ['the sign-in screen', () => render_screen('login', Login, undefined, { other_routes: ['user'] }), '立即登录'],
   [
     'the home list',
-    () => render_screen('user', Recommend, undefined, { other_routes: ['get_city', 'field', 'content'], preloadedState: { user_info: poster } }),
+    () =>
+      render_screen('user', Recommend, undefined, {
+        other_routes: ['get_city', 'field', 'content'],
+        preloadedState: { user_info: poster },
+      }),
     '帮取快递送到宿舍1',
   ],
   [
     'the posting form',
-    () => render_stack([{ name: 'user' }, { name: 'post_task' }], { post_task: Post_task }, { preloadedState: { user_info: poster } }),
+    () =>
+      render_stack(
+        [{ name: 'user' }, { name: 'post_task' }],
+        { post_task: Post_task },
+        { preloadedState: { user_info: poster } },
+      ),
     '发布任务',
   ],
   [
     'the cashier',
     () =>
       render_stack(
-        [{ name: 'user' }, { name: 'post_task' }, { name: 'pay', params: { record: keep_record({ ...mission(9), total_amount: '12.5' }) } }],
+        [
+          { name: 'user' },
+          { name: 'post_task' },
+          { name: 'pay', params: { record: keep_record({ ...mission(9), total_amount: '12.5' }) } },
+        ],
         { pay: Pay },
         { preloadedState: { user_info: poster } },
       ),

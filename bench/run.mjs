@@ -23,8 +23,26 @@ const only = only_arg ? new Set(only_arg.slice('--only='.length).split(',')) : n
 const wanted = (name) => only === null || only.has(name);
 
 const sizes = smoke
-  ? { start_runs: 1, school_rounds: 1, list_missions: 30, small: 1000, large: 2000, load_seconds: 1, connections: 4, renders_runs: 1 }
-  : { start_runs: 15, school_rounds: 5, list_missions: 1000, small: 1000, large: 100000, load_seconds: 10, connections: 20, renders_runs: 10 };
+  ? {
+      start_runs: 1,
+      school_rounds: 1,
+      list_missions: 30,
+      small: 1000,
+      large: 2000,
+      load_seconds: 1,
+      connections: 4,
+      renders_runs: 1,
+    }
+  : {
+      start_runs: 15,
+      school_rounds: 5,
+      list_missions: 1000,
+      small: 1000,
+      large: 100000,
+      load_seconds: 10,
+      connections: 20,
+      renders_runs: 10,
+    };
 
 let failures = 0;
 const cleanups = [];
@@ -97,7 +115,8 @@ async function main() {
   }
 
   section('summary');
-  for (const line of all_lines()) console.log(`${line.verdict.padEnd(7)} ${line.name}: ${line.value} (target ${line.target})`);
+  for (const line of all_lines())
+    console.log(`${line.verdict.padEnd(7)} ${line.name}: ${line.value} (target ${line.target})`);
 }
 
 main()

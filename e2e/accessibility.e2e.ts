@@ -169,7 +169,10 @@ test('the screens of an accepter: mine, settings, posting and paying, a service'
     ['请输入', 1, '13912345678'],
     ['如:每次50元', 0, '每次30元'],
   ];
-  for (const [label, index, value] of typed) await shown(page.getByLabel(label, { exact: true })).nth(index).fill(value);
+  for (const [label, index, value] of typed)
+    await shown(page.getByLabel(label, { exact: true }))
+      .nth(index)
+      .fill(value);
   await tap_through(page, '推广发布', text(page, '支付宝支付￥0'));
   await expect_accessible(page, titled('添加服务'));
   await tap_through(page, '支付宝支付￥0', text(page, '您的任务已成功发布，感谢使用'));

@@ -66,7 +66,10 @@ test('a wrong code is alerted and the right one from the inbox signs a new numbe
   await expect(visible(page, '我发布的任务')).toBeVisible();
 });
 
-test('binding Alipay through the sandbox from the mine screen stays bound after a reload', async ({ page, sms_inbox }) => {
+test('binding Alipay through the sandbox from the mine screen stays bound after a reload', async ({
+  page,
+  sms_inbox,
+}) => {
   await start_and_sign_in(page, '13912340002', sms_inbox);
   const bind = visible(page, '支付宝授权绑定');
   await expect(bind).toBeVisible();
@@ -118,7 +121,10 @@ test('cancelling the account signs out, and signing in again reaches the same ac
   const mobile = '13912340004';
   await start_and_sign_in(page, mobile, sms_inbox);
   const first_id = await stored_user_id(page);
-  const name = await page.getByText(/^昵称：/).filter({ visible: true }).textContent();
+  const name = await page
+    .getByText(/^昵称：/)
+    .filter({ visible: true })
+    .textContent();
 
   await page.getByLabel('设置', { exact: true }).filter({ visible: true }).click();
   await visible(page, '注销账号').click();
@@ -147,7 +153,11 @@ test('the legal documents open from the settings and return to them', async ({ p
   ]) {
     await visible(page, row).last().click();
     await expect(visible(page, first_line)).toBeInViewport();
-    await page.getByLabel(/返回|Go back|back/i).filter({ visible: true }).first().click();
+    await page
+      .getByLabel(/返回|Go back|back/i)
+      .filter({ visible: true })
+      .first()
+      .click();
     await expect(visible(page, '退出登录')).toBeVisible();
   }
 });

@@ -24,7 +24,10 @@ async function hold(page: Page, path: string): Promise<{ release: () => void; se
 
 const tab_bars = (page: Page) => page.getByRole('tab', { name: '发布', exact: true });
 
-test('a cashier reloaded keeps its mission out of the address and pays it with its numbers', async ({ page, stand_in }) => {
+test('a cashier reloaded keeps its mission out of the address and pays it with its numbers', async ({
+  page,
+  stand_in,
+}) => {
   await sign_in_as(page, demo_user(stand_in.db, 0));
   const title = `重载${Date.now() % 100000}`;
   await post_mission(page, title, '12.5');
@@ -55,7 +58,10 @@ test('a cashier reloaded keeps its mission out of the address and pays it with i
   await expect(tab_bars(page)).toHaveCount(1);
 });
 
-test('a cashier address whose record is gone says "支付失败" on a tap and sends nothing', async ({ page, stand_in }) => {
+test('a cashier address whose record is gone says "支付失败" on a tap and sends nothing', async ({
+  page,
+  stand_in,
+}) => {
   await sign_in_as(page, demo_user(stand_in.db, 0));
   const posted = page.waitForRequest('**/request_database/post_mission', { timeout: 3000 }).catch(() => null);
   await page.goto('/pay?record=gone1');
@@ -100,7 +106,10 @@ test('the posting form and the "+" slot opened from their addresses go through t
 });
 
 test('an address opened before consent opens once "同意并接受" is pressed', async ({ page, stand_in }) => {
-  const mission = sql(stand_in.db, "SELECT _id, title FROM missions WHERE paid = 1 AND accept_user_id = '' LIMIT 1").get() as {
+  const mission = sql(
+    stand_in.db,
+    "SELECT _id, title FROM missions WHERE paid = 1 AND accept_user_id = '' LIMIT 1",
+  ).get() as {
     _id: string;
     title: string;
   };
@@ -166,7 +175,10 @@ test('a late add_service after going back stores the entry and moves no screen',
     ['请输入', 1, '13912345678'],
     ['如:每次50元', 0, '每次30元'],
   ];
-  for (const [label, index, value] of typed) await shown(page.getByLabel(label, { exact: true })).nth(index).fill(value);
+  for (const [label, index, value] of typed)
+    await shown(page.getByLabel(label, { exact: true }))
+      .nth(index)
+      .fill(value);
   await text(page, '推广发布').click();
   await expect(text(page, '支付宝支付￥0')).toBeVisible();
   await page.waitForTimeout(1000);
@@ -179,7 +191,9 @@ test('a late add_service after going back stores the entry and moves no screen',
   const reply = page.waitForResponse('**/request_database/add_service');
   held.release();
   await reply;
-  await expect.poll(() => sql(stand_in.db, 'SELECT COUNT(*) AS n FROM services WHERE job = ?').get('迟到的服务')).toEqual({ n: 1 });
+  await expect
+    .poll(() => sql(stand_in.db, 'SELECT COUNT(*) AS n FROM services WHERE job = ?').get('迟到的服务'))
+    .toEqual({ n: 1 });
   await page.waitForTimeout(300);
   await expect(text(page, '服务发布')).toBeVisible();
   await expect(text(page, '支付成功')).toHaveCount(0);

@@ -18,7 +18,11 @@ export const known_contrast: { fg: string; bg: string; where: string }[] = [
   { fg: '#ffffff', bg: '#2b82fc', where: 'the white chips of mission cards' },
   { fg: '#8a8a8b', bg: '#fbfbfd', where: 'the light grey unselected top tab of the home screen' },
   { fg: '#ff3333', bg: '#fbfbfd', where: 'the red amounts of mission cards' },
-  { fg: '#2b82fc', bg: '#fbfbfd', where: 'the end line "---- 到底了 ----" (and the heading "---- 相关任务 ----" drawn like it)' },
+  {
+    fg: '#2b82fc',
+    bg: '#fbfbfd',
+    where: 'the end line "---- 到底了 ----" (and the heading "---- 相关任务 ----" drawn like it)',
+  },
   { fg: '#9b9b9b', bg: '#ffffff', where: 'the grey title of dialogs' },
   { fg: '#ffffff', bg: '#fc402b', where: 'white on red "无法完成"' },
   { fg: '#008df0', bg: '#fbfbfd', where: 'the blue experience number of the mine screen' },
@@ -48,12 +52,15 @@ async function settled(page: Page): Promise<void> {
     .toBe(0);
   let last = '';
   await expect
-    .poll(async () => {
-      const now = await page.evaluate(() => document.body.innerHTML);
-      const same = now === last;
-      last = now;
-      return same;
-    }, { intervals: [150] })
+    .poll(
+      async () => {
+        const now = await page.evaluate(() => document.body.innerHTML);
+        const same = now === last;
+        last = now;
+        return same;
+      },
+      { intervals: [150] },
+    )
     .toBe(true);
 }
 
@@ -64,14 +71,17 @@ async function settled(page: Page): Promise<void> {
 export async function axe_findings(page: Page): Promise<string[]> {
   await settled(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe_source });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (c: Document, o: object) => Promise<{ violations: unknown }> } }).axe;
+  const violations = (await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (c: Document, o: object) => Promise<{ violations: unknown }> } })
+      .axe;
     return (await axe.run(document, { resultTypes: ['violations'] })).violations;
-  }) as Violation[];
+  })) as Violation[];
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) =>
-      v.nodes.filter((n) => !is_known(v, n)).map((n) => `${v.id} (${v.help})${colours(n)}: ${n.target.join(' ')} ${n.html.slice(0, 160)}`),
+      v.nodes
+        .filter((n) => !is_known(v, n))
+        .map((n) => `${v.id} (${v.help})${colours(n)}: ${n.target.join(' ')} ${n.html.slice(0, 160)}`),
     );
 }
 

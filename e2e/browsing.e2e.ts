@@ -112,7 +112,10 @@ test('a related mission opens a second detail above the first; back returns to t
   await expect(page.getByPlaceholder('请输入关键词...').filter({ visible: true })).toBeVisible();
 });
 
-test('another user accepts a mission; after a pull-to-refresh it is gone from the home list', async ({ page, sms_inbox }) => {
+test('another user accepts a mission; after a pull-to-refresh it is gone from the home list', async ({
+  page,
+  sms_inbox,
+}) => {
   await start(page);
   await sign_in_from_mine(page, '13800000001', sms_inbox);
   await expect(page.getByRole('button', { name: '选择城市' }).filter({ visible: true })).toHaveText('杭州市');

@@ -11,17 +11,24 @@ const unknown_text = '支付结果确认中，请勿重复支付';
 type Mission_row = { _id: string; paid: number; trade_no: string; total_amount: string };
 
 function missions_titled(stand_in: Stand_in, title: string): Mission_row[] {
-  return sql(stand_in.db, 'SELECT _id, paid, trade_no, total_amount FROM missions WHERE title = ?').all(title) as Mission_row[];
+  return sql(stand_in.db, 'SELECT _id, paid, trade_no, total_amount FROM missions WHERE title = ?').all(
+    title,
+  ) as Mission_row[];
 }
 
 function trades_of(stand_in: Stand_in, mission_id: string): string[] {
-  const rows = sql(stand_in.db, 'SELECT trade_no FROM trades WHERE out_trade_no = ?').all(mission_id) as { trade_no: string }[];
+  const rows = sql(stand_in.db, 'SELECT trade_no FROM trades WHERE out_trade_no = ?').all(mission_id) as {
+    trade_no: string;
+  }[];
   return rows.map((r) => r.trade_no);
 }
 
 /** Asks the stand-in's sandbox to answer these statuses for its next confirmed payments. */
 async function next_sandbox_statuses(base_url: string, statuses: string[]): Promise<void> {
-  const response = await fetch(`${base_url}/dev/sandbox/alipay/outcomes`, { method: 'POST', body: JSON.stringify({ statuses }) });
+  const response = await fetch(`${base_url}/dev/sandbox/alipay/outcomes`, {
+    method: 'POST',
+    body: JSON.stringify({ statuses }),
+  });
   expect(response.status).toBe(200);
 }
 

@@ -28,7 +28,10 @@ function user_row(db: Db, user_id: string) {
 }
 
 test('choosing another city from the home list reloads the list and tells the stand-in', async ({ page, stand_in }) => {
-  const user_id = await open_signed_in(page, stand_in.db, { address_dec: '浙江省杭州市西湖区', coordinates: '[120.1,30.2]' });
+  const user_id = await open_signed_in(page, stand_in.db, {
+    address_dec: '浙江省杭州市西湖区',
+    coordinates: '[120.1,30.2]',
+  });
   // The city picker, once the user's record has set it (the cards name their city too).
   const picker = page.getByLabel('选择城市');
   await expect(picker).toHaveText('杭州市');
@@ -48,7 +51,10 @@ test('choosing another city from the home list reloads the list and tells the st
   expect(JSON.parse(user_row(stand_in.db, user_id).coordinates)).toEqual([]);
 });
 
-test('a position picked by dragging the map shows on the emergency-help tab after "确定"', async ({ page, stand_in }) => {
+test('a position picked by dragging the map shows on the emergency-help tab after "确定"', async ({
+  page,
+  stand_in,
+}) => {
   const user_id = await open_signed_in(page, stand_in.db);
   await page.getByText('紧急求助', { exact: true }).click();
   await expect(page.getByText('点击获取周边服务')).toHaveCount(0);
@@ -74,7 +80,10 @@ test('a position picked by dragging the map shows on the emergency-help tab afte
   expect(lat).toBeLessThan(30.258134);
 
   await expect(page.getByText('点击获取周边服务')).toBeVisible();
-  const address = await page.getByText(/^浙江省杭州市/).first().textContent();
+  const address = await page
+    .getByText(/^浙江省杭州市/)
+    .first()
+    .textContent();
   expect(address).toMatch(/^浙江省杭州市.+区/);
   await expect.poll(() => user_row(stand_in.db, user_id).address_dec).toBe(address);
   expect(JSON.parse(user_row(stand_in.db, user_id).coordinates)).toEqual([lng, lat]);

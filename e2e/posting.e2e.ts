@@ -1,11 +1,24 @@
 import { expect, test } from './fixture';
-import { bind_alipay_on_mine, button, card, open_tile, post_mission, shown, start_signed_in, text } from './mission_steps';
+import {
+  bind_alipay_on_mine,
+  button,
+  card,
+  open_tile,
+  post_mission,
+  shown,
+  start_signed_in,
+  text,
+} from './mission_steps';
 
 // The road of one mission with two users on two phones: A posts and pays for
 // it, B finds it, binds Alipay, accepts and delivers it, A confirms completion,
 // and both see it among their finished missions. Also: a cancelled payment.
 
-test('one mission from posting to completion, with a poster and an accepter', async ({ page, sms_inbox, new_user_page }) => {
+test('one mission from posting to completion, with a poster and an accepter', async ({
+  page,
+  sms_inbox,
+  new_user_page,
+}) => {
   const title = `修水管${Date.now() % 100000}`;
 
   // A posts and pays.

@@ -49,7 +49,7 @@ test('reloading each tab while signed in shows the signed-in user and loads the 
   }
 });
 
-test('reloading both list screens while signed in lists the user\'s own missions', async ({ page, stand_in }) => {
+test("reloading both list screens while signed in lists the user's own missions", async ({ page, stand_in }) => {
   const poster = demo_user(stand_in.db, 0);
   const accepter = demo_user(stand_in.db, 1);
   const posted = titles(stand_in.db, 'user_id = ? AND paid = 1 AND submitted = 1 AND ended = 0', poster._id);

@@ -65,7 +65,10 @@ test('a signed-out merchant publishes a service that a nearby user finds with it
   await expect(page.getByText('支付成功', { exact: true })).toBeVisible();
   await expect(page.getByText('您的任务已成功发布，感谢使用', { exact: true })).toBeVisible();
 
-  const stored = sql(stand_in.db, 'SELECT * FROM services WHERE job = ?').all('上门修自行车') as Record<string, string>[];
+  const stored = sql(stand_in.db, 'SELECT * FROM services WHERE job = ?').all('上门修自行车') as Record<
+    string,
+    string
+  >[];
   expect(stored).toHaveLength(1);
   expect(stored[0]).toMatchObject({
     note: '换胎补胎',
@@ -91,7 +94,8 @@ test('a signed-out merchant publishes a service that a nearby user finds with it
   const me = await pick_place(user, '浙江省图书馆', '曙光路73号');
   await user.getByText('点击获取周边服务', { exact: true }).click();
 
-  const seeded = (sql(stand_in.db, "SELECT COUNT(*) AS n FROM services WHERE city = '杭州市'").get() as { n: number }).n;
+  const seeded = (sql(stand_in.db, "SELECT COUNT(*) AS n FROM services WHERE city = '杭州市'").get() as { n: number })
+    .n;
   const entry = user.getByText('上门修自行车', { exact: true }).locator('xpath=../..');
   await expect(entry).toBeVisible();
   await expect(entries(user)).toHaveCount(seeded);

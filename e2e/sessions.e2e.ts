@@ -13,12 +13,15 @@ function visible(page: Page, text: string) {
 
 const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key);
 
-test('another user\'s id put into storage gives none of that user\'s data and ends in the sign-in screen', async ({
+test("another user's id put into storage gives none of that user's data and ends in the sign-in screen", async ({
   page,
   stand_in,
   sms_inbox,
 }) => {
-  const victim = sql(stand_in.db, "SELECT _id, phone, alipay_user_id FROM users WHERE alipay_user_id != '' LIMIT 1").get() as {
+  const victim = sql(
+    stand_in.db,
+    "SELECT _id, phone, alipay_user_id FROM users WHERE alipay_user_id != '' LIMIT 1",
+  ).get() as {
     _id: string;
     phone: string;
     alipay_user_id: string;

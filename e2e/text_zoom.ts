@@ -9,10 +9,15 @@ import type { Page } from '@playwright/test';
 export async function zoomed_text_faults(page: Page, factor: number): Promise<string[]> {
   return page.evaluate((f) => {
     const leaves = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter(
-      (el) => el.checkVisibility() && Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
+      (el) =>
+        el.checkVisibility() &&
+        Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
     );
     const sizes = leaves.map((el) => getComputedStyle(el));
-    const grown = sizes.map((cs) => ({ font: parseFloat(cs.fontSize) * f, line: cs.lineHeight === 'normal' ? null : parseFloat(cs.lineHeight) * f }));
+    const grown = sizes.map((cs) => ({
+      font: parseFloat(cs.fontSize) * f,
+      line: cs.lineHeight === 'normal' ? null : parseFloat(cs.lineHeight) * f,
+    }));
     leaves.forEach((el, i) => {
       el.style.fontSize = `${grown[i].font}px`;
       if (grown[i].line !== null) el.style.lineHeight = `${grown[i].line}px`;
@@ -30,7 +35,8 @@ export async function zoomed_text_faults(page: Page, factor: number): Promise<st
     };
     const faults: string[] = [];
 
-    const scrolls = (a: HTMLElement) => /auto|scroll/.test(getComputedStyle(a).overflowY + getComputedStyle(a).overflowX);
+    const scrolls = (a: HTMLElement) =>
+      /auto|scroll/.test(getComputedStyle(a).overflowY + getComputedStyle(a).overflowX);
     /** The part of a text's box that its clipping boxes let show. */
     const shown_box = (el: HTMLElement) => {
       const box = text_box(el);
@@ -54,7 +60,12 @@ export async function zoomed_text_faults(page: Page, factor: number): Promise<st
         // Inside a box that scrolls, the rest of a text shows on scrolling.
         if (scrolls(a)) break;
         const frame = a.getBoundingClientRect();
-        if (box.top < frame.top - 1 || box.bottom > frame.bottom + 1 || box.left < frame.left - 1 || box.right > frame.right + 1) {
+        if (
+          box.top < frame.top - 1 ||
+          box.bottom > frame.bottom + 1 ||
+          box.left < frame.left - 1 ||
+          box.right > frame.right + 1
+        ) {
           faults.push(`cut off: "${text_of(el)}"`);
           break;
         }

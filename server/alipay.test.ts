@@ -35,19 +35,32 @@ beforeAll(async () => {
 afterAll(() => server.app.close());
 
 function members(text: string): Map<string, string> {
-  return new Map(text.split('&').map((item) => [item.slice(0, item.indexOf('=')), decodeURIComponent(item.slice(item.indexOf('=') + 1))]));
+  return new Map(
+    text
+      .split('&')
+      .map((item) => [item.slice(0, item.indexOf('=')), decodeURIComponent(item.slice(item.indexOf('=') + 1))]),
+  );
 }
 
-const order = () => request.post_text('Alipay/get_order_str', { out_trade_no: mission, total_amount: '160', subject: '补交酬金' });
+const order = () =>
+  request.post_text('Alipay/get_order_str', { out_trade_no: mission, total_amount: '160', subject: '补交酬金' });
 const auth = () => request.post_text('Alipay/check_app_auth', { target_id: user });
 const pay = async (orderString: string, confirm: boolean) =>
-  JSON.parse((await post_plain(server.url, 'sandbox/alipay/pay', { orderString, confirm })).text) as Record<string, string>;
+  JSON.parse((await post_plain(server.url, 'sandbox/alipay/pay', { orderString, confirm })).text) as Record<
+    string,
+    string
+  >;
 const authorise = async (authString: string, confirm: boolean) =>
-  JSON.parse((await post_plain(server.url, 'sandbox/alipay/auth', { authString, confirm })).text) as Record<string, string>;
+  JSON.parse((await post_plain(server.url, 'sandbox/alipay/auth', { authString, confirm })).text) as Record<
+    string,
+    string
+  >;
 
 test('the order string is in Alipay form', async () => {
   const text = await order();
-  expect(text).toMatch(/^app_id=\d{16}&biz_content=[^&]+&charset=utf-8&method=alipay\.trade\.app\.pay&sign_type=RSA2&timestamp=[^&]+&version=1\.0&sign=[^&]+$/);
+  expect(text).toMatch(
+    /^app_id=\d{16}&biz_content=[^&]+&charset=utf-8&method=alipay\.trade\.app\.pay&sign_type=RSA2&timestamp=[^&]+&version=1\.0&sign=[^&]+$/,
+  );
   const m = members(text);
   expect(m.get('app_id')).toBe(d.alipay_app_id);
   expect(JSON.parse(m.get('biz_content')!)).toEqual({
@@ -79,7 +92,11 @@ test('a confirmed payment answers the SDK result and records the trade once', as
   const reply = await pay(await order(), true);
   expect(reply.resultStatus).toBe('9000');
   expect(reply.memo).toBe('');
-  const result = JSON.parse(reply.result) as { alipay_trade_app_pay_response: Record<string, string>; sign: string; sign_type: string };
+  const result = JSON.parse(reply.result) as {
+    alipay_trade_app_pay_response: Record<string, string>;
+    sign: string;
+    sign_type: string;
+  };
   expect(result.sign_type).toBe('RSA2');
   expect(result.alipay_trade_app_pay_response).toEqual({
     code: '10000',
@@ -93,7 +110,9 @@ test('a confirmed payment answers the SDK result and records the trade once', as
     seller_id: sandbox_seller_id,
   });
   const again = await pay(await order(), true);
-  expect(JSON.parse(again.result).alipay_trade_app_pay_response.trade_no).toBe(result.alipay_trade_app_pay_response.trade_no);
+  expect(JSON.parse(again.result).alipay_trade_app_pay_response.trade_no).toBe(
+    result.alipay_trade_app_pay_response.trade_no,
+  );
   expect(count(server.app, 'trades')).toBe(1);
 });
 
@@ -104,7 +123,11 @@ test('the authorisation string is in Alipay form and its result gives one stable
   const first = await authorise(text, true);
   expect(first).toMatchObject({ resultStatus: '9000', memo: '' });
   expect(first.result).toMatch(/^success=true&auth_code=\w+&result_code=200&alipay_open_id=\w+&user_id=2088\d{12}$/);
-  const user_id = (r: string) => r.split('&').find((item) => item.includes('user_id'))!.split('=')[1];
+  const user_id = (r: string) =>
+    r
+      .split('&')
+      .find((item) => item.includes('user_id'))!
+      .split('=')[1];
   const second = await authorise(await auth(), true);
   expect(user_id(second.result)).toBe(user_id(first.result));
   expect(await authorise(text, false)).toEqual({ resultStatus: '6001', result: '', memo: '用户中途取消' });
@@ -146,24 +169,43 @@ describe('asking the sandbox for a result status (a development switch)', () => 
   const new_mission = async () =>
     (
       (await dev_client.ops.post_mission({
-        data: { user_id: poster, class: '市场开拓', kind: '推广', title: '发传单', dec: '', city: '杭州市', contact: '1', total_amount: '3' },
+        data: {
+          user_id: poster,
+          class: '市场开拓',
+          kind: '推广',
+          title: '发传单',
+          dec: '',
+          city: '杭州市',
+          contact: '1',
+          total_amount: '3',
+        },
       })) as { id: string }
     ).id;
   const dev_pay = async (id: string) => {
-    const orderString = await dev_client.request.post_text('Alipay/get_order_str', { out_trade_no: id, total_amount: '3', subject: '补交酬金' });
-    return JSON.parse((await post_plain(dev.url, 'sandbox/alipay/pay', { orderString, confirm: true })).text) as Record<string, string>;
+    const orderString = await dev_client.request.post_text('Alipay/get_order_str', {
+      out_trade_no: id,
+      total_amount: '3',
+      subject: '补交酬金',
+    });
+    return JSON.parse((await post_plain(dev.url, 'sandbox/alipay/pay', { orderString, confirm: true })).text) as Record<
+      string,
+      string
+    >;
   };
 
-  test.each(['8000', '6004', '5000', '4000', '6001', '6002'])('%s is answered once and records no trade', async (status) => {
-    const id = await new_mission();
-    const trades = count(dev.app, 'trades');
-    expect((await ask([status])).status).toBe(200);
-    expect(await dev_pay(id)).toMatchObject({ resultStatus: status, result: '' });
-    expect(count(dev.app, 'trades')).toBe(trades);
-    // The next payment is an ordinary one again.
-    expect((await dev_pay(id)).resultStatus).toBe('9000');
-    expect(count(dev.app, 'trades')).toBe(trades + 1);
-  });
+  test.each(['8000', '6004', '5000', '4000', '6001', '6002'])(
+    '%s is answered once and records no trade',
+    async (status) => {
+      const id = await new_mission();
+      const trades = count(dev.app, 'trades');
+      expect((await ask([status])).status).toBe(200);
+      expect(await dev_pay(id)).toMatchObject({ resultStatus: status, result: '' });
+      expect(count(dev.app, 'trades')).toBe(trades);
+      // The next payment is an ordinary one again.
+      expect((await dev_pay(id)).resultStatus).toBe('9000');
+      expect(count(dev.app, 'trades')).toBe(trades + 1);
+    },
+  );
 
   test('"9000" asked for pays as usual, and a repeated paid mark of the same trade is a success', async () => {
     const id = await new_mission();

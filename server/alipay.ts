@@ -94,7 +94,7 @@ export function order_string(body_text: unknown, { db, app_id, now }: Alipay_opt
   const mission = db.prepare('SELECT * FROM missions WHERE _id = ?').get(out_trade_no) as Mission_row | undefined;
   if (!mission) throw new Bad_input('No mission with this out_trade_no');
   if (mission.paid === 1) throw new Bad_input('This mission is paid already');
-  if (!same_amount(total_amount, mission.total_amount)) throw new Bad_input('total_amount is not the mission\'s reward');
+  if (!same_amount(total_amount, mission.total_amount)) throw new Bad_input("total_amount is not the mission's reward");
   const biz_content = JSON.stringify({ out_trade_no, total_amount, subject, product_code: 'QUICK_MSECURITY_PAY' });
   return signed_string([
     ['app_id', app_id],
@@ -111,7 +111,8 @@ export function order_string(body_text: unknown, { db, app_id, now }: Alipay_opt
 export function auth_string(body_text: unknown, { db, app_id }: Alipay_options): string {
   const body = parse_object(body_text);
   const target_id = filled_text(body, 'target_id');
-  if (!db.prepare('SELECT 1 FROM users WHERE _id = ?').get(target_id)) throw new Bad_input('No user with this target_id');
+  if (!db.prepare('SELECT 1 FROM users WHERE _id = ?').get(target_id))
+    throw new Bad_input('No user with this target_id');
   return signed_string([
     ['apiname', 'com.alipay.account.auth'],
     ['app_id', app_id],
@@ -186,22 +187,18 @@ export function sandbox_pay(body_text: unknown, { db, app_id, now, next_status }
   if (!confirm) return cancelled;
   // A status asked for in advance: anything but "9000" records no trade.
   const asked = next_status?.();
-  if (asked !== undefined && asked !== '9000') return { resultStatus: asked, result: '', memo: sandbox_statuses[asked] ?? '' };
+  if (asked !== undefined && asked !== '9000')
+    return { resultStatus: asked, result: '', memo: sandbox_statuses[asked] ?? '' };
 
   let trade = db.prepare('SELECT * FROM trades WHERE out_trade_no = ?').get(out_trade_no) as
-    | { trade_no: string; total_amount: string; timestamp: string }
-    | undefined;
+    { trade_no: string; total_amount: string; timestamp: string } | undefined;
   if (trade && !same_amount(trade.total_amount, total_amount)) return failed('交易已经支付');
   if (!trade) {
     const ms = now();
     trade = { trade_no: new_trade_no(ms), total_amount, timestamp: alipay_time(ms) };
-    db.prepare('INSERT INTO trades (trade_no, out_trade_no, total_amount, timestamp, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      trade.trade_no,
-      out_trade_no,
-      total_amount,
-      trade.timestamp,
-      ms,
-    );
+    db.prepare(
+      'INSERT INTO trades (trade_no, out_trade_no, total_amount, timestamp, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(trade.trade_no, out_trade_no, total_amount, trade.timestamp, ms);
   }
   const response = {
     code: '10000',

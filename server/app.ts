@@ -54,7 +54,10 @@ export type Stand_in = FastifyInstance & { db: Db };
 const api_prefixes = ['/request_database/', '/Alipay/', '/v1/', '/v3/', '/dev/', '/sandbox/'];
 
 function json_error(reply: FastifyReply, status: number, message: string, code = 'INVALID_PARAM') {
-  return reply.code(status).type('application/json; charset=utf-8').send({ error: true, errCode: code, errMsg: message });
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send({ error: true, errCode: code, errMsg: message });
 }
 
 export function build_server(options: Server_options = {}): Stand_in {
@@ -146,8 +149,14 @@ export function build_server(options: Server_options = {}): Stand_in {
       throw e;
     }
   };
-  app.post('/Alipay/get_order_str', text_endpoint((body) => order_string(body, { db, ...alipay })));
-  app.post('/Alipay/check_app_auth', text_endpoint((body) => auth_string(body, { db, ...alipay })));
+  app.post(
+    '/Alipay/get_order_str',
+    text_endpoint((body) => order_string(body, { db, ...alipay })),
+  );
+  app.post(
+    '/Alipay/check_app_auth',
+    text_endpoint((body) => auth_string(body, { db, ...alipay })),
+  );
 
   // ---- payment sandbox ----
   const sandbox = (run: (body: unknown) => unknown) => (req: { body: unknown }, reply: FastifyReply) => {
@@ -160,8 +169,14 @@ export function build_server(options: Server_options = {}): Stand_in {
       throw e;
     }
   };
-  app.post('/sandbox/alipay/pay', sandbox((body) => sandbox_pay(body, { db, ...alipay })));
-  app.post('/sandbox/alipay/auth', sandbox((body) => sandbox_auth(body, { db, ...alipay })));
+  app.post(
+    '/sandbox/alipay/pay',
+    sandbox((body) => sandbox_pay(body, { db, ...alipay })),
+  );
+  app.post(
+    '/sandbox/alipay/auth',
+    sandbox((body) => sandbox_auth(body, { db, ...alipay })),
+  );
 
   // ---- SMS code service ----
   app.post('/v1/codes', (req, reply) => {
@@ -178,8 +193,12 @@ export function build_server(options: Server_options = {}): Stand_in {
   });
 
   // ---- map web service ----
-  app.get<{ Querystring: Record<string, string> }>('/v3/geocode/regeo', (req, reply) => reply.send(regeo(req.query, amap_key)));
-  app.get<{ Querystring: Record<string, string> }>('/v3/place/text', (req, reply) => reply.send(place_text(req.query, amap_key)));
+  app.get<{ Querystring: Record<string, string> }>('/v3/geocode/regeo', (req, reply) =>
+    reply.send(regeo(req.query, amap_key)),
+  );
+  app.get<{ Querystring: Record<string, string> }>('/v3/place/text', (req, reply) =>
+    reply.send(place_text(req.query, amap_key)),
+  );
 
   // ---- development routes: the SMS inbox, the gazetteer, load-test data ----
   if (options.dev_tools ?? true) {
@@ -205,7 +224,11 @@ export function build_server(options: Server_options = {}): Stand_in {
       try {
         const { statuses } = parse_object(req.body);
         const known = Object.keys(sandbox_statuses);
-        if (!Array.isArray(statuses) || statuses.length > 20 || !statuses.every((v) => typeof v === 'string' && known.includes(v))) {
+        if (
+          !Array.isArray(statuses) ||
+          statuses.length > 20 ||
+          !statuses.every((v) => typeof v === 'string' && known.includes(v))
+        ) {
           throw new Bad_input(`Member "statuses" must be a list of at most 20 of ${known.join(', ')}`);
         }
         asked_statuses.splice(0, asked_statuses.length, ...(statuses as string[]));

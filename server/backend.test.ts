@@ -53,11 +53,16 @@ function mission_fields(user_id: string, extra: Record<string, unknown> = {}) {
 
 /** Pays a mission the way the app does: order string, sandbox payment, paid mark. */
 async function pay(mission_id: string, total_amount: string) {
-  const order = await request.post_text('Alipay/get_order_str', { out_trade_no: mission_id, total_amount, subject: '补交酬金' });
+  const order = await request.post_text('Alipay/get_order_str', {
+    out_trade_no: mission_id,
+    total_amount,
+    subject: '补交酬金',
+  });
   const paid = await post_plain(server.url, 'sandbox/alipay/pay', { orderString: order, confirm: true });
   const record = JSON.parse(paid.text) as { resultStatus: string; result: string };
-  const response = (JSON.parse(record.result) as { alipay_trade_app_pay_response: { timestamp: string; trade_no: string } })
-    .alipay_trade_app_pay_response;
+  const response = (
+    JSON.parse(record.result) as { alipay_trade_app_pay_response: { timestamp: string; trade_no: string } }
+  ).alipay_trade_app_pay_response;
   await ops.update_mission_paid({ _id: mission_id, paid_time: response.timestamp, trade_no: response.trade_no });
   return response;
 }
@@ -77,7 +82,12 @@ describe('users', () => {
     expect(count(server.app, 'users')).toBe(1);
     expect(await ops.check_user_registration({ phone: '13900000001' })).toEqual({ registered: true, _id: id });
 
-    expect(await ops.get_user_info(id)).toEqual({ ...empty_user(), _id: id, nick_name: '用户0001', phone: '13900000001' });
+    expect(await ops.get_user_info(id)).toEqual({
+      ...empty_user(),
+      _id: id,
+      nick_name: '用户0001',
+      phone: '13900000001',
+    });
 
     await ops.update_city({ user_id: id, city: '杭州市' });
     await ops.update_address_dec({ user_id: id, address_dec: '浙江省杭州市西湖区' });
@@ -133,7 +143,14 @@ describe('a mission from posting to its end', () => {
     const reply = (await ops.post_mission({ data: mission_fields(poster) })) as { id: string };
     mission = reply.id;
     const record = await ops.get_content({ mission_id: mission });
-    expect(record).toMatchObject({ ...mission_fields(poster), _id: mission, paid: false, accept_user_id: '', end: false, submit: false });
+    expect(record).toMatchObject({
+      ...mission_fields(poster),
+      _id: mission,
+      paid: false,
+      accept_user_id: '',
+      end: false,
+      submit: false,
+    });
     expect(record).not.toHaveProperty('school');
     expect(record!.time).toBeGreaterThanOrEqual(before);
     expect(await ops.get_postted_no_paid({ user_id: poster })).toEqual([{ _id: mission, mission: record }]);
@@ -147,13 +164,35 @@ describe('a mission from posting to its end', () => {
     expect(record).toMatchObject({ paid: true, paid_time: trade.timestamp, trade_no: trade.trade_no });
     const recommend = await ops.get_recommend_list({ user_id: accepter, city: '杭州市', page: page1 });
     expect(recommend).toEqual({ data: [record], affectedDocs: 1 });
-    const follow = await ops.get_followed_list({ user_id: accepter, follow: ['社区服务'], city: '杭州市', page: page1 });
+    const follow = await ops.get_followed_list({
+      user_id: accepter,
+      follow: ['社区服务'],
+      city: '杭州市',
+      page: page1,
+    });
     expect(follow.data.map((m) => m._id)).toEqual([mission]);
-    const field = await ops.get_field_list({ user_id: accepter, class: '社区服务', city: '杭州市', page: { page_index: 0, page_size: 10 } });
+    const field = await ops.get_field_list({
+      user_id: accepter,
+      class: '社区服务',
+      city: '杭州市',
+      page: { page_index: 0, page_size: 10 },
+    });
     expect(field.data.map((m) => m._id)).toEqual([mission]);
-    const kind = await ops.get_field_kind_list({ user_id: accepter, class: '社区服务', city: '杭州市', kind: '维修', page: page1 });
+    const kind = await ops.get_field_kind_list({
+      user_id: accepter,
+      class: '社区服务',
+      city: '杭州市',
+      kind: '维修',
+      page: page1,
+    });
     expect(kind.data.map((m) => m._id)).toEqual([mission]);
-    const other_kind = await ops.get_field_kind_list({ user_id: accepter, class: '社区服务', city: '杭州市', kind: '代购', page: page1 });
+    const other_kind = await ops.get_field_kind_list({
+      user_id: accepter,
+      class: '社区服务',
+      city: '杭州市',
+      kind: '代购',
+      page: page1,
+    });
     expect(other_kind.data).toEqual([]);
     expect(await ops.get_postted_paid({ user_id: poster })).toEqual([{ _id: mission, mission: record }]);
     expect(await ops.get_postted_no_paid({ user_id: poster })).toEqual([]);
@@ -187,7 +226,10 @@ describe('a mission from posting to its end', () => {
     expect((await ops.get_postted_acceptted({ user_id: poster })).map((e) => e.mission._id)).toEqual([mission]);
     expect(await ops.get_postted_paid({ user_id: poster })).toEqual([]);
     expect((await ops.get_accepted_missions({ accept_user_id: accepter })).data.map((m) => m._id)).toEqual([mission]);
-    expect(await ops.get_accepted_mission_content({ accept_mission_id: mission })).toEqual({ data: [record], affectedDocs: 1 });
+    expect(await ops.get_accepted_mission_content({ accept_mission_id: mission })).toEqual({
+      data: [record],
+      affectedDocs: 1,
+    });
   });
 
   test('a paid mission that is accepted cannot be deleted, and is not ended before delivery', async () => {
@@ -227,7 +269,9 @@ describe('a mission from posting to its end', () => {
     await ops.accept_mission({ mission_id: id, accept_user_id: accepter });
     expect(await ops.unaccept_mission({ mission_id: id })).toEqual({ affectedDocs: 1, updated: 1 });
     expect(await ops.get_content({ mission_id: id })).toMatchObject({ accept_user_id: '', accept_time: 0, paid: true });
-    expect((await ops.get_recommend_list({ user_id: accepter, city: '杭州市', page: page1 })).data.map((m) => m._id)).toEqual([id]);
+    expect(
+      (await ops.get_recommend_list({ user_id: accepter, city: '杭州市', page: page1 })).data.map((m) => m._id),
+    ).toEqual([id]);
     await refused(ops.del_mission({ mission_id: id, user_id: accepter }));
     expect(await ops.del_mission({ mission_id: id, user_id: poster })).toEqual({ affectedDocs: 1, deleted: 1 });
     await refused(ops.get_content({ mission_id: id }));
@@ -272,7 +316,9 @@ describe('paying', () => {
 
   test('a paid mark without a recorded trade of that mission is refused', async () => {
     const { id } = (await ops.post_mission({ data: mission_fields(poster) })) as { id: string };
-    await refused(ops.update_mission_paid({ _id: id, paid_time: '2026-01-01 00:00:00', trade_no: '2026010122001400000000000001' }));
+    await refused(
+      ops.update_mission_paid({ _id: id, paid_time: '2026-01-01 00:00:00', trade_no: '2026010122001400000000000001' }),
+    );
 
     const { id: other } = (await ops.post_mission({ data: mission_fields(poster) })) as { id: string };
     const trade = await pay(other, '12.5');
@@ -283,10 +329,18 @@ describe('paying', () => {
 
   test('the order string names the stored amount only', async () => {
     const { id } = (await ops.post_mission({ data: mission_fields(poster) })) as { id: string };
-    const wrong = await post_plain(server.url, 'Alipay/get_order_str', { out_trade_no: id, total_amount: '0.01', subject: '补交酬金' });
+    const wrong = await post_plain(server.url, 'Alipay/get_order_str', {
+      out_trade_no: id,
+      total_amount: '0.01',
+      subject: '补交酬金',
+    });
     expect(wrong.status).toBe(400);
     expect(JSON.parse(wrong.text)).toMatchObject({ error: true });
-    const unknown = await post_plain(server.url, 'Alipay/get_order_str', { out_trade_no: 'nope', total_amount: '3', subject: '补交酬金' });
+    const unknown = await post_plain(server.url, 'Alipay/get_order_str', {
+      out_trade_no: 'nope',
+      total_amount: '3',
+      subject: '补交酬金',
+    });
     expect(JSON.parse(unknown.text)).toMatchObject({ error: true });
     expect(count(server.app, 'trades')).toBeGreaterThan(0);
   });
@@ -295,8 +349,12 @@ describe('paying', () => {
 test('50 accepts racing for one mission give exactly one acceptance', async () => {
   const poster = await new_user('13900000031');
   const mission = await post_paid(poster);
-  const accepters = await Promise.all(Array.from({ length: 50 }, (_, i) => new_user(`1370000${String(i).padStart(4, '0')}`)));
-  const results = await Promise.all(accepters.map((id) => ops.accept_mission({ mission_id: mission, accept_user_id: id })));
+  const accepters = await Promise.all(
+    Array.from({ length: 50 }, (_, i) => new_user(`1370000${String(i).padStart(4, '0')}`)),
+  );
+  const results = await Promise.all(
+    accepters.map((id) => ops.accept_mission({ mission_id: mission, accept_user_id: id })),
+  );
   expect(results.filter(Boolean)).toHaveLength(1);
   const winner = accepters[results.indexOf(true)];
   expect(await ops.get_content({ mission_id: mission })).toMatchObject({ accept_user_id: winner });
@@ -315,7 +373,8 @@ describe('services', () => {
   });
 
   test('stored entries list by city, newest first, and filter by the literal text', async () => {
-    for (const job of ['开锁', '家政保洁', '100%好评开锁', '管道_疏通']) expect(await ops.add_service({ data: service(job) })).toBe(true);
+    for (const job of ['开锁', '家政保洁', '100%好评开锁', '管道_疏通'])
+      expect(await ops.add_service({ data: service(job) })).toBe(true);
     await ops.add_service({ data: service('开锁', '北京市') });
     const all = await ops.get_city_services({ data: { city: '杭州市' } });
     expect(all.data.map((s) => s.job)).toEqual(['管道_疏通', '100%好评开锁', '家政保洁', '开锁']);
@@ -329,9 +388,12 @@ describe('services', () => {
     expect(await search('搬家')).toEqual([]);
   });
 
-  test.each([['job'], ['city'], ['address_dec'], ['contact'], ['fee']])('an entry without %s is not stored', async (field) => {
-    const before = count(server.app, 'services');
-    expect(await ops.add_service({ data: { ...service('开锁'), [field]: '' } })).toBe(false);
-    expect(count(server.app, 'services')).toBe(before);
-  });
+  test.each([['job'], ['city'], ['address_dec'], ['contact'], ['fee']])(
+    'an entry without %s is not stored',
+    async (field) => {
+      const before = count(server.app, 'services');
+      expect(await ops.add_service({ data: { ...service('开锁'), [field]: '' } })).toBe(false);
+      expect(count(server.app, 'services')).toBe(before);
+    },
+  );
 });

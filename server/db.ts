@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 
 export type Db = Database.Database;
 
-export const open_condition = 'paid = 1 AND accept_user_id = \'\' AND ended = 0';
+export const open_condition = "paid = 1 AND accept_user_id = '' AND ended = 0";
 /** Missions that somebody accepted; the accepter's lists repeat it so that their index serves them. */
 export const accepted_condition = "accept_user_id != ''";
 
@@ -281,7 +281,12 @@ export function insert_mission(db: Db, m: New_mission): string {
   return id;
 }
 
-export function insert_user(db: Db, phone: string, now: number, extra: Partial<Omit<User_row, '_id' | 'phone'>> = {}): string {
+export function insert_user(
+  db: Db,
+  phone: string,
+  now: number,
+  extra: Partial<Omit<User_row, '_id' | 'phone'>> = {},
+): string {
   const id = new_id();
   sql(
     db,

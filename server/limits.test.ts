@@ -119,7 +119,10 @@ describe('pages', () => {
     ['get_field_list', { user_id: '', class: '校园生活', city: '杭州市' }],
     ['get_field_kind_list', { user_id: '', class: '校园生活', city: '杭州市', kind: '代购' }],
     ['get_field_school_list', { user_id: '', class: '校园生活', school: '浙江大学', city: '杭州市' }],
-    ['get_field_school_kind_list', { user_id: '', class: '校园生活', school: '浙江大学', city: '杭州市', kind: '代购' }],
+    [
+      'get_field_school_kind_list',
+      { user_id: '', class: '校园生活', school: '浙江大学', city: '杭州市', kind: '代购' },
+    ],
   ];
   const bad_pages: [string, number, number][] = [
     ['page_index', 1e18, 10],

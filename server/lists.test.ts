@@ -31,7 +31,8 @@ describe('paging of the recommend list', () => {
     ({ ops } = load_client(server.url));
     const base = open_mission;
     // 25 open missions in 杭州市, the first the newest; a few that no list shows.
-    for (let i = 0; i < 25; i += 1) ids.push(insert_mission(server.app.db, { ...base, city: '杭州市', time: 1_000_000 - i }));
+    for (let i = 0; i < 25; i += 1)
+      ids.push(insert_mission(server.app.db, { ...base, city: '杭州市', time: 1_000_000 - i }));
     insert_mission(server.app.db, { ...base, city: '杭州市', time: 2_000_000, paid: false });
     const taken = insert_mission(server.app.db, { ...base, city: '杭州市', time: 2_000_001 });
     server.app.db.prepare("UPDATE missions SET accept_user_id = 'x' WHERE _id = ?").run(taken);
@@ -60,18 +61,26 @@ describe('paging of the recommend list', () => {
   });
 
   test('an unknown city answers an empty list', async () => {
-    expect(await ops.get_recommend_list({ user_id: '', city: '火星市', page: { page_index: 1, page_size: 10 } })).toEqual({
+    expect(
+      await ops.get_recommend_list({ user_id: '', city: '火星市', page: { page_index: 1, page_size: 10 } }),
+    ).toEqual({
       data: [],
       affectedDocs: 0,
     });
   });
 
   test('bulk load-test missions join the open lists', async () => {
-    const reply = await fetch(`${server.url}dev/seed_missions`, { method: 'POST', body: JSON.stringify({ city: '苏州市', count: 1000 }) });
+    const reply = await fetch(`${server.url}dev/seed_missions`, {
+      method: 'POST',
+      body: JSON.stringify({ city: '苏州市', count: 1000 }),
+    });
     expect(await reply.json()).toEqual({ inserted: 1000 });
     const first = await ops.get_recommend_list({ user_id: '', city: '苏州市', page: { page_index: 1, page_size: 10 } });
     expect(first.data).toHaveLength(10);
-    const bad = await fetch(`${server.url}dev/seed_missions`, { method: 'POST', body: JSON.stringify({ city: '苏州市', count: 0 }) });
+    const bad = await fetch(`${server.url}dev/seed_missions`, {
+      method: 'POST',
+      body: JSON.stringify({ city: '苏州市', count: 0 }),
+    });
     expect(bad.status).toBe(400);
     expect(await bad.json()).toMatchObject({ error: true });
   });
@@ -100,7 +109,14 @@ describe('the lists of a user without a city', () => {
       beijing: insert_mission(server.app.db, { ...base, city: '北京市', time: 1000 }),
     };
     // A class that no list below asks for.
-    insert_mission(server.app.db, { ...base, class: '社区服务', kind: '维修', school: null, city: '杭州市', time: 3000 });
+    insert_mission(server.app.db, {
+      ...base,
+      class: '社区服务',
+      kind: '维修',
+      school: null,
+      city: '杭州市',
+      time: 3000,
+    });
   });
   afterAll(() => server.app.close());
 
@@ -116,7 +132,14 @@ describe('the lists of a user without a city', () => {
     [
       'field school kind',
       (city) =>
-        ops.get_field_school_kind_list({ user_id: '', city, class: '校园生活', school: '浙江大学', kind: '代取代送', page }),
+        ops.get_field_school_kind_list({
+          user_id: '',
+          city,
+          class: '校园生活',
+          school: '浙江大学',
+          kind: '代取代送',
+          page,
+        }),
     ],
   ];
 
@@ -144,7 +167,9 @@ describe('a page read again after a write', () => {
     const before = await first_page();
     expect(await first_page()).toEqual(before);
     // An acceptance through the backend takes the newest mission off the list.
-    const accepter = server.app.db.prepare('SELECT _id FROM users WHERE phone = ?').get(demo_phones[4]) as { _id: string };
+    const accepter = server.app.db.prepare('SELECT _id FROM users WHERE phone = ?').get(demo_phones[4]) as {
+      _id: string;
+    };
     expect(await ops.accept_mission({ mission_id: before[0], accept_user_id: accepter._id })).toBe(true);
     const after_accept = await first_page();
     expect(after_accept).not.toContain(before[0]);
@@ -180,7 +205,11 @@ describe('the demo data', () => {
   test('fills the first page of 杭州市 with missions of all four classes', async () => {
     const all: { class: string; kind: string; school?: string }[] = [];
     for (let index = 1; index <= 10; index += 1) {
-      const reply = await ops.get_recommend_list({ user_id: '', city: '杭州市', page: { page_index: index, page_size: 10 } });
+      const reply = await ops.get_recommend_list({
+        user_id: '',
+        city: '杭州市',
+        page: { page_index: index, page_size: 10 },
+      });
       if (index === 1) expect(reply.data).toHaveLength(10);
       all.push(...reply.data);
     }

@@ -66,7 +66,12 @@ test('place search answers the places with entrances, and [] for those without',
   expect(reply.pois).toHaveLength(20);
   const names = new Set<string>();
   for (let page = 1; page <= 5; page += 1) {
-    const part = await get('v3/place/text', { key: d.amap_web_key, keywords: '西湖', offset: '20', page: String(page) });
+    const part = await get('v3/place/text', {
+      key: d.amap_web_key,
+      keywords: '西湖',
+      offset: '20',
+      page: String(page),
+    });
     for (const p of part.pois) names.add(p.name);
   }
   expect(names.size).toBe(Number(reply.count));
@@ -80,7 +85,13 @@ test('place search answers the places with entrances, and [] for those without',
 
 test('a search in a municipality names the city in cityname', async () => {
   const pku = (await search('北京大学')).pois[0];
-  expect(pku).toMatchObject({ name: '北京大学', pname: '北京市', cityname: '北京市', adname: '海淀区', address: '颐和园路5号' });
+  expect(pku).toMatchObject({
+    name: '北京大学',
+    pname: '北京市',
+    cityname: '北京市',
+    adname: '海淀区',
+    address: '颐和园路5号',
+  });
 });
 
 test('a search without matches answers an empty pois list', async () => {

@@ -126,7 +126,8 @@ function post_mission(body: Body, { db, now }: Context) {
   const kind = filled_text(data, 'kind');
   check_class_kind(cls, kind);
   const total_amount = amount_text(data, 'total_amount');
-  if ((cents_of(total_amount) ?? 0) < 300) throw new Bad_input('Member "total_amount" must be at least 3', 'BAD_AMOUNT');
+  if ((cents_of(total_amount) ?? 0) < 300)
+    throw new Bad_input('Member "total_amount" must be at least 3', 'BAD_AMOUNT');
   const school = optional_text(data, 'school');
   const fields = {
     user_id,
@@ -212,7 +213,16 @@ export const operations: Record<string, Operation> = {
   get_content_recommend_list(body, { db }) {
     text(body, 'user_id');
     const id = text(body, '_id');
-    return open_missions(db, body, [['city', text(body, 'city')], ['class', text(body, 'class')]], '_id != ?', [id]);
+    return open_missions(
+      db,
+      body,
+      [
+        ['city', text(body, 'city')],
+        ['class', text(body, 'class')],
+      ],
+      '_id != ?',
+      [id],
+    );
   },
 
   get_field_list(body, { db }) {
@@ -222,11 +232,7 @@ export const operations: Record<string, Operation> = {
 
   get_field_kind_list(body, { db }) {
     text(body, 'user_id');
-    return open_missions(db, body, [
-      ...in_city(body),
-      ['class', text(body, 'class')],
-      ['kind', text(body, 'kind')],
-    ]);
+    return open_missions(db, body, [...in_city(body), ['class', text(body, 'class')], ['kind', text(body, 'kind')]]);
   },
 
   get_field_school_list(body, { db }) {
@@ -268,8 +274,7 @@ export const operations: Record<string, Operation> = {
     const mission = find_mission(db, id);
     if (!mission) return refusal('No mission with this _id', 'MISSION_NOT_FOUND');
     const trade = sql(db, 'SELECT * FROM trades WHERE trade_no = ?').get(trade_no) as
-      | { out_trade_no: string; total_amount: string; timestamp: string }
-      | undefined;
+      { out_trade_no: string; total_amount: string; timestamp: string } | undefined;
     if (!trade || trade.out_trade_no !== id || !same_amount(trade.total_amount, mission.total_amount)) {
       return refusal('No payment of this mission and amount was recorded under this trade_no', 'TRADE_NOT_FOUND');
     }
@@ -277,14 +282,19 @@ export const operations: Record<string, Operation> = {
       return mission.trade_no === trade_no ? updated(0) : refusal('The mission is paid already');
     }
     // The payment time and number come from the recorded trade, not from the request.
-    const result = sql(db, 'UPDATE missions SET paid = 1, paid_time = ?, trade_no = ? WHERE _id = ? AND paid = 0')
-      .run(trade.timestamp, trade_no, id);
+    const result = sql(db, 'UPDATE missions SET paid = 1, paid_time = ?, trade_no = ? WHERE _id = ? AND paid = 0').run(
+      trade.timestamp,
+      trade_no,
+      id,
+    );
     return updated(result.changes);
   },
 
   del_mission(body, { db }) {
-    const result = sql(db, `DELETE FROM missions WHERE _id = ? AND user_id = ? AND ${open_condition}`)
-      .run(text(body, 'mission_id'), text(body, 'user_id'));
+    const result = sql(db, `DELETE FROM missions WHERE _id = ? AND user_id = ? AND ${open_condition}`).run(
+      text(body, 'mission_id'),
+      text(body, 'user_id'),
+    );
     return result.changes === 1
       ? { affectedDocs: 1, deleted: 1 }
       : refusal('Only the poster can delete a paid mission that nobody has accepted');
@@ -295,29 +305,29 @@ export const operations: Record<string, Operation> = {
     const accept_user_id = text(body, 'accept_user_id');
     if (!find_user(db, accept_user_id)) return false;
     // One conditional update: of any number of racing accepts exactly one finds the mission open.
-    const result = sql(db, 
-        `UPDATE missions SET accept_user_id = ?, accept_time = ?
+    const result = sql(
+      db,
+      `UPDATE missions SET accept_user_id = ?, accept_time = ?
          WHERE _id = ? AND user_id != ? AND ${open_condition}`,
-      )
-      .run(accept_user_id, now(), mission_id, accept_user_id);
+    ).run(accept_user_id, now(), mission_id, accept_user_id);
     return result.changes === 1 ? updated(1) : false;
   },
 
   unaccept_mission(body, { db }) {
-    const result = sql(db, 
-        `UPDATE missions SET accept_user_id = '', accept_time = 0
+    const result = sql(
+      db,
+      `UPDATE missions SET accept_user_id = '', accept_time = 0
          WHERE _id = ? AND accept_user_id != '' AND submitted = 0 AND ended = 0`,
-      )
-      .run(text(body, 'mission_id'));
+    ).run(text(body, 'mission_id'));
     return result.changes === 1 ? updated(1) : refusal('Only an accepted, undelivered mission can be given up');
   },
 
   submit_mission(body, { db, now }) {
-    const result = sql(db, 
-        `UPDATE missions SET submitted = 1, submit_time = ?
+    const result = sql(
+      db,
+      `UPDATE missions SET submitted = 1, submit_time = ?
          WHERE _id = ? AND accept_user_id != '' AND submitted = 0 AND ended = 0`,
-      )
-      .run(now(), text(body, 'accept_mission_id'));
+    ).run(now(), text(body, 'accept_mission_id'));
     return result.changes === 1 ? updated(1) : refusal('Only an accepted, undelivered mission can be delivered');
   },
 
@@ -330,9 +340,11 @@ export const operations: Record<string, Operation> = {
       return refusal('Only a delivered mission that has not ended can be ended');
     }
     if (mission.accept_user_id !== accept_user_id) return refusal('accept_user_id is not the accepter of this mission');
-    if (!same_amount(trans_amount, mission.total_amount)) return refusal('trans_amount is not the mission\'s reward');
-    const result = sql(db, 'UPDATE missions SET ended = 1, end_time = ? WHERE _id = ? AND submitted = 1 AND ended = 0')
-      .run(now(), mission_id);
+    if (!same_amount(trans_amount, mission.total_amount)) return refusal("trans_amount is not the mission's reward");
+    const result = sql(
+      db,
+      'UPDATE missions SET ended = 1, end_time = ? WHERE _id = ? AND submitted = 1 AND ended = 0',
+    ).run(now(), mission_id);
     return updated(result.changes);
   },
 
@@ -374,15 +386,19 @@ export const operations: Record<string, Operation> = {
   },
 
   get_city_services(body, { db }) {
-    const rows = sql(db, `SELECT * FROM services WHERE city = ? ${newest_rows}`)
-      .all(text(body, 'city')) as Service_row[];
+    const rows = sql(db, `SELECT * FROM services WHERE city = ? ${newest_rows}`).all(
+      text(body, 'city'),
+    ) as Service_row[];
     return list(rows.map(service_record));
   },
 
   filter_services_by_job(body, { db }) {
     // instr() matches the text literally: "%" and "_" stand for themselves.
-    const rows = sql(db, `SELECT * FROM services WHERE city = ? AND (? = '' OR instr(job, ?) > 0) ${newest_rows}`)
-      .all(text(body, 'city'), text(body, 'search_val'), text(body, 'search_val')) as Service_row[];
+    const rows = sql(db, `SELECT * FROM services WHERE city = ? AND (? = '' OR instr(job, ?) > 0) ${newest_rows}`).all(
+      text(body, 'city'),
+      text(body, 'search_val'),
+      text(body, 'search_val'),
+    ) as Service_row[];
     return list(rows.map(service_record));
   },
 };

@@ -32,17 +32,80 @@ const demo_users = [
 type Seed_mission = [cls: string, kind: string, title: string, dec: string, amount: string, school?: string];
 
 const open_missions: Seed_mission[] = [
-  ['校园生活', '代取代送', '帮取快递送到宿舍', '菜鸟驿站取一个小件快递，送到玉泉校区10舍楼下，取件码私聊。', '5', '浙江大学'],
-  ['校园生活', '代取代送', '食堂打包一份午饭', '中午12点前帮忙在一食堂打包一份盖浇饭，送到教学楼，饭钱另付。', '4', '浙江工业大学'],
-  ['校园生活', '学习辅助', '高数期末答疑两小时', '微积分下册有几章没跟上，希望学长学姐周末在图书馆讲两小时。', '60', '杭州电子科技大学'],
-  ['校园生活', '学习辅助', '英语六级口语陪练', '每周两次，每次半小时，线上线下都可以，希望口语流利。', '40', '浙江工商大学'],
+  [
+    '校园生活',
+    '代取代送',
+    '帮取快递送到宿舍',
+    '菜鸟驿站取一个小件快递，送到玉泉校区10舍楼下，取件码私聊。',
+    '5',
+    '浙江大学',
+  ],
+  [
+    '校园生活',
+    '代取代送',
+    '食堂打包一份午饭',
+    '中午12点前帮忙在一食堂打包一份盖浇饭，送到教学楼，饭钱另付。',
+    '4',
+    '浙江工业大学',
+  ],
+  [
+    '校园生活',
+    '学习辅助',
+    '高数期末答疑两小时',
+    '微积分下册有几章没跟上，希望学长学姐周末在图书馆讲两小时。',
+    '60',
+    '杭州电子科技大学',
+  ],
+  [
+    '校园生活',
+    '学习辅助',
+    '英语六级口语陪练',
+    '每周两次，每次半小时，线上线下都可以，希望口语流利。',
+    '40',
+    '浙江工商大学',
+  ],
   ['校园生活', '兼职', '开学季迎新志愿者', '9月迎新两天，帮忙搬行李、指路，中午管饭。', '80', '杭州师范大学'],
   ['校园生活', '代购', '帮买美术用品', '去画材店买一套水彩颜料和两本速写本，清单发你，货款另付。', '8', '中国美术学院'],
-  ['校园生活', '竞赛指导', '数学建模比赛经验分享', '第一次参加数学建模，想请有获奖经验的同学讲讲选题和论文写法。', '100', '浙江大学'],
-  ['校园生活', '租借服务', '借用单反相机一天', '周六社团活动拍照用，借一台单反加标准镜头，押金可商量。', '50', '浙江理工大学'],
-  ['校园生活', '其他', '帮占图书馆自习座位', '考研期间每天早上7点帮占一个三楼靠窗的位置，连续一周。', '15', '中国计量大学'],
-  ['校园生活', '代取代送', '帮送一份文件到行政楼', '下午两点前把一份盖章材料送到行政楼二楼教务处。', '3', '浙江工商大学'],
-  ['校园生活', '学习辅助', 'Python课程作业讲解', '数据结构作业有两道题不会，想请人讲思路，不要直接代写。', '30', '杭州电子科技大学'],
+  [
+    '校园生活',
+    '竞赛指导',
+    '数学建模比赛经验分享',
+    '第一次参加数学建模，想请有获奖经验的同学讲讲选题和论文写法。',
+    '100',
+    '浙江大学',
+  ],
+  [
+    '校园生活',
+    '租借服务',
+    '借用单反相机一天',
+    '周六社团活动拍照用，借一台单反加标准镜头，押金可商量。',
+    '50',
+    '浙江理工大学',
+  ],
+  [
+    '校园生活',
+    '其他',
+    '帮占图书馆自习座位',
+    '考研期间每天早上7点帮占一个三楼靠窗的位置，连续一周。',
+    '15',
+    '中国计量大学',
+  ],
+  [
+    '校园生活',
+    '代取代送',
+    '帮送一份文件到行政楼',
+    '下午两点前把一份盖章材料送到行政楼二楼教务处。',
+    '3',
+    '浙江工商大学',
+  ],
+  [
+    '校园生活',
+    '学习辅助',
+    'Python课程作业讲解',
+    '数据结构作业有两道题不会，想请人讲思路，不要直接代写。',
+    '30',
+    '杭州电子科技大学',
+  ],
   ['校园生活', '兼职', '校园活动摄影', '周末社团晚会需要一名摄影，自带设备，照片当晚导出。', '120', '浙江传媒学院'],
   ['社区服务', '代取代送', '帮忙去药店买药', '家里老人感冒，帮忙去小区门口药店买感冒药送上楼，药钱另付。', '15'],
   ['社区服务', '维修', '卫生间水龙头漏水维修', '水龙头一直滴水，需要上门更换阀芯，材料我来买。', '80'],
@@ -56,7 +119,13 @@ const open_missions: Seed_mission[] = [
   ['企业服务', '推广/销售', '新店开业地推发传单', '文三路新开的奶茶店，周末两天在门口发传单，每天4小时。', '200'],
   ['企业服务', '建筑/房产/装修', '办公室隔断施工报价', '80平办公室需要做两间玻璃隔断，请上门量尺寸报价。', '150'],
   ['企业服务', '财务/会计/审计', '小微企业季度记账', '一家小贸易公司，需要做一个季度的账和报税。', '500'],
-  ['企业服务', '教育/培训/亲子', '周末儿童编程体验课助教', '给8到10岁的孩子上体验课，需要一名助教帮忙维持秩序。', '180'],
+  [
+    '企业服务',
+    '教育/培训/亲子',
+    '周末儿童编程体验课助教',
+    '给8到10岁的孩子上体验课，需要一名助教帮忙维持秩序。',
+    '180',
+  ],
   ['企业服务', '批发/零售/卖场', '仓库盘点临时工', '周六全天仓库盘点，需要细心，会用扫码枪优先。', '220'],
   ['企业服务', '前端/后端/电子', '公司官网页面修改', '现有官网需要改几个页面的文字和图片，并适配手机。', '400'],
   ['企业服务', '法律咨询', '劳动合同条款咨询', '新入职的劳动合同有几条不太明白，想请律师看一下。', '200'],
@@ -71,9 +140,18 @@ const open_missions: Seed_mission[] = [
 type Later = { state: 'acceptted' | 'submitted' | 'end' | 'no_paid'; mission: Seed_mission };
 
 const later_missions: Later[] = [
-  { state: 'acceptted', mission: ['社区服务', '维修', '阳台晾衣架安装', '新买的升降晾衣架需要上门安装，工具自带。', '100'] },
-  { state: 'submitted', mission: ['校园生活', '代取代送', '帮取一个大件快递', '驿站有一箱书，帮忙搬到宿舍楼下。', '10', '浙江大学'] },
-  { state: 'end', mission: ['企业服务', '前端/后端/电子', '活动报名表单制作', '做一个在线报名表单，能导出表格。', '200'] },
+  {
+    state: 'acceptted',
+    mission: ['社区服务', '维修', '阳台晾衣架安装', '新买的升降晾衣架需要上门安装，工具自带。', '100'],
+  },
+  {
+    state: 'submitted',
+    mission: ['校园生活', '代取代送', '帮取一个大件快递', '驿站有一箱书，帮忙搬到宿舍楼下。', '10', '浙江大学'],
+  },
+  {
+    state: 'end',
+    mission: ['企业服务', '前端/后端/电子', '活动报名表单制作', '做一个在线报名表单，能导出表格。', '200'],
+  },
   { state: 'no_paid', mission: ['社区服务', '其他', '搬家帮忙打包', '周日上午帮忙打包书和衣服，大概三小时。', '120'] },
 ];
 
@@ -119,7 +197,9 @@ export function seed_demo(db: Db, now: number): void {
     });
     const add_trade = (mission_id: string, amount: string, ms: number, no: string) =>
       db
-        .prepare('INSERT INTO trades (trade_no, out_trade_no, total_amount, timestamp, created_at) VALUES (?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO trades (trade_no, out_trade_no, total_amount, timestamp, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
         .run(no, mission_id, amount, alipay_time(ms), ms);
 
     const add = ([cls, kind, title, dec, amount, school]: Seed_mission, i: number, poster: string, paid: boolean) => {
@@ -153,7 +233,11 @@ export function seed_demo(db: Db, now: number): void {
       const id = add(mission, i, ids[0], state !== 'no_paid');
       const time = now - (i + 1) * 47 * 60_000;
       if (state === 'no_paid') return;
-      db.prepare('UPDATE missions SET accept_user_id = ?, accept_time = ? WHERE _id = ?').run(ids[1], time + 3_600_000, id);
+      db.prepare('UPDATE missions SET accept_user_id = ?, accept_time = ? WHERE _id = ?').run(
+        ids[1],
+        time + 3_600_000,
+        id,
+      );
       if (state === 'acceptted') return;
       db.prepare('UPDATE missions SET submitted = 1, submit_time = ? WHERE _id = ?').run(time + 7_200_000, id);
       if (state === 'submitted') return;
@@ -176,11 +260,21 @@ export function seed_demo(db: Db, now: number): void {
   })();
 }
 
-const bulk_titles = ['帮忙取快递', '上门维修', '活动推广', '资料整理', '代买日用品', '临时帮工', '课程辅导', '搬运物品'];
+const bulk_titles = [
+  '帮忙取快递',
+  '上门维修',
+  '活动推广',
+  '资料整理',
+  '代买日用品',
+  '临时帮工',
+  '课程辅导',
+  '搬运物品',
+];
 
 /** Inserts `count` open missions in one city, for load tests. */
 export function seed_missions(db: Db, city: string, count: number, now: number): number {
-  const poster = (db.prepare('SELECT _id FROM users ORDER BY created_at LIMIT 1').get() as { _id: string } | undefined)?._id;
+  const poster = (db.prepare('SELECT _id FROM users ORDER BY created_at LIMIT 1').get() as { _id: string } | undefined)
+    ?._id;
   const user_id = poster ?? insert_user(db, '13899999999', now, { nick_name: '压测用户' });
   const classes = Object.keys(class_kinds);
   db.transaction(() => {

@@ -30,8 +30,7 @@ const member = (body: Body, name: string): string => (typeof body[name] === 'str
 function mission_of(db: Db, id: string): Pick<Mission_row, 'user_id' | 'accept_user_id'> | undefined {
   if (id === '') return undefined;
   return sql(db, 'SELECT user_id, accept_user_id FROM missions WHERE _id = ?').get(id) as
-    | Pick<Mission_row, 'user_id' | 'accept_user_id'>
-    | undefined;
+    Pick<Mission_row, 'user_id' | 'accept_user_id'> | undefined;
 }
 
 /**
@@ -44,7 +43,9 @@ type Rule = { phone: string } | { users: (body: Body, db: Db) => string[] };
 
 const phone: Rule = { phone: 'phone' };
 const named = (name: string): Rule => ({ users: (body) => [member(body, name)] });
-const poster_of = (name: string): Rule => ({ users: (body, db) => [mission_of(db, member(body, name))?.user_id ?? ''] });
+const poster_of = (name: string): Rule => ({
+  users: (body, db) => [mission_of(db, member(body, name))?.user_id ?? ''],
+});
 const accepter_of = (name: string): Rule => ({
   users: (body, db) => [mission_of(db, member(body, name))?.accept_user_id ?? ''],
 });
@@ -69,7 +70,9 @@ export const session_rules: Record<string, Rule> = {
   post_mission: { users: (body) => [is_object(body.data) ? member(body.data, 'user_id') : ''] },
   post_mission_err: poster_of('mission_id'),
   update_mission_paid: poster_of('_id'),
-  del_mission: { users: (body, db) => [member(body, 'user_id'), mission_of(db, member(body, 'mission_id'))?.user_id ?? ''] },
+  del_mission: {
+    users: (body, db) => [member(body, 'user_id'), mission_of(db, member(body, 'mission_id'))?.user_id ?? ''],
+  },
   accept_mission: named('accept_user_id'),
   unaccept_mission: accepter_of('mission_id'),
   submit_mission: accepter_of('accept_mission_id'),
@@ -93,12 +96,12 @@ export function session_problem(operation: string, body: Body, asker: Asker | nu
   if (!rule) return null;
   if ('phone' in rule) {
     if (!asker) return 'A session is needed: sign in with an SMS code';
-    return member(body, rule.phone) === asker.mobile ? null : 'The session is not this mobile number\'s';
+    return member(body, rule.phone) === asker.mobile ? null : "The session is not this mobile number's";
   }
   const users = rule.users(body, db).filter((id) => id !== '');
   if (users.length === 0) return null;
   if (!asker) return 'A session is needed: sign in with an SMS code';
-  return users.every((id) => id === asker.user_id) ? null : 'The session is not this user\'s';
+  return users.every((id) => id === asker.user_id) ? null : "The session is not this user's";
 }
 
 const private_members = ['phone', 'alipay_user_id', 'coordinates'];

@@ -29,9 +29,15 @@ describe('session tokens', () => {
   const none_header = Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString('base64url');
   test.each([
     ['another secret', mint_session('13900000011', 'another secret', start)],
-    ['another mobile under the old signature', `${header}.${claims({ sub: '13900000012', iat: 1, exp: 9e9 })}.${signature}`],
+    [
+      'another mobile under the old signature',
+      `${header}.${claims({ sub: '13900000012', iat: 1, exp: 9e9 })}.${signature}`,
+    ],
     ['no signature ("none")', `${none_header}.${payload}.`],
-    ['a changed letter of the signature', `${header}.${payload}.${signature.slice(0, -2)}${signature.endsWith('AA') ? 'BB' : 'AA'}`],
+    [
+      'a changed letter of the signature',
+      `${header}.${payload}.${signature.slice(0, -2)}${signature.endsWith('AA') ? 'BB' : 'AA'}`,
+    ],
     ['two parts', `${header}.${payload}`],
     ['garbage', 'not a token'],
     ['the empty text', ''],
@@ -66,7 +72,13 @@ test('seen signatures are kept for the window only', () => {
 const phones = { poster: '13900000011', accepter: '13900000012', other: '13900000013', newcomer: '13900000014' };
 type Who = keyof typeof phones;
 
-type World = { app: Stand_in; url: string; clock: { now: number }; ids: Record<'poster' | 'accepter' | 'other', string>; missions: Record<string, string> };
+type World = {
+  app: Stand_in;
+  url: string;
+  clock: { now: number };
+  ids: Record<'poster' | 'accepter' | 'other', string>;
+  missions: Record<string, string>;
+};
 
 function mission(db: Db, user_id: string, state: 'unpaid' | 'open' | 'accepted' | 'submitted', accepter: string) {
   const id = insert_mission(db, {
@@ -88,7 +100,8 @@ function mission(db: Db, user_id: string, state: 'unpaid' | 'open' | 'accepted' 
   if (state === 'accepted' || state === 'submitted') {
     sql(db, 'UPDATE missions SET accept_user_id = ?, accept_time = ? WHERE _id = ?').run(accepter, start - 500, id);
   }
-  if (state === 'submitted') sql(db, 'UPDATE missions SET submitted = 1, submit_time = ? WHERE _id = ?').run(start - 100, id);
+  if (state === 'submitted')
+    sql(db, 'UPDATE missions SET submitted = 1, submit_time = ? WHERE _id = ?').run(start - 100, id);
   return id;
 }
 
@@ -96,7 +109,10 @@ async function world(): Promise<World> {
   const clock = { now: start };
   const app = build_server({ db: ':memory:', sessions: true, session_secret: secret, now: () => clock.now });
   const ids = {
-    poster: insert_user(app.db, phones.poster, start, { alipay_user_id: '2088000000000011', coordinates: '[120.1,30.2]' }),
+    poster: insert_user(app.db, phones.poster, start, {
+      alipay_user_id: '2088000000000011',
+      coordinates: '[120.1,30.2]',
+    }),
     accepter: insert_user(app.db, phones.accepter, start),
     other: insert_user(app.db, phones.other, start),
   };
@@ -116,7 +132,13 @@ function tables(db: Db): unknown {
 
 let sent = 0;
 /** One signed request, each with a timestamp of its own; `headers` repeats an earlier request's. */
-async function call(w: World, operation: string, body: Record<string, unknown>, token: string, headers?: Record<string, string>) {
+async function call(
+  w: World,
+  operation: string,
+  body: Record<string, unknown>,
+  token: string,
+  headers?: Record<string, string>,
+) {
   const timestamp = String(w.clock.now + (sent++ % 1000));
   const own = headers ?? {
     'content-type': 'application/json',
@@ -124,7 +146,11 @@ async function call(w: World, operation: string, body: Record<string, unknown>, 
     'unicloud-s2s-signature': `md5 ${sign_body(body, timestamp, d.signing_key)}`,
     ...(token ? { authorization: `Bearer ${token}` } : {}),
   };
-  const response = await fetch(`${w.url}/request_database/${operation}`, { method: 'POST', headers: own, body: JSON.stringify(body) });
+  const response = await fetch(`${w.url}/request_database/${operation}`, {
+    method: 'POST',
+    headers: own,
+    body: JSON.stringify(body),
+  });
   return { status: response.status, body: (await response.json()) as unknown, headers: own };
 }
 
@@ -142,36 +168,77 @@ const acting_cases: Case[] = [
   ['update_follow', 'poster', (w) => ({ user_id: w.ids.poster, follow: ['校园生活'] })],
   ['bind_alipay', 'poster', (w) => ({ _id: w.ids.poster, alipay_user_id: '2088000000000099' })],
   ['get_recommend_list', 'accepter', (w) => ({ user_id: w.ids.accepter, city: '杭州市', ...page })],
-  ['get_followed_list', 'accepter', (w) => ({ user_id: w.ids.accepter, follow: ['社区服务'], city: '杭州市', ...page })],
+  [
+    'get_followed_list',
+    'accepter',
+    (w) => ({ user_id: w.ids.accepter, follow: ['社区服务'], city: '杭州市', ...page }),
+  ],
   ['get_content_recommend_list', 'accepter', (w) => ({ user_id: w.ids.accepter, _id: w.missions.open, ...field })],
   ['get_field_list', 'accepter', (w) => ({ user_id: w.ids.accepter, ...field })],
   ['get_field_kind_list', 'accepter', (w) => ({ user_id: w.ids.accepter, kind: '维修', ...field })],
   ['get_field_school_list', 'accepter', (w) => ({ user_id: w.ids.accepter, school: '浙江大学', ...field })],
-  ['get_field_school_kind_list', 'accepter', (w) => ({ user_id: w.ids.accepter, school: '浙江大学', kind: '维修', ...field })],
+  [
+    'get_field_school_kind_list',
+    'accepter',
+    (w) => ({ user_id: w.ids.accepter, school: '浙江大学', kind: '维修', ...field }),
+  ],
   [
     'post_mission',
     'poster',
     (w) => ({
-      data: { user_id: w.ids.poster, class: '社区服务', kind: '维修', title: '装灯', dec: '', city: '杭州市', contact: '13800000009', total_amount: '5' },
+      data: {
+        user_id: w.ids.poster,
+        class: '社区服务',
+        kind: '维修',
+        title: '装灯',
+        dec: '',
+        city: '杭州市',
+        contact: '13800000009',
+        total_amount: '5',
+      },
     }),
   ],
   ['post_mission_err', 'poster', (w) => ({ mission_id: w.missions.unpaid })],
-  ['update_mission_paid', 'poster', (w) => ({ _id: w.missions.unpaid, paid_time: '2027-01-15 08:00:00', trade_no: 'no-such-trade' })],
+  [
+    'update_mission_paid',
+    'poster',
+    (w) => ({ _id: w.missions.unpaid, paid_time: '2027-01-15 08:00:00', trade_no: 'no-such-trade' }),
+  ],
   ['del_mission', 'poster', (w) => ({ mission_id: w.missions.open, user_id: w.ids.poster })],
   ['accept_mission', 'accepter', (w) => ({ mission_id: w.missions.open, accept_user_id: w.ids.accepter })],
   ['unaccept_mission', 'accepter', (w) => ({ mission_id: w.missions.accepted })],
   ['submit_mission', 'accepter', (w) => ({ accept_mission_id: w.missions.accepted })],
-  ['update_mission_end', 'poster', (w) => ({ mission_id: w.missions.submitted, accept_user_id: w.ids.accepter, trans_amount: '12.5' })],
-  ...(['get_postted_missions', 'get_postted_no_paid', 'get_postted_paid', 'get_postted_acceptted', 'get_postted_submitted', 'get_postted_end'].map(
-    (op): Case => [op, 'poster', (w) => ({ user_id: w.ids.poster })],
-  )),
-  ...(['get_accepted_missions', 'get_submitted_missions', 'get_end_missions'].map(
-    (op): Case => [op, 'accepter', (w) => ({ accept_user_id: w.ids.accepter })],
-  )),
+  [
+    'update_mission_end',
+    'poster',
+    (w) => ({ mission_id: w.missions.submitted, accept_user_id: w.ids.accepter, trans_amount: '12.5' }),
+  ],
+  ...[
+    'get_postted_missions',
+    'get_postted_no_paid',
+    'get_postted_paid',
+    'get_postted_acceptted',
+    'get_postted_submitted',
+    'get_postted_end',
+  ].map((op): Case => [op, 'poster', (w) => ({ user_id: w.ids.poster })]),
+  ...['get_accepted_missions', 'get_submitted_missions', 'get_end_missions'].map((op): Case => [
+    op,
+    'accepter',
+    (w) => ({ accept_user_id: w.ids.accepter }),
+  ]),
   [
     'add_service',
     'poster',
-    (w) => ({ job: '开锁', note: '', city: '杭州市', address_dec: '西湖区', coordinates: [120.1, 30.2], contact: '138', fee: '50', user_id: w.ids.poster }),
+    (w) => ({
+      job: '开锁',
+      note: '',
+      city: '杭州市',
+      address_dec: '西湖区',
+      coordinates: [120.1, 30.2],
+      contact: '138',
+      fee: '50',
+      user_id: w.ids.poster,
+    }),
   ],
 ];
 
@@ -191,41 +258,52 @@ describe('with sessions required', () => {
     expect([...acting_cases, ...open_cases].map(([op]) => op).sort()).toEqual(Object.keys(operations).sort());
   });
 
-  test.each(acting_cases)('%s refuses a missing, wrong or expired session, writing nothing, and runs for %s', async (operation, acting, body_of) => {
-    const w = await world();
-    const body = body_of(w);
-    const before = tables(w.app.db);
-    const wrong_user = acting === 'poster' ? 'accepter' : 'poster';
-    const refused_tokens = [
-      '',
-      mint_session(phones.other, secret, start),
-      mint_session(phones[wrong_user], secret, start),
-      mint_session(phones[acting], 'another secret', start),
-      mint_session(phones[acting], secret, start - session_lifetime_ms - 1000),
-    ];
-    for (const token of refused_tokens) {
-      const { status, body: reply } = await call(w, operation, body, token);
-      expect({ status, body: reply }).toEqual(session_refused);
-    }
-    expect(tables(w.app.db)).toEqual(before);
+  test.each(acting_cases)(
+    '%s refuses a missing, wrong or expired session, writing nothing, and runs for %s',
+    async (operation, acting, body_of) => {
+      const w = await world();
+      const body = body_of(w);
+      const before = tables(w.app.db);
+      const wrong_user = acting === 'poster' ? 'accepter' : 'poster';
+      const refused_tokens = [
+        '',
+        mint_session(phones.other, secret, start),
+        mint_session(phones[wrong_user], secret, start),
+        mint_session(phones[acting], 'another secret', start),
+        mint_session(phones[acting], secret, start - session_lifetime_ms - 1000),
+      ];
+      for (const token of refused_tokens) {
+        const { status, body: reply } = await call(w, operation, body, token);
+        expect({ status, body: reply }).toEqual(session_refused);
+      }
+      expect(tables(w.app.db)).toEqual(before);
 
-    const right = await call(w, operation, body, mint_session(phones[acting], secret, start));
-    expect(right.status).not.toBe(401);
-    expect(right.body).not.toMatchObject({ errCode: 'SESSION' });
-    const after = tables(w.app.db);
-    const replay = await call(w, operation, body, '', right.headers);
-    expect(replay).toMatchObject({ status: 403, body: { errCode: 51000, errMsg: expect.stringMatching(/Replayed/) } });
-    expect(tables(w.app.db)).toEqual(after);
-    await w.app.close();
-  });
+      const right = await call(w, operation, body, mint_session(phones[acting], secret, start));
+      expect(right.status).not.toBe(401);
+      expect(right.body).not.toMatchObject({ errCode: 'SESSION' });
+      const after = tables(w.app.db);
+      const replay = await call(w, operation, body, '', right.headers);
+      expect(replay).toMatchObject({
+        status: 403,
+        body: { errCode: 51000, errMsg: expect.stringMatching(/Replayed/) },
+      });
+      expect(tables(w.app.db)).toEqual(after);
+      await w.app.close();
+    },
+  );
 
   test('the right sessions carry a mission from acceptance to its end; the accepter cannot end it', async () => {
     const w = await world();
     const poster = mint_session(phones.poster, secret, start);
     const accepter = mint_session(phones.accepter, secret, start);
     const { open } = w.missions;
-    expect((await call(w, 'accept_mission', { mission_id: open, accept_user_id: w.ids.accepter }, accepter)).body).toEqual({ affectedDocs: 1, updated: 1 });
-    expect((await call(w, 'submit_mission', { accept_mission_id: open }, accepter)).body).toEqual({ affectedDocs: 1, updated: 1 });
+    expect(
+      (await call(w, 'accept_mission', { mission_id: open, accept_user_id: w.ids.accepter }, accepter)).body,
+    ).toEqual({ affectedDocs: 1, updated: 1 });
+    expect((await call(w, 'submit_mission', { accept_mission_id: open }, accepter)).body).toEqual({
+      affectedDocs: 1,
+      updated: 1,
+    });
     const end = { mission_id: open, accept_user_id: w.ids.accepter, trans_amount: '12.5' };
     expect(await call(w, 'update_mission_end', end, accepter)).toMatchObject(session_refused);
     expect((await call(w, 'update_mission_end', end, poster)).body).toEqual({ affectedDocs: 1, updated: 1 });
@@ -244,14 +322,26 @@ describe('with sessions required', () => {
     await w.app.close();
   });
 
-  test('another user\'s record leaves out the phone number, the Alipay id and the coordinates', async () => {
+  test("another user's record leaves out the phone number, the Alipay id and the coordinates", async () => {
     const w = await world();
     const body = { _id: w.ids.poster };
-    const own = (await call(w, 'get_user_info', body, mint_session(phones.poster, secret, start))).body as Record<string, unknown>;
-    expect(own).toMatchObject({ _id: w.ids.poster, phone: phones.poster, alipay_user_id: '2088000000000011', coordinates: [120.1, 30.2] });
+    const own = (await call(w, 'get_user_info', body, mint_session(phones.poster, secret, start))).body as Record<
+      string,
+      unknown
+    >;
+    expect(own).toMatchObject({
+      _id: w.ids.poster,
+      phone: phones.poster,
+      alipay_user_id: '2088000000000011',
+      coordinates: [120.1, 30.2],
+    });
     const { phone, alipay_user_id, coordinates, ...shown } = own;
     expect([phone, alipay_user_id, coordinates]).toHaveLength(3);
-    for (const token of ['', mint_session(phones.accepter, secret, start), mint_session(phones.poster, secret, start - session_lifetime_ms - 1)]) {
+    for (const token of [
+      '',
+      mint_session(phones.accepter, secret, start),
+      mint_session(phones.poster, secret, start - session_lifetime_ms - 1),
+    ]) {
       expect((await call(w, 'get_user_info', body, token)).body).toEqual(shown);
     }
     await w.app.close();
@@ -270,10 +360,19 @@ test('without sessions required a request needs no token and may be sent twice',
   const app = build_server({ db: ':memory:' });
   const user_id = insert_user(app.db, phones.poster, start);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  const w: World = { app, url, clock: { now: Date.now() }, ids: { poster: user_id, accepter: '', other: '' }, missions: {} };
+  const w: World = {
+    app,
+    url,
+    clock: { now: Date.now() },
+    ids: { poster: user_id, accepter: '', other: '' },
+    missions: {},
+  };
   const first = await call(w, 'update_city', { user_id, city: '宁波市' }, '');
   expect(first.body).toEqual({ affectedDocs: 1, updated: 1 });
-  expect((await call(w, 'update_city', { user_id, city: '宁波市' }, '', first.headers)).body).toEqual({ affectedDocs: 1, updated: 1 });
+  expect((await call(w, 'update_city', { user_id, city: '宁波市' }, '', first.headers)).body).toEqual({
+    affectedDocs: 1,
+    updated: 1,
+  });
   expect((await call(w, 'get_user_info', { _id: user_id }, '')).body).toMatchObject({ phone: phones.poster });
   await app.close();
 });
@@ -283,10 +382,16 @@ test('a right code is answered with a session for its mobile number', async () =
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   const basic = `Basic ${Buffer.from(`${d.sms_app_key}:${d.sms_master_secret}`).toString('base64')}`;
   const post = async (path: string, body: unknown) =>
-    (await (await fetch(`${url}${path}`, { method: 'POST', headers: { authorization: basic }, body: JSON.stringify(body) })).json()) as Record<string, unknown>;
-  const { msg_id } = (await post('/v1/codes', { mobile: phones.poster, sign_id: '1', temp_id: '2' })) as { msg_id: string };
+    (await (
+      await fetch(`${url}${path}`, { method: 'POST', headers: { authorization: basic }, body: JSON.stringify(body) })
+    ).json()) as Record<string, unknown>;
+  const { msg_id } = (await post('/v1/codes', { mobile: phones.poster, sign_id: '1', temp_id: '2' })) as {
+    msg_id: string;
+  };
   const code = ((await (await fetch(`${url}/dev/sms.json`)).json()) as { code: string }[])[0].code;
-  expect(await post(`/v1/codes/${msg_id}/valid`, { code: code === '000000' ? '111111' : '000000' })).not.toHaveProperty('session');
+  expect(await post(`/v1/codes/${msg_id}/valid`, { code: code === '000000' ? '111111' : '000000' })).not.toHaveProperty(
+    'session',
+  );
   const reply = (await post(`/v1/codes/${msg_id}/valid`, { code })) as { is_valid: boolean; session: string };
   expect(reply.is_valid).toBe(true);
   expect(read_session(reply.session, secret, start)).toEqual({ mobile: phones.poster, expires_at: expect.any(Number) });

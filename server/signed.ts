@@ -43,7 +43,11 @@ export function signature_matches(
   return match !== null && match[1] === sign_body(body, timestamp, key);
 }
 
-export const replayed = { errCode: 51000, errMsg: 'Replayed request, this signature has been used already', errSubject: 'uni-cloud-s2s' };
+export const replayed = {
+  errCode: 51000,
+  errMsg: 'Replayed request, this signature has been used already',
+  errSubject: 'uni-cloud-s2s',
+};
 
 /**
  * The signatures seen while their timestamp can still pass the window, so a

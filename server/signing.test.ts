@@ -21,10 +21,17 @@ test('a correctly signed request is served', async () => {
 });
 
 const denied = { status: 403, body: access_denied };
-const stale = { status: 403, body: { errCode: 51000, errMsg: expect.stringMatching(/^Invalid timestamp, /), errSubject: 'uni-cloud-s2s' } };
+const stale = {
+  status: 403,
+  body: { errCode: 51000, errMsg: expect.stringMatching(/^Invalid timestamp, /), errSubject: 'uni-cloud-s2s' },
+};
 
 test.each([
-  ['a tampered body', () => ({ text: JSON.stringify({ phone: '13900000002' }), headers: signed_headers(body) }), denied],
+  [
+    'a tampered body',
+    () => ({ text: JSON.stringify({ phone: '13900000002' }), headers: signed_headers(body) }),
+    denied,
+  ],
   ['a wrong key', () => ({ text, headers: signed_headers(body, String(Date.now()), 'x'.repeat(32)) }), denied],
   ['no signature', () => ({ text, headers: { 'Unicloud-S2s-Timestamp': String(Date.now()) } }), denied],
   [
@@ -39,18 +46,28 @@ test.each([
     'an uppercase signature',
     () => {
       const h = signed_headers(body);
-      return { text, headers: { ...h, 'Unicloud-S2s-Signature': `md5 ${h['Unicloud-S2s-Signature'].slice(4).toUpperCase()}` } };
+      return {
+        text,
+        headers: { ...h, 'Unicloud-S2s-Signature': `md5 ${h['Unicloud-S2s-Signature'].slice(4).toUpperCase()}` },
+      };
     },
     denied,
   ],
   [
     'the signature of another timestamp',
-    () => ({ text, headers: { ...signed_headers(body, String(Date.now() - 1000)), 'Unicloud-S2s-Timestamp': String(Date.now()) } }),
+    () => ({
+      text,
+      headers: { ...signed_headers(body, String(Date.now() - 1000)), 'Unicloud-S2s-Timestamp': String(Date.now()) },
+    }),
     denied,
   ],
   ['a timestamp 61 seconds old', () => ({ text, headers: signed_headers(body, String(Date.now() - 61_000)) }), stale],
   ['a timestamp 61 seconds ahead', () => ({ text, headers: signed_headers(body, String(Date.now() + 61_000)) }), stale],
-  ['no timestamp', () => ({ text, headers: { 'Unicloud-S2s-Signature': signed_headers(body)['Unicloud-S2s-Signature'] } }), stale],
+  [
+    'no timestamp',
+    () => ({ text, headers: { 'Unicloud-S2s-Signature': signed_headers(body)['Unicloud-S2s-Signature'] } }),
+    stale,
+  ],
   ['a timestamp in seconds text', () => ({ text, headers: signed_headers(body, '2026-01-01') }), stale],
 ])('%s is refused and writes nothing', async (_case, make, expected) => {
   const { text: sent, headers } = make();

@@ -27,7 +27,11 @@ async function post(path: string, body: unknown, authorization = basic) {
 async function send(mobile: string) {
   const reply = await post('v1/codes', { mobile, sign_id: d.sms_sign_id, temp_id: d.sms_temp_id });
   const msg_id = reply.body.msg_id as string;
-  const inbox = (await (await fetch(`${server.url}dev/sms.json`)).json()) as { mobile: string; code: string; msg_id: string }[];
+  const inbox = (await (await fetch(`${server.url}dev/sms.json`)).json()) as {
+    mobile: string;
+    code: string;
+    msg_id: string;
+  }[];
   return { reply, msg_id, code: inbox.find((e) => e.msg_id === msg_id)?.code ?? '' };
 }
 
@@ -50,7 +54,10 @@ test('a sent code is listed newest first, printed, and valid once', async () => 
   expect(second_at).toBeGreaterThan(page.indexOf('<ol>'));
   expect(first_at).toBeGreaterThan(second_at);
 
-  expect(await post(`v1/codes/${first.msg_id}/valid`, { code: first.code })).toEqual({ status: 200, body: { is_valid: true, session: expect.any(String) } });
+  expect(await post(`v1/codes/${first.msg_id}/valid`, { code: first.code })).toEqual({
+    status: 200,
+    body: { is_valid: true, session: expect.any(String) },
+  });
   expect(await post(`v1/codes/${first.msg_id}/valid`, { code: first.code })).toEqual({
     status: 403,
     body: { error: { code: 50012, message: 'verified code' } },
@@ -64,7 +71,10 @@ test('a wrong code is answered is_valid false, and the right one still works aft
     status: 403,
     body: { is_valid: false, error: { code: 50010, message: 'invalid code' } },
   });
-  expect((await post(`v1/codes/${msg_id}/valid`, { code })).body).toEqual({ is_valid: true, session: expect.any(String) });
+  expect((await post(`v1/codes/${msg_id}/valid`, { code })).body).toEqual({
+    is_valid: true,
+    session: expect.any(String),
+  });
 });
 
 test('a code older than five minutes has expired', async () => {

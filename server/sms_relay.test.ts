@@ -177,27 +177,41 @@ describe('sessions', () => {
   let with_sessions: { app: FastifyInstance; url: string };
 
   beforeAll(async () => {
-    const app = build_relay({ app_key: d.sms_app_key, master_secret, upstream: upstream.url, session_secret, now: () => clock });
+    const app = build_relay({
+      app_key: d.sms_app_key,
+      master_secret,
+      upstream: upstream.url,
+      session_secret,
+      now: () => clock,
+    });
     with_sessions = { app, url: await app.listen({ port: 0, host: '127.0.0.1' }) };
   });
   afterAll(() => with_sessions.app.close());
 
   async function sent_code(mobile: string) {
-    const sent = await post('/v1/codes', { mobile, sign_id: '1', temp_id: '1' }, basic(d.sms_app_key, ''), with_sessions.url);
+    const sent = await post(
+      '/v1/codes',
+      { mobile, sign_id: '1', temp_id: '1' },
+      basic(d.sms_app_key, ''),
+      with_sessions.url,
+    );
     const msg_id = sent.body.msg_id as string;
     return { msg_id, code: printed.find((s) => s.msg_id === msg_id)?.code ?? '' };
   }
   const check = (msg_id: string, code: string) =>
     post(`/v1/codes/${msg_id}/valid`, { code }, basic(d.sms_app_key, ''), with_sessions.url);
 
-  test('a right code comes back with the relay\'s session for the number it was sent to; a wrong one without', async () => {
+  test("a right code comes back with the relay's session for the number it was sent to; a wrong one without", async () => {
     const { msg_id, code } = await sent_code('13800000021');
     const wrong = await check(msg_id, code === '000000' ? '111111' : '000000');
     expect(wrong.body).not.toHaveProperty('session');
     const right = await check(msg_id, code);
     expect(right.status).toBe(200);
     const session = right.body.session as string;
-    expect(read_session(session, session_secret, clock)).toEqual({ mobile: '13800000021', expires_at: expect.any(Number) });
+    expect(read_session(session, session_secret, clock)).toEqual({
+      mobile: '13800000021',
+      expires_at: expect.any(Number),
+    });
     // Not the upstream's token, which the stand-in signs with its own (development) secret.
     expect(read_session(session, dev_session_secret, clock)).toBeNull();
     // A second check of the same message is the upstream's refusal and brings no session.

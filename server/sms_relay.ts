@@ -143,7 +143,8 @@ export class Sms_relay {
     const reply = await this.forward('/v1/codes', body_text);
     const mobile = mobile_of(body_text);
     const msg_id = is_record(reply.body) ? reply.body.msg_id : undefined;
-    if (mobile !== '' && (typeof msg_id === 'string' || typeof msg_id === 'number')) this.remember(String(msg_id), mobile);
+    if (mobile !== '' && (typeof msg_id === 'string' || typeof msg_id === 'number'))
+      this.remember(String(msg_id), mobile);
     return reply;
   }
 

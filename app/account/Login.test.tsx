@@ -229,7 +229,11 @@ describe('Login', () => {
 
   it.each([
     ['the code check', { '/v1/codes/m1/valid': new Error('down') }, '59'],
-    ['the registration check', { '/v1/codes/m1/valid': '{"is_valid":true}', check_user_registration: new Error('down') }, '59'],
+    [
+      'the registration check',
+      { '/v1/codes/m1/valid': '{"is_valid":true}', check_user_registration: new Error('down') },
+      '59',
+    ],
   ])('a failed connection during %s leaves the screen as it was', async (_name, replies, label) => {
     services({ '/v1/codes': '{"msg_id":"m1"}', ...replies });
     await open_login();
@@ -300,7 +304,10 @@ describe('Login', () => {
 
     it.each([
       ['a failed registration check', { check_user_registration: new Error('down') }],
-      ['a registration without an id', { check_user_registration: '{"affectedDocs":0,"data":[]}', add_new_user: '{"error":true}' }],
+      [
+        'a registration without an id',
+        { check_user_registration: '{"affectedDocs":0,"data":[]}', add_new_user: '{"error":true}' },
+      ],
     ])('%s keeps no session', async (_name, backend) => {
       services({ '/v1/codes': '{"msg_id":"m1"}', '/v1/codes/m1/valid': right, ...backend });
       await open_login();
@@ -324,8 +331,16 @@ describe('where signing in lands', () => {
   it.each<[string, Start_route[], string]>([
     ['the mine tab, when opened there', [tabs_below('我的'), { name: 'login' }], '我的'],
     ['the messages tab, when opened there', [tabs_below('讯息'), { name: 'login' }], '讯息'],
-    ['the home tab, when opened from settings after signing out', [tabs_below('我的'), { name: 'setting' }, { name: 'login' }], '首页'],
-    ['the home tab, when opened from a mission detail', [tabs_below('首页'), { name: 'content', params: { mission_id: 'm1' } }, { name: 'login' }], '首页'],
+    [
+      'the home tab, when opened from settings after signing out',
+      [tabs_below('我的'), { name: 'setting' }, { name: 'login' }],
+      '首页',
+    ],
+    [
+      'the home tab, when opened from a mission detail',
+      [tabs_below('首页'), { name: 'content', params: { mission_id: 'm1' } }, { name: 'login' }],
+      '首页',
+    ],
   ])('on %s, with one main-tabs screen left in the stack', async (_case, routes, tab) => {
     services({
       '/v1/codes': '{"msg_id":"m1"}',
@@ -357,7 +372,11 @@ describe('landing_tab', () => {
     ['nothing below lands on the home tab', undefined, '首页'],
     ['another screen below lands on the home tab', { name: 'setting' }, '首页'],
     ['tabs that never drew land on the home tab', { name: 'user' }, '首页'],
-    ['the mine tab below lands there', { name: 'user', state: { index: 1, routes: [{ name: '首页' }, { name: '我的' }] } }, '我的'],
+    [
+      'the mine tab below lands there',
+      { name: 'user', state: { index: 1, routes: [{ name: '首页' }, { name: '我的' }] } },
+      '我的',
+    ],
     ['the "+" slot lands on the home tab', { name: 'user', state: { index: 0, routes: [{ name: '发布' }] } }, '首页'],
   ])('%s', (_case, below, tab) => {
     expect(landing_tab(below)).toBe(tab);

@@ -203,7 +203,14 @@ const styles = StyleSheet.create({
   },
   send_text: { color: '#0466F0', fontSize: 14 },
   button_row: { flexDirection: 'row', marginTop: 32, height: 46 },
-  look: { flex: 1, backgroundColor: '#ff3333', borderRadius: 23, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  look: {
+    flex: 1,
+    backgroundColor: '#ff3333',
+    borderRadius: 23,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
   sign_in: { flex: 2, backgroundColor: '#0466F0', borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
   button_text: { color: '#ffffff', fontSize: 17, fontWeight: 'bold' },
 });

@@ -29,7 +29,9 @@ async function open_mine(record: User_record) {
 function backend(replies: Record<string, string>) {
   const asked: string[] = [];
   global.fetch = jest.fn(async (url: RequestInfo | URL) => {
-    const path = String(url).slice(settings.backend_url.length).replace(/^request_database\//, '');
+    const path = String(url)
+      .slice(settings.backend_url.length)
+      .replace(/^request_database\//, '');
     asked.push(path);
     if (!(path in replies)) throw new Error(`no reply for ${path}`);
     return { text: async () => replies[path] } as Response;

@@ -48,7 +48,12 @@ export function Mine() {
       contentContainerStyle={[styles.page, { paddingTop: (insets?.top ?? 0) + 10 }]}
     >
       <View style={styles.top_row}>
-        <Pressable accessibilityRole="button" accessibilityLabel="设置" hitSlop={10} onPress={() => open(stack, 'setting')}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="设置"
+          hitSlop={10}
+          onPress={() => open(stack, 'setting')}
+        >
           <Image source={Images.mine.setting} style={[styles.setting, { tintColor: colors.text }]} />
         </Pressable>
       </View>

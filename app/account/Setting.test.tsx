@@ -83,7 +83,10 @@ describe('Setting', () => {
   });
 
   it('"退出登录" asks "确认退出登陆"; "取消" changes nothing', async () => {
-    const { store } = await render_screen('setting', Setting, undefined, { preloadedState: { user_info: signed_in }, other_routes });
+    const { store } = await render_screen('setting', Setting, undefined, {
+      preloadedState: { user_info: signed_in },
+      other_routes,
+    });
     expect(screen.queryByText('确认退出登陆')).toBeNull();
     await fireEvent.press(screen.getByText('退出登录'));
     expect(screen.getByText('确认退出登陆')).toBeTruthy();
@@ -96,7 +99,10 @@ describe('Setting', () => {
   });
 
   it('"确定" forgets the user (city, position, school and follows too) and opens login', async () => {
-    const { store } = await render_screen('setting', Setting, undefined, { preloadedState: { user_info: signed_in }, other_routes });
+    const { store } = await render_screen('setting', Setting, undefined, {
+      preloadedState: { user_info: signed_in },
+      other_routes,
+    });
     await fireEvent.press(screen.getByText('退出登录'));
     await fireEvent.press(screen.getByText('确定'));
     await expect_signed_out(store);
@@ -106,7 +112,10 @@ describe('Setting', () => {
 
 describe('Cancel_account', () => {
   it('shows the notice with eight numbered items, and "确认注销" only while ticked', async () => {
-    await render_screen('cancel_account', Cancel_account, undefined, { preloadedState: { user_info: signed_in }, other_routes });
+    await render_screen('cancel_account', Cancel_account, undefined, {
+      preloadedState: { user_info: signed_in },
+      other_routes,
+    });
     expect(screen.getByText('重要提醒')).toBeTruthy();
     const as_written = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
     expect(screen.getByText(/^\u3000\u3000在您申请注销/, as_written)).toBeTruthy();

@@ -9,7 +9,8 @@ import { forget_user } from './sign_out';
 
 type Setting_row = {
   title: string;
-  route: 'privacy_policy' | 'summary_of_personal_information_protection_guidelines' | 'user_agreement' | 'cancel_account';
+  route:
+    'privacy_policy' | 'summary_of_personal_information_protection_guidelines' | 'user_agreement' | 'cancel_account';
 };
 
 export const setting_rows: Setting_row[] = [

@@ -21,7 +21,10 @@ export function forget_user(dispatch: AppDispatch): void {
  * The backend refused the session (missing, expired or not this user's): sign
  * out as "退出登录" does and open the sign-in screen, unless it shows already.
  */
-export function sign_out_refused_session(dispatch: AppDispatch, root: NavigationContainerRef<RootStackParamList>): void {
+export function sign_out_refused_session(
+  dispatch: AppDispatch,
+  root: NavigationContainerRef<RootStackParamList>,
+): void {
   forget_user(dispatch);
   if (!root.isReady() || root.getCurrentRoute()?.name === 'login') return;
   root.dispatch({ type: 'NAVIGATE', payload: { name: 'login', pop: true } });

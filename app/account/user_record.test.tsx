@@ -18,10 +18,9 @@ describe('reloading a tab while signed in', () => {
   it.each(['首页', '紧急求助', '讯息', '我的'])('the tabs opened at "%s" load the user record once', async (tab) => {
     await AsyncStorage.setItem('user_id', 'u1');
     const backend = scripted_backend({ get_user_info: () => user });
-    const { store } = await render_stack(
-      [{ name: 'user', state: { index: 0, routes: [{ name: tab }] } } as never],
-      { user: Bottom_tabbar },
-    );
+    const { store } = await render_stack([{ name: 'user', state: { index: 0, routes: [{ name: tab }] } } as never], {
+      user: Bottom_tabbar,
+    });
     await act(async () => {});
     expect(store.getState().user_info._id).toBe('u1');
     expect(backend.of('get_user_info').map((c) => c.body)).toEqual([{ _id: 'u1' }]);

@@ -3,7 +3,16 @@ import type { New_mission } from '../shell/routes';
 import { makeStore } from '../state/store';
 import { settings } from '../settings';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { aliPay, aliRePay, alipay_user_id_of, amount_to_send, auth_account, init, payment_outcome, same_amount } from './alipay';
+import {
+  aliPay,
+  aliRePay,
+  alipay_user_id_of,
+  amount_to_send,
+  auth_account,
+  init,
+  payment_outcome,
+  same_amount,
+} from './alipay';
 import { paid_marks_key, pending_marks, resend_pending_marks } from './paid_marks';
 import { auth, pay, setScheme, type Alipay_result } from '../platform/alipay';
 
@@ -18,7 +27,9 @@ type Sent = { path: string; body: unknown };
 function backend(replies: Record<string, string | Error>) {
   const sent: Sent[] = [];
   global.fetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
-    const path = String(url).slice(settings.backend_url.length).replace(/^request_database\//, '');
+    const path = String(url)
+      .slice(settings.backend_url.length)
+      .replace(/^request_database\//, '');
     sent.push({ path, body: JSON.parse(String(init?.body)) });
     const reply = replies[path];
     if (reply === undefined || reply instanceof Error) throw reply ?? new Error(`no reply for ${path}`);
@@ -74,8 +85,16 @@ describe('payment_outcome', () => {
     ['"9000" naming another amount', paid_for('m1', '1.25'), { kind: 'failed' }],
     ['"9000" naming no order', paid_result({ timestamp: 't', trade_no: 'T' }), { kind: 'failed' }],
     ['"9000" with a result that is not JSON', { resultStatus: '9000', result: 'oops', memo: '' }, { kind: 'unknown' }],
-    ['"9000" without the pay response', { resultStatus: '9000', result: '{"sign":"s"}', memo: '' }, { kind: 'unknown' }],
-    ['"9000" of this order without a trade number', paid_result({ out_trade_no: 'm1', total_amount: '12.5', timestamp: 't' }), { kind: 'unknown' }],
+    [
+      '"9000" without the pay response',
+      { resultStatus: '9000', result: '{"sign":"s"}', memo: '' },
+      { kind: 'unknown' },
+    ],
+    [
+      '"9000" of this order without a trade number',
+      paid_result({ out_trade_no: 'm1', total_amount: '12.5', timestamp: 't' }),
+      { kind: 'unknown' },
+    ],
     ['"8000" processing', status('8000'), { kind: 'unknown' }],
     ['"6004" unknown', status('6004'), { kind: 'unknown' }],
     ['"5000" repeated request', status('5000'), { kind: 'unknown' }],
@@ -125,7 +144,11 @@ const toasts = () => ({ failed: { open: jest.fn() }, unknown: { open: jest.fn() 
 
 describe('aliPay', () => {
   it('creates the mission, orders it by its id, records the trade and only then moves the stack', async () => {
-    const sent = backend({ post_mission: '{"id":"m42"}', 'Alipay/get_order_str': 'ORDER-m42', update_mission_paid: '{"updated":1}' });
+    const sent = backend({
+      post_mission: '{"id":"m42"}',
+      'Alipay/get_order_str': 'ORDER-m42',
+      update_mission_paid: '{"updated":1}',
+    });
     const { stack, actions } = stack_double();
     let actions_when_recorded = -1;
     pay_mock.mockImplementation(async (order) => {
@@ -238,7 +261,9 @@ describe('aliRePay', () => {
     expect(pay_mock).toHaveBeenCalledWith('ORDER-m9');
     expect(sent.map((s) => s.path)).toEqual(paths);
     if (paths[1]) expect(sent[1].body).toEqual({ _id: 'm9', ...trade });
-    expect(actions).toEqual(shown === 'suc_pay' ? [{ type: 'NAVIGATE', payload: { name: 'suc_pay', params: undefined, pop: true } }] : []);
+    expect(actions).toEqual(
+      shown === 'suc_pay' ? [{ type: 'NAVIGATE', payload: { name: 'suc_pay', params: undefined, pop: true } }] : [],
+    );
     expect(toast.open).toHaveBeenCalledTimes(shown === 'toast' ? 1 : 0);
     // Without a toast an unknown outcome shows nothing and moves nothing.
     await expect(aliRePay(mission, stack_double().stack)).resolves.toBeUndefined();
@@ -317,17 +342,40 @@ describe('auth_account', () => {
 
   it.each<[string, Record<string, string | Error>, Alipay_result | Error]>([
     ['a cancelled authorisation', { 'Alipay/check_app_auth': 'AUTH' }, { resultStatus: '6001', result: '', memo: '' }],
-    ['"9000" without a user_id item', { 'Alipay/check_app_auth': 'AUTH' }, { resultStatus: '9000', result: 'success=true&auth_code=x', memo: '' }],
-    ['a failed authorisation string', { 'Alipay/check_app_auth': new Error('down') }, { resultStatus: '9000', result: 'user_id=u7', memo: '' }],
-    ['a failed SDK call', { 'Alipay/check_app_auth': 'AUTH' }, new Error('not linked')],
-    ['a failed bind_alipay', { 'Alipay/check_app_auth': 'AUTH', bind_alipay: new Error('down') }, { resultStatus: '9000', result: 'user_id=u7', memo: '' }],
-    ['bind_alipay refused', { 'Alipay/check_app_auth': 'AUTH', bind_alipay: '{"error":true,"errMsg":"no"}' }, { resultStatus: '9000', result: 'user_id=u7', memo: '' }],
     [
-      'bind_alipay refused by the signature check',
-      { 'Alipay/check_app_auth': 'AUTH', bind_alipay: '{"errCode":51000,"errMsg":"Access denied","errSubject":"uni-cloud-s2s"}' },
+      '"9000" without a user_id item',
+      { 'Alipay/check_app_auth': 'AUTH' },
+      { resultStatus: '9000', result: 'success=true&auth_code=x', memo: '' },
+    ],
+    [
+      'a failed authorisation string',
+      { 'Alipay/check_app_auth': new Error('down') },
       { resultStatus: '9000', result: 'user_id=u7', memo: '' },
     ],
-    ['bind_alipay answered with no record', { 'Alipay/check_app_auth': 'AUTH', bind_alipay: 'true' }, { resultStatus: '9000', result: 'user_id=u7', memo: '' }],
+    ['a failed SDK call', { 'Alipay/check_app_auth': 'AUTH' }, new Error('not linked')],
+    [
+      'a failed bind_alipay',
+      { 'Alipay/check_app_auth': 'AUTH', bind_alipay: new Error('down') },
+      { resultStatus: '9000', result: 'user_id=u7', memo: '' },
+    ],
+    [
+      'bind_alipay refused',
+      { 'Alipay/check_app_auth': 'AUTH', bind_alipay: '{"error":true,"errMsg":"no"}' },
+      { resultStatus: '9000', result: 'user_id=u7', memo: '' },
+    ],
+    [
+      'bind_alipay refused by the signature check',
+      {
+        'Alipay/check_app_auth': 'AUTH',
+        bind_alipay: '{"errCode":51000,"errMsg":"Access denied","errSubject":"uni-cloud-s2s"}',
+      },
+      { resultStatus: '9000', result: 'user_id=u7', memo: '' },
+    ],
+    [
+      'bind_alipay answered with no record',
+      { 'Alipay/check_app_auth': 'AUTH', bind_alipay: 'true' },
+      { resultStatus: '9000', result: 'user_id=u7', memo: '' },
+    ],
   ])('binds nothing after %s', async (_name, replies, outcome) => {
     backend(replies);
     if (outcome instanceof Error) auth_mock.mockRejectedValue(outcome);

@@ -41,9 +41,7 @@ export type Order = { out_trade_no: string; total_amount: string };
  * - `failed`: anything else, and a "9000" whose result names another order.
  */
 export type Payment_outcome =
-  | { kind: 'paid'; trade: { paid_time: string; trade_no: string } }
-  | { kind: 'unknown' }
-  | { kind: 'failed' };
+  { kind: 'paid'; trade: { paid_time: string; trade_no: string } } | { kind: 'unknown' } | { kind: 'failed' };
 
 const unknown_statuses = ['8000', '6004', '5000'];
 
@@ -175,7 +173,12 @@ export async function aliPay(
   }
 }
 
-async function pay_in_visit(fields: New_mission, stack: Stack, toasts: Cashier_toasts, visit: Cashier_visit): Promise<void> {
+async function pay_in_visit(
+  fields: New_mission,
+  stack: Stack,
+  toasts: Cashier_toasts,
+  visit: Cashier_visit,
+): Promise<void> {
   const total_amount = amount_to_send(fields.total_amount);
   if (visit.mission_id === '') {
     let created: unknown;

@@ -20,7 +20,10 @@ function Marker() {
 function Cashier() {
   const stack = useNavigation<Stack>();
   return (
-    <Pressable accessibilityRole="button" onPress={() => void aliPay({ total_amount: '5' } as New_mission, stack, { failed: null, unknown: null })}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => void aliPay({ total_amount: '5' } as New_mission, stack, { failed: null, unknown: null })}
+    >
       <Text>付款</Text>
     </Pressable>
   );

@@ -34,7 +34,11 @@ export type Text_reply = { status: number; text: string };
  * Request_failure when the connection fails or when no whole reply has arrived
  * within the request time limit; the request is then aborted.
  */
-export function fetch_text(url: string, init: RequestInit = {}, limit_ms = settings.request_timeout_ms): Promise<Text_reply> {
+export function fetch_text(
+  url: string,
+  init: RequestInit = {},
+  limit_ms = settings.request_timeout_ms,
+): Promise<Text_reply> {
   const controller = typeof AbortController === 'function' ? new AbortController() : null;
   return new Promise<Text_reply>((resolve, reject) => {
     let settled = false;

@@ -81,7 +81,12 @@ export async function bind_alipay(arg: { _id: string; alipay_user_id: string }) 
 export async function get_recommend_list(arg: { user_id: string; city: string; page: Page }) {
   const { user_id, city, page } = arg;
   return fallback_list(
-    await fetch_request('get_recommend_list', { user_id, city, page_index: page.page_index, page_size: page.page_size }),
+    await fetch_request('get_recommend_list', {
+      user_id,
+      city,
+      page_index: page.page_index,
+      page_size: page.page_size,
+    }),
   );
 }
 
@@ -278,11 +283,17 @@ export async function get_postted_content(arg: { mission_id: string }) {
 }
 
 export async function get_accepted_missions(arg: { accept_user_id: string }) {
-  return list_reply(await fetch_request('get_accepted_missions', { accept_user_id: arg.accept_user_id }), read_missions);
+  return list_reply(
+    await fetch_request('get_accepted_missions', { accept_user_id: arg.accept_user_id }),
+    read_missions,
+  );
 }
 
 export async function get_submitted_missions(arg: { accept_user_id: string }) {
-  return list_reply(await fetch_request('get_submitted_missions', { accept_user_id: arg.accept_user_id }), read_missions);
+  return list_reply(
+    await fetch_request('get_submitted_missions', { accept_user_id: arg.accept_user_id }),
+    read_missions,
+  );
 }
 
 export async function get_end_missions(arg: { accept_user_id: string }) {

@@ -9,7 +9,9 @@ export function is_record(value: unknown): value is Record<string, unknown> {
 
 /** "Truthy" in the backend's sense: anything but absent, false, 0, "" or null. */
 export function is_truthy(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '' && !Number.isNaN(value);
+  return (
+    value !== undefined && value !== null && value !== false && value !== 0 && value !== '' && !Number.isNaN(value)
+  );
 }
 
 /** A reply carries a true `error` member. */

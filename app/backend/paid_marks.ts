@@ -15,7 +15,8 @@ export const paid_marks_key = 'pending_paid_marks';
 function read_mark(value: unknown): Paid_mark | null {
   if (!is_record(value)) return null;
   const { _id, paid_time, trade_no } = value;
-  if (typeof _id !== 'string' || _id === '' || typeof paid_time !== 'string' || typeof trade_no !== 'string') return null;
+  if (typeof _id !== 'string' || _id === '' || typeof paid_time !== 'string' || typeof trade_no !== 'string')
+    return null;
   return { _id, paid_time, trade_no };
 }
 

@@ -169,20 +169,23 @@ describe('the request time limit', () => {
     ['a backend operation whose body never ends', 'body', () => fetch_request('accept_mission', { mission_id: 'm' })],
     ['an Alipay endpoint', 'reply', () => post_text('Alipay/get_order_str', { out_trade_no: 'm' })],
     ['a plain request', 'reply', () => fetch_text('http://map.example/v3/place/text')],
-  ] as [string, 'reply' | 'body', () => Promise<unknown>][])('ends %s as a time-out and aborts it', async (_name, part, call) => {
-    const signals = hanging(part);
-    let outcome: unknown = 'pending';
-    call().then(
-      (value) => (outcome = value),
-      (error: unknown) => (outcome = error),
-    );
-    await jest.advanceTimersByTimeAsync(settings.request_timeout_ms - 1);
-    expect(outcome).toBe('pending');
-    await jest.advanceTimersByTimeAsync(1);
-    expect(outcome).toBeInstanceOf(Request_failure);
-    expect(outcome).toMatchObject({ reason: 'timeout' });
-    expect(signals.map((signal) => signal.aborted)).toEqual([true]);
-  });
+  ] as [string, 'reply' | 'body', () => Promise<unknown>][])(
+    'ends %s as a time-out and aborts it',
+    async (_name, part, call) => {
+      const signals = hanging(part);
+      let outcome: unknown = 'pending';
+      call().then(
+        (value) => (outcome = value),
+        (error: unknown) => (outcome = error),
+      );
+      await jest.advanceTimersByTimeAsync(settings.request_timeout_ms - 1);
+      expect(outcome).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toBeInstanceOf(Request_failure);
+      expect(outcome).toMatchObject({ reason: 'timeout' });
+      expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+    },
+  );
 
   test('a reply within the limit is kept and the timer is cleared', async () => {
     fake_fetch({ text: '{"ok":1}' });
@@ -197,7 +200,8 @@ describe('sessions', () => {
     drop_session();
   });
 
-  const headers_of = (fn: jest.Mock) => (fn.mock.calls[0] as unknown as [string, { headers: Record<string, string> }])[1].headers;
+  const headers_of = (fn: jest.Mock) =>
+    (fn.mock.calls[0] as unknown as [string, { headers: Record<string, string> }])[1].headers;
 
   test('a held session goes with every request as a bearer token; without one there is no such header', async () => {
     let fn = fake_fetch({ text: '{}' });
@@ -212,10 +216,12 @@ describe('sessions', () => {
   test('a reply that refuses the session fails as a refusal and is told to the listeners, unless a new session came since', async () => {
     const refused = jest.fn();
     const stop = on_session_refused(refused);
-    const refusal = { error: true, errCode: 'SESSION', errMsg: 'The session is not this user\'s' };
+    const refusal = { error: true, errCode: 'SESSION', errMsg: "The session is not this user's" };
     hold_session('old');
     fake_fetch({ status: 401, text: JSON.stringify(refusal) });
-    await expect(fetch_request('update_city', { user_id: 'u', city: 'c' })).rejects.toMatchObject({ reason: 'refused' });
+    await expect(fetch_request('update_city', { user_id: 'u', city: 'c' })).rejects.toMatchObject({
+      reason: 'refused',
+    });
     expect(refused).toHaveBeenCalledTimes(1);
 
     // A refusal of a request sent with a session that has since been replaced.
@@ -229,14 +235,20 @@ describe('sessions', () => {
     expect(refused).toHaveBeenCalledTimes(1);
 
     fake_fetch({ text: '{"error":true,"errCode":"REFUSED","errMsg":"No SESSION here"}' });
-    await expect(fetch_request('update_city', { user_id: 'u', city: 'c' })).rejects.toMatchObject({ reason: 'refused' });
+    await expect(fetch_request('update_city', { user_id: 'u', city: 'c' })).rejects.toMatchObject({
+      reason: 'refused',
+    });
     expect(refused).toHaveBeenCalledTimes(1);
     stop();
   });
 
   test('requests within one millisecond get timestamps of their own; a clock set back is followed', () => {
     const now = jest.spyOn(Date, 'now').mockReturnValue(1800000000000);
-    expect([request_timestamp(), request_timestamp(), request_timestamp()]).toEqual(['1800000000000', '1800000000001', '1800000000002']);
+    expect([request_timestamp(), request_timestamp(), request_timestamp()]).toEqual([
+      '1800000000000',
+      '1800000000001',
+      '1800000000002',
+    ]);
     now.mockReturnValue(1800000005000);
     expect(request_timestamp()).toBe('1800000005000');
     now.mockReturnValue(1700000000000);

@@ -69,7 +69,8 @@ export async function fetch_request(operation: string, body: Record<string, unkn
     },
     body: JSON.stringify(body),
   });
-  if (reply.text.includes('"SESSION"') && is_session_refusal(json_or_undefined(reply.text))) await session_refused(session);
+  if (reply.text.includes('"SESSION"') && is_session_refusal(json_or_undefined(reply.text)))
+    await session_refused(session);
   return read_operation_reply(reply);
 }
 

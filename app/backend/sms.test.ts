@@ -82,7 +82,11 @@ describe('check_verification_code', () => {
     ['a right code with a session', '{"is_valid":true,"session":"a.b.c"}', { right: true, session: 'a.b.c' }],
     ['a right code from a service that mints none', '{"is_valid":true}', { right: true, session: '' }],
     ['a session that is no text', '{"is_valid":true,"session":{"t":1}}', { right: true, session: '' }],
-    ['a wrong code that carries a session anyway', '{"is_valid":false,"session":"a.b.c"}', { right: false, session: '' }],
+    [
+      'a wrong code that carries a session anyway',
+      '{"is_valid":false,"session":"a.b.c"}',
+      { right: false, session: '' },
+    ],
   ])('reads %s', async (_name, reply, expected) => {
     script(reply);
     await expect(check_verification_code('m1', '123456')).resolves.toEqual(expected);

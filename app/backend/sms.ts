@@ -42,7 +42,11 @@ export function sms_authorization(): string {
  * Every failure (no connection, no reply within the time limit, a reply that is not JSON, an error reply
  * without `msg_id`) resolves to the empty message id and is not passed on.
  */
-export async function send_verification_code(arg: { mobile: string; sign_id: string; temp_id: string }): Promise<string> {
+export async function send_verification_code(arg: {
+  mobile: string;
+  sign_id: string;
+  temp_id: string;
+}): Promise<string> {
   try {
     const response = await fetch_text(`${settings.sms_url}/v1/codes`, {
       method: 'POST',

@@ -43,11 +43,19 @@ function Table({ headings, rows, color }: { headings: string[]; rows: string[][]
 function Block({ block, color }: { block: Legal_block; color: string }) {
   switch (block.kind) {
     case 'title':
-      return <Text style={[styles.title, { color }]} accessibilityRole="header">{block.text}</Text>;
+      return (
+        <Text style={[styles.title, { color }]} accessibilityRole="header">
+          {block.text}
+        </Text>
+      );
     case 'date':
       return <Text style={[styles.date, { color }]}>{block.text}</Text>;
     case 'heading':
-      return <Text style={[styles.heading, { color }]} accessibilityRole="header">{block.text}</Text>;
+      return (
+        <Text style={[styles.heading, { color }]} accessibilityRole="header">
+          {block.text}
+        </Text>
+      );
     case 'bold':
       return <Text style={[styles.paragraph, styles.bold, { color }]}>{block.text}</Text>;
     case 'item':

@@ -29,7 +29,10 @@ function sections(blocks: Legal_block[]): Map<string, Legal_block[]> {
 
 /** The top-level numbered items ("1." ...) of a section, in order. */
 function numbers(blocks: Legal_block[]): number[] {
-  return blocks.map((b) => /^(\d+)\. /.exec(text_of(b))?.[1]).filter((n): n is string => n !== undefined).map(Number);
+  return blocks
+    .map((b) => /^(\d+)\. /.exec(text_of(b))?.[1])
+    .filter((n): n is string => n !== undefined)
+    .map(Number);
 }
 
 describe('privacy policy', () => {
@@ -38,7 +41,9 @@ describe('privacy policy', () => {
     expect(blocks.slice(0, 3).map(text_of)).toEqual(['隐私政策', '更新日期：2024年1月12日', '生效日期：2024年1月12日']);
     const headings = blocks.filter((b) => b.kind === 'heading').map(text_of);
     expect(headings).toEqual(['目录', ...privacy_sections]);
-    const contents = sections(blocks).get('目录')!.map((b) => text_of(b).trim());
+    const contents = sections(blocks)
+      .get('目录')!
+      .map((b) => text_of(b).trim());
     expect(contents).toEqual(privacy_sections);
   });
 
@@ -120,7 +125,11 @@ describe('every document', () => {
   it.each([
     ['privacy_policy', Privacy_policy, '隐私政策'],
     ['user_agreement', User_agreement, '用户协议'],
-    ['summary_of_personal_information_protection_guidelines', Summary_of_personal_information_protection_guidelines, '个人信息保护指引摘要'],
+    [
+      'summary_of_personal_information_protection_guidelines',
+      Summary_of_personal_information_protection_guidelines,
+      '个人信息保护指引摘要',
+    ],
   ] as const)('the screen %s shows its document from the top', async (route, component, title) => {
     await render_screen(route, component);
     expect(screen.getByRole('header', { name: title })).toBeTruthy();

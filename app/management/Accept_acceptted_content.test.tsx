@@ -118,20 +118,23 @@ test('cancelling the delivery reloads the record before the dialog closes', asyn
   expect(screen.getByText('修水管（已改）')).toBeTruthy();
 });
 
-test.each(refusals)('a submit answered with %s leaves the dialog open and the record unchanged', async (_name, refusal) => {
-  const calls = script_fetch((op) => {
-    if (op === 'get_accepted_mission_content') return { data: [mission] };
-    return refusal();
-  });
-  await open_detail();
-  await screen.findByText('修水管');
-  await fireEvent.press(screen.getByText('交付任务'));
-  await fireEvent.press(screen.getByText('交付'));
-  await settle();
-  expect(ops(calls)).toEqual(['get_accepted_mission_content', 'submit_mission']);
-  expect(screen.getByText('交付确认')).toBeTruthy();
-  expect(screen.getByText('交付任务')).toBeTruthy();
-});
+test.each(refusals)(
+  'a submit answered with %s leaves the dialog open and the record unchanged',
+  async (_name, refusal) => {
+    const calls = script_fetch((op) => {
+      if (op === 'get_accepted_mission_content') return { data: [mission] };
+      return refusal();
+    });
+    await open_detail();
+    await screen.findByText('修水管');
+    await fireEvent.press(screen.getByText('交付任务'));
+    await fireEvent.press(screen.getByText('交付'));
+    await settle();
+    expect(ops(calls)).toEqual(['get_accepted_mission_content', 'submit_mission']);
+    expect(screen.getByText('交付确认')).toBeTruthy();
+    expect(screen.getByText('交付任务')).toBeTruthy();
+  },
+);
 
 test('giving up: unaccept, reload the list, then close and go back to the list', async () => {
   const list = deferred();

@@ -23,7 +23,15 @@ const Separator = () => <Text style={styles.separator}>{'>'}</Text>;
  * with the posting time, the class row, and the framed mission with the amount
  * as the screen writes it; the screen's buttons (or notice) below.
  */
-export function Mission_detail({ mission, amount, children }: { mission: Mission; amount: string; children?: ReactNode }) {
+export function Mission_detail({
+  mission,
+  amount,
+  children,
+}: {
+  mission: Mission;
+  amount: string;
+  children?: ReactNode;
+}) {
   const nick_name = useAppSelector((s) => s.user_info.nick_name);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>

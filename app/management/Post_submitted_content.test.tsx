@@ -120,17 +120,20 @@ test('before the record has loaded, confirming sends nothing', async () => {
   expect(screen.getByText('确认')).toBeTruthy();
 });
 
-test.each(refusals)('an end request answered with %s leaves the dialog open and the mission not ended', async (_name, refusal) => {
-  script_fetch((op) => {
-    if (op === 'get_accepted_mission_content') return { data: [mission] };
-    return refusal();
-  });
-  await open_detail();
-  await screen.findByText('修水管');
-  await fireEvent.press(screen.getByRole('button', { name: '确认完成' }));
-  await fireEvent.press(screen.getByText('确认'));
-  await settle();
-  expect(screen.getByText('确认')).toBeTruthy();
-  await fireEvent.press(screen.getByText('取消'));
-  expect(screen.getByRole('button', { name: '确认完成' })).toBeTruthy();
-});
+test.each(refusals)(
+  'an end request answered with %s leaves the dialog open and the mission not ended',
+  async (_name, refusal) => {
+    script_fetch((op) => {
+      if (op === 'get_accepted_mission_content') return { data: [mission] };
+      return refusal();
+    });
+    await open_detail();
+    await screen.findByText('修水管');
+    await fireEvent.press(screen.getByRole('button', { name: '确认完成' }));
+    await fireEvent.press(screen.getByText('确认'));
+    await settle();
+    expect(screen.getByText('确认')).toBeTruthy();
+    await fireEvent.press(screen.getByText('取消'));
+    expect(screen.getByRole('button', { name: '确认完成' })).toBeTruthy();
+  },
+);

@@ -144,9 +144,14 @@ describe('delete dialog', () => {
 
   test('confirm deletes, reloads the paid list into the store and closes', async () => {
     const backend = scripted_backend({ del_mission: () => ({ affectedDocs: 1 }), get_postted_paid: () => [entry] });
-    const { store } = await render_screen('user', () => <Post_postted_reward_order mission_info={{ mission: mission() }} />, undefined, {
-      preloadedState: { user_info: { ...empty_user(), _id: 'u1' } },
-    });
+    const { store } = await render_screen(
+      'user',
+      () => <Post_postted_reward_order mission_info={{ mission: mission() }} />,
+      undefined,
+      {
+        preloadedState: { user_info: { ...empty_user(), _id: 'u1' } },
+      },
+    );
     await fireEvent.press(screen.getByText('删除任务'));
     expect(screen.getByText('删除')).toBeTruthy();
     await fireEvent.press(screen.getByText('删除'));
@@ -162,7 +167,9 @@ describe('delete dialog', () => {
   test('cancel closes without a request; a failed reload keeps the dialog and the list', async () => {
     const reload = deferred();
     const backend = scripted_backend({ get_postted_paid: () => reload.promise });
-    const { store } = await render_screen('user', () => <Post_postted_reward_order mission_info={{ mission: mission() }} />);
+    const { store } = await render_screen('user', () => (
+      <Post_postted_reward_order mission_info={{ mission: mission() }} />
+    ));
     await fireEvent.press(screen.getByText('删除任务'));
     await fireEvent.press(screen.getByText('取消'));
     expect(screen.queryByText('删除')).toBeNull();

@@ -405,7 +405,10 @@ export function Reward_orders({ reward_orders, ...rest }: { reward_orders: Missi
   );
 }
 
-export function Accept_end_reward_orders({ reward_orders, ...rest }: { reward_orders: Mission[] } & List_extra<Mission>) {
+export function Accept_end_reward_orders({
+  reward_orders,
+  ...rest
+}: { reward_orders: Mission[] } & List_extra<Mission>) {
   return (
     <FlatList
       {...rest}
@@ -438,7 +441,14 @@ const styles = StyleSheet.create({
   chip: { backgroundColor: '#2B82FC', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
   chip_text: { color: '#ffffff', fontWeight: 'bold', fontSize: 13 },
   separator: { color: '#2C78F1', fontWeight: 'bold', marginHorizontal: 4 },
-  badge: { minWidth: 22, height: 20, borderRadius: 4, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    minWidth: 22,
+    height: 20,
+    borderRadius: 4,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badge_text: { color: '#ffffff', fontWeight: 'bold', fontSize: 13 },
   title: { fontWeight: 'bold', fontSize: 18, marginTop: 8 },
   dec: { fontSize: 15, marginTop: 4, lineHeight: 24 },

@@ -6,9 +6,7 @@ import { empty_mission, type Mission } from '../missions/mission_record';
 
 /** What a detail screen knows about its mission. */
 export type Detail_state =
-  | { kind: 'loading'; mission: Mission }
-  | { kind: 'loaded'; mission: Mission }
-  | { kind: 'missing'; mission: Mission };
+  { kind: 'loading'; mission: Mission } | { kind: 'loaded'; mission: Mission } | { kind: 'missing'; mission: Mission };
 
 export function loading_detail(): Detail_state {
   return { kind: 'loading', mission: empty_mission() };

@@ -42,7 +42,12 @@ describe('accepted missions', () => {
     const accepted = deferred();
     const submitted = deferred();
     const calls = script_fetch((op) => (op === 'get_accepted_missions' ? accepted.promise : submitted.promise));
-    const { store } = await render_screen('accept_manage', Accept_manage, { title: '进行中' }, { preloadedState: user_state });
+    const { store } = await render_screen(
+      'accept_manage',
+      Accept_manage,
+      { title: '进行中' },
+      { preloadedState: user_state },
+    );
     expect(ops(calls).sort()).toEqual(['get_accepted_missions', 'get_submitted_missions']);
     expect(calls.every((c) => c.body.accept_user_id === 'u1')).toBe(true);
     expect(screen.queryByText('正在进行中')).toBeNull();
@@ -63,15 +68,20 @@ describe('accepted missions', () => {
     script_fetch(() => {
       throw new TypeError('Network request failed');
     });
-    await render_screen('accept_manage', Accept_manage, { title: '进行中' }, {
-      preloadedState: {
-        ...user_state,
-        manage_list: {
-          postted_list: { no_paid: [], paid: [], acceptted: [], submitted: [], end: [] },
-          acceptted_list: { acceptted: [mission('a1', '之前的任务')], submitted: [], end: [] },
+    await render_screen(
+      'accept_manage',
+      Accept_manage,
+      { title: '进行中' },
+      {
+        preloadedState: {
+          ...user_state,
+          manage_list: {
+            postted_list: { no_paid: [], paid: [], acceptted: [], submitted: [], end: [] },
+            acceptted_list: { acceptted: [mission('a1', '之前的任务')], submitted: [], end: [] },
+          },
         },
       },
-    });
+    );
     await settle();
     expect(screen.getByText('正在进行中')).toBeTruthy();
     expect(screen.getByText('之前的任务')).toBeTruthy();
@@ -80,7 +90,12 @@ describe('accepted missions', () => {
   test('finished: its own list with dates and the end line, not the store list', async () => {
     const ended = { ...mission('e1', '完成的任务'), submit: true, submit_time: 1000, end: true, end_time: 2000 };
     const calls = script_fetch(() => ({ data: [ended] }));
-    const { store } = await render_screen('accept_manage', Accept_manage, { title: '已完成' }, { preloadedState: user_state });
+    const { store } = await render_screen(
+      'accept_manage',
+      Accept_manage,
+      { title: '已完成' },
+      { preloadedState: user_state },
+    );
     expect(await screen.findByText('完成的任务')).toBeTruthy();
     expect(ops(calls)).toEqual(['get_end_missions']);
     expect(screen.getByText('交付日期：', { exact: false })).toBeTruthy();
@@ -98,7 +113,9 @@ describe('accepted missions', () => {
 });
 
 describe('posted missions', () => {
-  const entry = (id: string, title: string, extra: Partial<Mission> = {}) => ({ mission: { ...mission(id, title), ...extra } });
+  const entry = (id: string, title: string, extra: Partial<Mission> = {}) => ({
+    mission: { ...mission(id, title), ...extra },
+  });
 
   test('in progress: three lists from their own operations, without headings', async () => {
     const replies: Record<string, unknown> = {
@@ -107,7 +124,12 @@ describe('posted missions', () => {
       get_postted_submitted: [entry('p3', '已交付')],
     };
     const calls = script_fetch((op) => replies[op] ?? []);
-    const { store } = await render_screen('post_manage', Post_manage, { title: '进行中' }, { preloadedState: user_state });
+    const { store } = await render_screen(
+      'post_manage',
+      Post_manage,
+      { title: '进行中' },
+      { preloadedState: user_state },
+    );
     expect(await screen.findByText('已交付')).toBeTruthy();
     expect(ops(calls).sort()).toEqual(['get_postted_acceptted', 'get_postted_paid', 'get_postted_submitted']);
     expect(calls.every((c) => c.body.user_id === 'u1')).toBe(true);
@@ -122,7 +144,12 @@ describe('posted missions', () => {
 
   test('finished: the end list from the store, with no end line', async () => {
     const calls = script_fetch(() => [entry('p9', '完成了', { end: true })]);
-    const { store } = await render_screen('post_manage', Post_manage, { title: '已完成' }, { preloadedState: user_state });
+    const { store } = await render_screen(
+      'post_manage',
+      Post_manage,
+      { title: '已完成' },
+      { preloadedState: user_state },
+    );
     expect(await screen.findByText('完成了')).toBeTruthy();
     expect(ops(calls)).toEqual(['get_postted_end']);
     expect(store.getState().manage_list.postted_list.end).toHaveLength(1);
@@ -150,18 +177,28 @@ describe('a kept paid mark', () => {
   afterEach(() => AsyncStorage.clear());
 
   test.each([
-    ['posted, in progress', Post_manage, 'post_manage', ['get_postted_acceptted', 'get_postted_paid', 'get_postted_submitted']],
+    [
+      'posted, in progress',
+      Post_manage,
+      'post_manage',
+      ['get_postted_acceptted', 'get_postted_paid', 'get_postted_submitted'],
+    ],
     ['posted, finished', Post_manage, 'post_manage', ['get_postted_end']],
     ['accepted, in progress', Accept_manage, 'accept_manage', ['get_accepted_missions', 'get_submitted_missions']],
-  ] as const)('is sent before the %s lists load, and forgotten once recorded', async (_name, screen_of, route, lists) => {
-    const calls = script_fetch((op) => (op === 'update_mission_paid' ? { updated: 1 } : op.startsWith('get_postted') ? [] : { data: [] }));
-    const title = _name.endsWith('finished') ? '已完成' : '进行中';
-    await render_screen(route, screen_of, { title }, { preloadedState: user_state });
-    await waitFor(() => expect(calls.length).toBe(1 + lists.length));
-    expect(calls[0]).toEqual({ op: 'update_mission_paid', body: mark });
-    expect(ops(calls).slice(1).sort()).toEqual([...lists]);
-    expect(await AsyncStorage.getItem(paid_marks_key)).toBeNull();
-  });
+  ] as const)(
+    'is sent before the %s lists load, and forgotten once recorded',
+    async (_name, screen_of, route, lists) => {
+      const calls = script_fetch((op) =>
+        op === 'update_mission_paid' ? { updated: 1 } : op.startsWith('get_postted') ? [] : { data: [] },
+      );
+      const title = _name.endsWith('finished') ? '已完成' : '进行中';
+      await render_screen(route, screen_of, { title }, { preloadedState: user_state });
+      await waitFor(() => expect(calls.length).toBe(1 + lists.length));
+      expect(calls[0]).toEqual({ op: 'update_mission_paid', body: mark });
+      expect(ops(calls).slice(1).sort()).toEqual([...lists]);
+      expect(await AsyncStorage.getItem(paid_marks_key)).toBeNull();
+    },
+  );
 
   test('still refused, it stays kept and the lists load all the same', async () => {
     const calls = script_fetch((op) => (op === 'update_mission_paid' ? { error: true } : []));
@@ -177,22 +214,31 @@ describe('a list screen reloaded before the user record has arrived', () => {
   test.each([
     ['accept_manage' as const, '进行中', Accept_manage, ['get_accepted_missions', 'get_submitted_missions'], accepted],
     ['accept_manage' as const, '已完成', Accept_manage, ['get_end_missions'], accepted],
-    ['post_manage' as const, '进行中', Post_manage, ['get_postted_acceptted', 'get_postted_paid', 'get_postted_submitted'], posted],
+    [
+      'post_manage' as const,
+      '进行中',
+      Post_manage,
+      ['get_postted_acceptted', 'get_postted_paid', 'get_postted_submitted'],
+      posted,
+    ],
     ['post_manage' as const, '已完成', Post_manage, ['get_postted_end'], posted],
-  ])('%s "%s" asks again with the stored id, and a late reply to the empty id changes nothing', async (name, title, Screen, asked, reply) => {
-    const for_nobody = deferred();
-    const calls = script_fetch((op, body) =>
-      (body.user_id ?? body.accept_user_id) === '' ? for_nobody.promise : reply(`${op}-u1`, `${op} 的任务`),
-    );
-    const { store } = await render_screen(name, Screen, { title });
-    await settle();
-    const id_of = (c: { body: Record<string, any> }) => c.body.user_id ?? c.body.accept_user_id;
-    expect(calls.map(id_of)).toEqual(asked.map(() => ''));
-    await act(async () => store.dispatch(set_user_info({ ...empty_user(), _id: 'u1' })));
-    expect(ops(calls.filter((c) => id_of(c) === 'u1')).sort()).toEqual(asked);
-    for (const op of asked) expect(screen.getByText(`${op} 的任务`)).toBeTruthy();
-    await act(async () => for_nobody.resolve(reply('stale', '别人的任务')));
-    expect(screen.queryByText('别人的任务')).toBeNull();
-    for (const op of asked) expect(screen.getByText(`${op} 的任务`)).toBeTruthy();
-  });
+  ])(
+    '%s "%s" asks again with the stored id, and a late reply to the empty id changes nothing',
+    async (name, title, Screen, asked, reply) => {
+      const for_nobody = deferred();
+      const calls = script_fetch((op, body) =>
+        (body.user_id ?? body.accept_user_id) === '' ? for_nobody.promise : reply(`${op}-u1`, `${op} 的任务`),
+      );
+      const { store } = await render_screen(name, Screen, { title });
+      await settle();
+      const id_of = (c: { body: Record<string, any> }) => c.body.user_id ?? c.body.accept_user_id;
+      expect(calls.map(id_of)).toEqual(asked.map(() => ''));
+      await act(async () => store.dispatch(set_user_info({ ...empty_user(), _id: 'u1' })));
+      expect(ops(calls.filter((c) => id_of(c) === 'u1')).sort()).toEqual(asked);
+      for (const op of asked) expect(screen.getByText(`${op} 的任务`)).toBeTruthy();
+      await act(async () => for_nobody.resolve(reply('stale', '别人的任务')));
+      expect(screen.queryByText('别人的任务')).toBeNull();
+      for (const op of asked) expect(screen.getByText(`${op} 的任务`)).toBeTruthy();
+    },
+  );
 });

@@ -144,7 +144,10 @@ describe('accepting', () => {
 
   test('accepting before the record has arrived sends the id the detail was opened with', async () => {
     const record = deferred();
-    const backend = scripted_backend({ get_content: () => record.promise, accept_mission: () => ({ affectedDocs: 1 }) });
+    const backend = scripted_backend({
+      get_content: () => record.promise,
+      accept_mission: () => ({ affectedDocs: 1 }),
+    });
     await open_detail();
     await fireEvent.press(screen.getByText('接取任务'));
     await fireEvent.press(screen.getByText('接取'));
@@ -243,7 +246,10 @@ test('binding Alipay runs once per guard interval and the button becomes 接取�
 test('opening a detail empties the shared related list until its own arrives', async () => {
   const related = deferred();
   scripted_backend({ get_content: () => mission('m1'), get_content_recommend_list: () => related.promise });
-  const store = makeStore({ user_info: signed, data_list: { recommendList: [], followedList: [], nearbyList: [], contentRecommendList: [mission('old')] } });
+  const store = makeStore({
+    user_info: signed,
+    data_list: { recommendList: [], followedList: [], nearbyList: [], contentRecommendList: [mission('old')] },
+  });
   await render(
     <Provider store={store}>
       <NavigationContainer>

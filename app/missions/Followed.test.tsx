@@ -10,15 +10,24 @@ const flush = () => act(async () => {});
 const signed = { ...empty_user(), _id: 'u1', city: '杭州市' };
 
 test.each([
-  [['市场开拓', '校园生活'], ['校园生活', '市场开拓']],
-  [['企业服务', '不存在的领域', '社区服务'], ['社区服务', '企业服务']],
+  [
+    ['市场开拓', '校园生活'],
+    ['校园生活', '市场开拓'],
+  ],
+  [
+    ['企业服务', '不存在的领域', '社区服务'],
+    ['社区服务', '企业服务'],
+  ],
   [[], []],
 ])('followed %p give tiles %p, in catalogue order', (follow, tiles) => {
   expect(followed_classes(follow).map((c) => c.name)).toEqual(tiles);
 });
 
 async function show(user = signed) {
-  const utils = await render_screen('user', Followed, undefined, { preloadedState: { user_info: user }, other_routes: ['field', 'content'] });
+  const utils = await render_screen('user', Followed, undefined, {
+    preloadedState: { user_info: user },
+    other_routes: ['field', 'content'],
+  });
   await flush();
   return utils;
 }
@@ -44,12 +53,17 @@ test('a user following nothing sees the box, the heading, an empty list and the 
 
 test('following and unfollowing reload the list; tiles keep catalogue order; a tile opens the field', async () => {
   const backend = scripted_backend({
-    get_followed_list: (b) => ({ data: b.follow.length ? [{ ...empty_mission(), _id: 'm1', title: `共${b.follow.length}类` }] : [] }),
+    get_followed_list: (b) => ({
+      data: b.follow.length ? [{ ...empty_mission(), _id: 'm1', title: `共${b.follow.length}类` }] : [],
+    }),
   });
   const { store } = await show();
   await act(async () => store.dispatch(add_follow('市场开拓')));
   await act(async () => store.dispatch(add_follow('校园生活')));
-  const tiles = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l) => l === '校园生活' || l === '市场开拓');
+  const tiles = screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel)
+    .filter((l) => l === '校园生活' || l === '市场开拓');
   expect(tiles).toEqual(['校园生活', '市场开拓']);
   expect(screen.getByText('共2类')).toBeTruthy();
 

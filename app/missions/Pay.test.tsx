@@ -30,7 +30,11 @@ const fields: New_mission = {
 /** Alipay's "9000" result naming an order, as the SDK gives it. */
 function paid_for(out_trade_no: string, total_amount = '12.5', trade_no = 'T1'): Alipay_result {
   const response = { code: '10000', timestamp: '2026-12-23 10:00:00', out_trade_no, total_amount, trade_no };
-  return { resultStatus: '9000', result: JSON.stringify({ alipay_trade_app_pay_response: response, sign: 's' }), memo: '' };
+  return {
+    resultStatus: '9000',
+    result: JSON.stringify({ alipay_trade_app_pay_response: response, sign: 's' }),
+    memo: '',
+  };
 }
 const paid = paid_for('m1');
 const cancelled: Alipay_result = { resultStatus: '6001', result: '', memo: '用户取消' };
@@ -101,10 +105,30 @@ const after_guard = () => act(async () => jest.advanceTimersByTime(3000));
 
 describe.each<[string, Alipay_result, string[], string | null]>([
   ['"9000" naming this order', paid, ['post_mission', 'Alipay/get_order_str', 'update_mission_paid'], null],
-  ['"9000" with the amount as 12.50', paid_for('m1', '12.50'), ['post_mission', 'Alipay/get_order_str', 'update_mission_paid'], null],
-  ['"9000" naming another order', paid_for('m9'), ['post_mission', 'Alipay/get_order_str', 'post_mission_err'], '支付失败'],
-  ['"9000" with another amount', paid_for('m1', '12.49'), ['post_mission', 'Alipay/get_order_str', 'post_mission_err'], '支付失败'],
-  ['"9000" whose result cannot be read', { resultStatus: '9000', result: '{not json', memo: '' }, ['post_mission', 'Alipay/get_order_str'], unknown_text],
+  [
+    '"9000" with the amount as 12.50',
+    paid_for('m1', '12.50'),
+    ['post_mission', 'Alipay/get_order_str', 'update_mission_paid'],
+    null,
+  ],
+  [
+    '"9000" naming another order',
+    paid_for('m9'),
+    ['post_mission', 'Alipay/get_order_str', 'post_mission_err'],
+    '支付失败',
+  ],
+  [
+    '"9000" with another amount',
+    paid_for('m1', '12.49'),
+    ['post_mission', 'Alipay/get_order_str', 'post_mission_err'],
+    '支付失败',
+  ],
+  [
+    '"9000" whose result cannot be read',
+    { resultStatus: '9000', result: '{not json', memo: '' },
+    ['post_mission', 'Alipay/get_order_str'],
+    unknown_text,
+  ],
   ['"8000" (processing)', status('8000'), ['post_mission', 'Alipay/get_order_str'], unknown_text],
   ['"6004" (unknown)', status('6004'), ['post_mission', 'Alipay/get_order_str'], unknown_text],
   ['"5000" (repeated request)', status('5000'), ['post_mission', 'Alipay/get_order_str'], unknown_text],
@@ -112,84 +136,95 @@ describe.each<[string, Alipay_result, string[], string | null]>([
   ['"6001" (cancelled)', cancelled, ['post_mission', 'Alipay/get_order_str', 'post_mission_err'], '支付失败'],
   ['"6002" (network)', status('6002'), ['post_mission', 'Alipay/get_order_str', 'post_mission_err'], '支付失败'],
 ])('a payment ending with %s', (_name, result, sent, message) => {
-  test(message === null ? 'is recorded and leaves pay success where the cashier was' : `shows "${message}" for 2 s and keeps the cashier`, async () => {
-    const calls = backend();
-    pay_mock.mockResolvedValue(result);
-    const { stack_names } = await open_cashier();
-    await tap();
-    expect(ops(calls)).toEqual(sent);
-    expect(calls[1].body).toEqual({ out_trade_no: 'm1', total_amount: '12.5', subject: '补交酬金' });
-    if (sent[2] === 'post_mission_err') expect(calls[2].body).toEqual({ mission_id: 'm1' });
-    if (message === null) {
-      expect(stack_names()).toEqual(['user', 'post_task', 'suc_pay']);
-      return;
-    }
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.queryByText(message === '支付失败' ? unknown_text : '支付失败')).toBeNull();
-    expect(stack_names()).toEqual(['user', 'post_task', 'pay']);
-    await act(async () => jest.advanceTimersByTime(2000));
-    expect(screen.queryByText(message)).toBeNull();
-  });
+  test(
+    message === null
+      ? 'is recorded and leaves pay success where the cashier was'
+      : `shows "${message}" for 2 s and keeps the cashier`,
+    async () => {
+      const calls = backend();
+      pay_mock.mockResolvedValue(result);
+      const { stack_names } = await open_cashier();
+      await tap();
+      expect(ops(calls)).toEqual(sent);
+      expect(calls[1].body).toEqual({ out_trade_no: 'm1', total_amount: '12.5', subject: '补交酬金' });
+      if (sent[2] === 'post_mission_err') expect(calls[2].body).toEqual({ mission_id: 'm1' });
+      if (message === null) {
+        expect(stack_names()).toEqual(['user', 'post_task', 'suc_pay']);
+        return;
+      }
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.queryByText(message === '支付失败' ? unknown_text : '支付失败')).toBeNull();
+      expect(stack_names()).toEqual(['user', 'post_task', 'pay']);
+      await act(async () => jest.advanceTimersByTime(2000));
+      expect(screen.queryByText(message)).toBeNull();
+    },
+  );
 });
 
 test.each([
   ['a cancelled payment', cancelled, ['post_mission_err']],
   ['a payment still processing', status('8000'), []],
-])('after %s a tap within 3 s starts nothing, and a later tap pays the same mission', async (_name, first, reported) => {
-  const calls = backend();
-  pay_mock.mockResolvedValueOnce(first).mockResolvedValueOnce(paid);
-  const { stack_names } = await open_cashier();
-  await tap();
-  expect(ops(calls)).toEqual(['post_mission', 'Alipay/get_order_str', ...reported]);
+])(
+  'after %s a tap within 3 s starts nothing, and a later tap pays the same mission',
+  async (_name, first, reported) => {
+    const calls = backend();
+    pay_mock.mockResolvedValueOnce(first).mockResolvedValueOnce(paid);
+    const { stack_names } = await open_cashier();
+    await tap();
+    expect(ops(calls)).toEqual(['post_mission', 'Alipay/get_order_str', ...reported]);
 
-  await act(async () => jest.advanceTimersByTime(2999));
-  await tap();
-  expect(ops(calls)).toEqual(['post_mission', 'Alipay/get_order_str', ...reported]);
+    await act(async () => jest.advanceTimersByTime(2999));
+    await tap();
+    expect(ops(calls)).toEqual(['post_mission', 'Alipay/get_order_str', ...reported]);
 
-  await act(async () => jest.advanceTimersByTime(1));
-  await tap();
-  const retry = calls.slice(2 + reported.length);
-  expect(ops(retry)).toEqual(['Alipay/get_order_str', 'update_mission_paid']);
-  expect(retry[0].body).toEqual({ out_trade_no: 'm1', total_amount: '12.5', subject: '补交酬金' });
-  expect(retry[1].body).toEqual({ _id: 'm1', paid_time: '2026-12-23 10:00:00', trade_no: 'T1' });
-  expect(ops(calls).filter((op) => op === 'post_mission')).toHaveLength(1);
-  expect(stack_names()).toEqual(['user', 'post_task', 'suc_pay']);
-});
+    await act(async () => jest.advanceTimersByTime(1));
+    await tap();
+    const retry = calls.slice(2 + reported.length);
+    expect(ops(retry)).toEqual(['Alipay/get_order_str', 'update_mission_paid']);
+    expect(retry[0].body).toEqual({ out_trade_no: 'm1', total_amount: '12.5', subject: '补交酬金' });
+    expect(retry[1].body).toEqual({ _id: 'm1', paid_time: '2026-12-23 10:00:00', trade_no: 'T1' });
+    expect(ops(calls).filter((op) => op === 'post_mission')).toHaveLength(1);
+    expect(stack_names()).toEqual(['user', 'post_task', 'suc_pay']);
+  },
+);
 
 describe('a paid mark that the backend does not record', () => {
   test.each<[string, () => unknown]>([
     ['a failed connection', () => Promise.reject(new TypeError('Network request failed'))],
     ['an error reply', () => ({ error: true })],
     ['a refusal of the signature', () => ({ errCode: 51000, errMsg: 'Access denied', errSubject: 'uni-cloud-s2s' })],
-  ])('after %s is kept, warned about, and sent again on the next tap instead of paying again', async (_name, refusal) => {
-    let refuse = true;
-    const calls = backend(() => (refuse ? refusal() : { updated: 1 }));
-    pay_mock.mockResolvedValue(paid);
-    const { stack_names } = await open_cashier();
-    await tap();
-    expect(ops(calls)).toEqual(['post_mission', 'Alipay/get_order_str', 'update_mission_paid']);
-    expect(screen.getByText(unknown_text)).toBeTruthy();
-    expect(screen.queryByText('支付失败')).toBeNull();
-    expect(stack_names()).toEqual(['user', 'post_task', 'pay']);
-    const kept = [{ _id: 'm1', paid_time: '2026-12-23 10:00:00', trade_no: 'T1' }];
-    expect(JSON.parse((await AsyncStorage.getItem(paid_marks_key)) ?? 'null')).toEqual(kept);
+  ])(
+    'after %s is kept, warned about, and sent again on the next tap instead of paying again',
+    async (_name, refusal) => {
+      let refuse = true;
+      const calls = backend(() => (refuse ? refusal() : { updated: 1 }));
+      pay_mock.mockResolvedValue(paid);
+      const { stack_names } = await open_cashier();
+      await tap();
+      expect(ops(calls)).toEqual(['post_mission', 'Alipay/get_order_str', 'update_mission_paid']);
+      expect(screen.getByText(unknown_text)).toBeTruthy();
+      expect(screen.queryByText('支付失败')).toBeNull();
+      expect(stack_names()).toEqual(['user', 'post_task', 'pay']);
+      const kept = [{ _id: 'm1', paid_time: '2026-12-23 10:00:00', trade_no: 'T1' }];
+      expect(JSON.parse((await AsyncStorage.getItem(paid_marks_key)) ?? 'null')).toEqual(kept);
 
-    // Still refused: still kept, still no success.
-    await after_guard();
-    await tap();
-    expect(ops(calls).slice(3)).toEqual(['update_mission_paid']);
-    expect(screen.getByText(unknown_text)).toBeTruthy();
-    expect(stack_names()).toEqual(['user', 'post_task', 'pay']);
+      // Still refused: still kept, still no success.
+      await after_guard();
+      await tap();
+      expect(ops(calls).slice(3)).toEqual(['update_mission_paid']);
+      expect(screen.getByText(unknown_text)).toBeTruthy();
+      expect(stack_names()).toEqual(['user', 'post_task', 'pay']);
 
-    refuse = false;
-    await after_guard();
-    await tap();
-    expect(ops(calls).slice(4)).toEqual(['update_mission_paid']);
-    expect(calls[4].body).toEqual(kept[0]);
-    expect(pay_mock).toHaveBeenCalledTimes(1);
-    expect(stack_names()).toEqual(['user', 'post_task', 'suc_pay']);
-    expect(await AsyncStorage.getItem(paid_marks_key)).toBeNull();
-  });
+      refuse = false;
+      await after_guard();
+      await tap();
+      expect(ops(calls).slice(4)).toEqual(['update_mission_paid']);
+      expect(calls[4].body).toEqual(kept[0]);
+      expect(pay_mock).toHaveBeenCalledTimes(1);
+      expect(stack_names()).toEqual(['user', 'post_task', 'suc_pay']);
+      expect(await AsyncStorage.getItem(paid_marks_key)).toBeNull();
+    },
+  );
 });
 
 test('a tap after the guard while the payment is still under way starts nothing', async () => {

@@ -13,7 +13,11 @@ import { Post_task } from './Post_task';
 // The cashier stand-in shows the record the form kept for it; its route holds only the key.
 function Pay_probe({ route }: ScreenProps<'pay'>) {
   const only_key = Object.keys(route.params).join() === 'record';
-  return <Text testID="pay_params">{only_key ? JSON.stringify(kept_record(route.params.record)) : 'fields in the route'}</Text>;
+  return (
+    <Text testID="pay_params">
+      {only_key ? JSON.stringify(kept_record(route.params.record)) : 'fields in the route'}
+    </Text>
+  );
 }
 
 const signed_in = {
@@ -44,7 +48,8 @@ async function fill(values: { title?: string; dec?: string; contact?: string; re
   if (values.title !== undefined) await fireEvent.changeText(title, values.title);
   if (values.dec !== undefined) await fireEvent.changeText(dec, values.dec);
   if (values.contact !== undefined) await fireEvent.changeText(contact, values.contact);
-  if (values.reward !== undefined) await fireEvent.changeText(reward_field(values.advise ?? '每次3-5元'), values.reward);
+  if (values.reward !== undefined)
+    await fireEvent.changeText(reward_field(values.advise ?? '每次3-5元'), values.reward);
 }
 
 async function publish() {
@@ -178,7 +183,13 @@ test('with another class and a rough position the cashier gets no school and an 
   await publish();
   const params = JSON.parse(String(screen.getByTestId('pay_params').props.children));
   expect('school' in params).toBe(false);
-  expect(params).toMatchObject({ class: '社区服务', kind: '维修', address_dec: '', coordinates: [120.1, 30.2], total_amount: '12.5' });
+  expect(params).toMatchObject({
+    class: '社区服务',
+    kind: '维修',
+    address_dec: '',
+    coordinates: [120.1, 30.2],
+    total_amount: '12.5',
+  });
 });
 
 test('the location sync runs on first display and on each change of the place fields', async () => {
@@ -236,15 +247,19 @@ describe('the posting form opened from an address', () => {
     ['signed in without Alipay', { ...signed_in, alipay_user_id: '' }],
   ])('%s: shows nothing and goes back to the tabs\' "+" checks', async (_case, user) => {
     script_fetch(() => ({ updated: 1 }));
-    const { stack_names, nav } = await render_stack([{ name: 'user' }, { name: 'post_task' }], { post_task: Post_task }, {
-      preloadedState: { user_info: user },
-    });
+    const { stack_names, nav } = await render_stack(
+      [{ name: 'user' }, { name: 'post_task' }],
+      { post_task: Post_task },
+      {
+        preloadedState: { user_info: user },
+      },
+    );
     await act(async () => {});
     expect(stack_names()).toEqual(['user']);
     expect(nav.getRootState()?.routes[0].params).toEqual({ screen: '发布' });
   });
 
-  it('waits for the stored user\'s record, then shows the form to a bound user', async () => {
+  it("waits for the stored user's record, then shows the form to a bound user", async () => {
     await AsyncStorage.setItem('user_id', 'u1');
     const record = deferred();
     script_fetch((op) => (op === 'get_user_info' ? record.promise : { updated: 1 }));

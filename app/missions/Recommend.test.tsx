@@ -180,7 +180,9 @@ test('pull-to-refresh replaces the list; a failed refresh keeps it', async () =>
 });
 
 test('an error reply empties the list; the keyword filters what is loaded', async () => {
-  let answer: unknown = { data: [...missions(0, 2, { title: '取快递' }), ...missions(2, 1, { title: '修电脑', kind: '维修' })] };
+  let answer: unknown = {
+    data: [...missions(0, 2, { title: '取快递' }), ...missions(2, 1, { title: '修电脑', kind: '维修' })],
+  };
   scripted_backend({ get_recommend_list: () => answer });
   const { store } = await show();
   expect(screen.getAllByText('取快递')).toHaveLength(2);

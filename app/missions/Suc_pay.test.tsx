@@ -13,7 +13,10 @@ test('"返回发布页" pops back to the screen below', async () => {
 });
 
 test('"返回首页" pops to the main tabs and shows their home tab, whichever tab was left', async () => {
-  const from_mine = [{ name: 'user' as const, state: { index: 0, routes: [{ name: '我的' }] } }, ...after_first_payment.slice(1)];
+  const from_mine = [
+    { name: 'user' as const, state: { index: 0, routes: [{ name: '我的' }] } },
+    ...after_first_payment.slice(1),
+  ];
   const { stack_names, nav } = await render_stack(from_mine, { suc_pay: Suc_pay });
   await fireEvent.press(screen.getByText('返回首页'));
   expect(stack_names()).toEqual(['user']);

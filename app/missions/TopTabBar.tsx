@@ -32,12 +32,7 @@ function Tab_name({ name, shown, on_press }: { name: string; shown: boolean; on_
   }, [shown, size, opacity]);
 
   return (
-    <Pressable
-      accessibilityRole="tab"
-      aria-selected={shown}
-      onPress={shown ? undefined : on_press}
-      style={styles.tab}
-    >
+    <Pressable accessibilityRole="tab" aria-selected={shown} onPress={shown ? undefined : on_press} style={styles.tab}>
       <Animated.Text
         style={{
           fontSize: size,

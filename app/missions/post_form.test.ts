@@ -31,7 +31,13 @@ describe('filter_amount', () => {
   });
 });
 
-const filled: Post_inputs = { title: '修水管', dec: '厨房漏水', supplement: '', contact: '13800000000', reward: '12.5' };
+const filled: Post_inputs = {
+  title: '修水管',
+  dec: '厨房漏水',
+  supplement: '',
+  contact: '13800000000',
+  reward: '12.5',
+};
 const user: Post_user = {
   _id: 'u1',
   city: '杭州市',

@@ -13,6 +13,11 @@ export function Address(props: { place: Place; on_pick: (point: Point) => void }
 }
 
 const styles = StyleSheet.create({
-  row: { paddingVertical: 12, paddingHorizontal: 16, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#CCCCCC' },
+  row: {
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#CCCCCC',
+  },
   text: { fontSize: 15 },
 });

@@ -12,7 +12,12 @@ const community = task_classes[1];
 const campus = task_classes[0];
 
 async function show(task_class = community, who = user) {
-  const utils = await render_screen('field', Field, { task_class }, { preloadedState: { user_info: who }, other_routes: ['get_school', 'content'] });
+  const utils = await render_screen(
+    'field',
+    Field,
+    { task_class },
+    { preloadedState: { user_info: who }, other_routes: ['get_school', 'content'] },
+  );
   await flush();
   return utils;
 }
@@ -21,7 +26,9 @@ const lists = (backend: ReturnType<typeof scripted_backend>) =>
   backend.calls.filter((c) => c.op.startsWith('get_field')).map((c) => [c.op, c.body.kind ?? null]);
 
 test('opening a class loads the whole class at page 0 and sends the follow list once', async () => {
-  const backend = scripted_backend({ get_field_list: () => ({ data: [{ ...empty_mission(), _id: 'm1', title: '修灯' }] }) });
+  const backend = scripted_backend({
+    get_field_list: () => ({ data: [{ ...empty_mission(), _id: 'm1', title: '修灯' }] }),
+  });
   await show();
   expect(screen.getByText('社区服务')).toBeTruthy();
   expect(screen.getByText('修灯')).toBeTruthy();
@@ -67,7 +74,9 @@ test('campus life: school lists with the empty school, and a new school reloads 
   expect(screen.getByText('点击修改所选学校')).toBeTruthy();
   await fireEvent.press(screen.getByText('学习辅助'));
   await act(async () => store.dispatch(set_school('浙江大学')));
-  expect(backend.calls.filter((c) => c.op.startsWith('get_field')).map((c) => [c.op, c.body.school, c.body.kind ?? null])).toEqual([
+  expect(
+    backend.calls.filter((c) => c.op.startsWith('get_field')).map((c) => [c.op, c.body.school, c.body.kind ?? null]),
+  ).toEqual([
     ['get_field_school_list', '', null],
     ['get_field_school_kind_list', '', '学习辅助'],
     ['get_field_school_list', '浙江大学', null],
@@ -111,6 +120,7 @@ test('a failed request keeps the missions shown; an error reply empties them', a
 function texts_in_order(node: unknown): string[] {
   if (typeof node === 'string') return [node];
   if (Array.isArray(node)) return node.flatMap(texts_in_order);
-  if (node && typeof node === 'object' && 'children' in node) return texts_in_order((node as { children: unknown }).children);
+  if (node && typeof node === 'object' && 'children' in node)
+    return texts_in_order((node as { children: unknown }).children);
   return [];
 }

@@ -71,7 +71,15 @@ describe('Get_position "确定"', () => {
   it('names the map centre after a camera move, with the municipality as the city', async () => {
     answer = async () =>
       json_reply({
-        regeocode: { addressComponent: { province: '上海市', city: [], district: '黄浦区', township: '外滩街道', streetNumber: [] } },
+        regeocode: {
+          addressComponent: {
+            province: '上海市',
+            city: [],
+            district: '黄浦区',
+            township: '外滩街道',
+            streetNumber: [],
+          },
+        },
       });
     const { store } = await render_over('get_position', Get_position, { coordinates: [121.4, 31.1] });
     expect(mock_map.initial!.target).toEqual({ longitude: 121.4, latitude: 31.1 });
@@ -105,7 +113,9 @@ describe('Get_position "确定"', () => {
       async () =>
         json_reply({
           status: '1',
-          regeocode: { addressComponent: { country: [], province: [], city: [], district: [], township: [], streetNumber: [] } },
+          regeocode: {
+            addressComponent: { country: [], province: [], city: [], district: [], township: [], streetNumber: [] },
+          },
         }),
     ],
   ])('stays open and changes nothing when %s, and can be pressed again', async (_name, failure) => {

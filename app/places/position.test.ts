@@ -20,7 +20,13 @@ describe('reverse-geocoding reply', () => {
     },
     {
       name: 'a municipality, whose city comes as []',
-      component: { province: '北京市', city: [], district: '东城区', township: '东华门街道', streetNumber: { street: [] } },
+      component: {
+        province: '北京市',
+        city: [],
+        district: '东城区',
+        township: '东华门街道',
+        streetNumber: { street: [] },
+      },
       city: '北京市',
       address: '北京市东城区东华门街道',
     },
@@ -54,12 +60,9 @@ describe('reverse-geocoding reply', () => {
     // A point at sea: the service answers a component that names no province, city or district.
     regeo({ country: [], province: [], city: [], district: [], township: [], streetNumber: [] }),
     regeo({ province: 7, city: null, district: { a: 1 }, township: '某街道', streetNumber: { street: '某路' } }),
-  ])(
-    'has no address in %j',
-    (reply) => {
-      expect(read_address(reply)).toBeNull();
-    },
-  );
+  ])('has no address in %j', (reply) => {
+    expect(read_address(reply)).toBeNull();
+  });
 });
 
 describe('place-search reply', () => {

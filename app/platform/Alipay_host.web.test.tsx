@@ -52,7 +52,9 @@ describe('the sandbox sheet', () => {
     await fireEvent.press(screen.getByText('确认付款'));
     expect(outcome).toBeUndefined();
     await act(async () => answer({ text: async () => JSON.stringify(record) } as Response));
-    expect(sent).toEqual([{ url: `${settings.backend_url}sandbox/alipay/pay`, body: { orderString: order, confirm: true } }]);
+    expect(sent).toEqual([
+      { url: `${settings.backend_url}sandbox/alipay/pay`, body: { orderString: order, confirm: true } },
+    ]);
     expect(outcome).toEqual(record);
     expect(screen.queryByText('确认付款')).toBeNull();
   });

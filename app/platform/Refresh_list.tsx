@@ -13,7 +13,12 @@ export function Refresh_list<T>({ refreshing, onRefresh, ...rest }: Refresh_list
     <FlatList
       {...rest}
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[refresh_color]} tintColor={refresh_color} />
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[refresh_color]}
+          tintColor={refresh_color}
+        />
       }
     />
   );

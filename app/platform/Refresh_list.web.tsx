@@ -25,7 +25,11 @@ type Pointer_event = { cancelable: boolean; preventDefault(): void };
 type Touch_event = Pointer_event & { touches: ArrayLike<{ clientY: number }> };
 type Mouse_event = Pointer_event & { button: number; buttons: number; clientY: number };
 type Event_target = {
-  addEventListener(type: string, listener: (event: never) => void, options?: { passive?: boolean; capture?: boolean }): void;
+  addEventListener(
+    type: string,
+    listener: (event: never) => void,
+    options?: { passive?: boolean; capture?: boolean },
+  ): void;
   removeEventListener(type: string, listener: (event: never) => void, options?: { capture: boolean }): void;
 };
 

@@ -1,7 +1,14 @@
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { from_world, grid_step, to_screen, to_world, dragged_centre } from './map_projection';
-import { centre_mark_box, label_box, label_font_size, label_line_height, label_max_width, visible_labels } from './map_labels';
+import {
+  centre_mark_box,
+  label_box,
+  label_font_size,
+  label_line_height,
+  label_max_width,
+  visible_labels,
+} from './map_labels';
 import { load_map_places, type Map_place } from './map_places';
 import type { Lat_lng, Map_view_handle, Map_view_props } from './map_types';
 
@@ -129,7 +136,11 @@ function Places(props: {
   const { places, centre, zoom, width, height, centre_mark } = props;
   const middle = { x: width / 2, y: height / 2 };
   const on_screen = places
-    .map((place, index) => ({ key: `${place.name}-${index}`, name: place.name, at: to_screen(place, centre, zoom, width, height) }))
+    .map((place, index) => ({
+      key: `${place.name}-${index}`,
+      name: place.name,
+      at: to_screen(place, centre, zoom, width, height),
+    }))
     .filter(({ at }) => at.x >= -label_max_width && at.y >= -20 && at.x <= width + 20 && at.y <= height + 20);
   const labels = visible_labels(on_screen, middle, centre_mark ? [centre_mark_box(middle, centre_mark)] : []);
   return (
@@ -143,7 +154,12 @@ function Places(props: {
         // The name at the anchor's tip is drawn over the anchor that the picker lays on the map.
         const at_tip = k === labels.length - 1;
         return (
-          <Text key={key} testID="map_label" numberOfLines={1} style={[styles.place_name, box, at_tip && styles.tip_name]}>
+          <Text
+            key={key}
+            testID="map_label"
+            numberOfLines={1}
+            style={[styles.place_name, box, at_tip && styles.tip_name]}
+          >
             {name}
           </Text>
         );

@@ -24,7 +24,8 @@ describe('the browser map surface', () => {
   it('spaces grid lines at least the asked distance apart', () => {
     for (const zoom of [3, 8, 12, 17]) {
       const step = grid_step(zoom, 60);
-      const apart = to_world({ longitude: step, latitude: 0 }, zoom).x - to_world({ longitude: 0, latitude: 0 }, zoom).x;
+      const apart =
+        to_world({ longitude: step, latitude: 0 }, zoom).x - to_world({ longitude: 0, latitude: 0 }, zoom).x;
       expect(apart).toBeGreaterThanOrEqual(60);
     }
   });

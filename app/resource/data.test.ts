@@ -41,7 +41,8 @@ describe('area_array', () => {
     expect(cities_under('海南省')).toEqual(expect.arrayContaining(['琼海市', '陵水黎族自治县']));
     expect(cities_under('新疆维吾尔自治区')).toContain('石河子市');
     const names = areas.filter((e) => !is_heading(e)).map((e) => e.n);
-    for (const grouping of ['市辖区', '县', '省直辖县', '自治区直辖县级行政区划']) expect(names).not.toContain(grouping);
+    for (const grouping of ['市辖区', '县', '省直辖县', '自治区直辖县级行政区划'])
+      expect(names).not.toContain(grouping);
   });
 
   it('keeps the keyed form in step with the list', () => {

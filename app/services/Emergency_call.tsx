@@ -24,11 +24,7 @@ export function Emergency_call() {
         <Text style={[styles.body, text]}>
           {'\u2003\u2003 你可以留下你的联系方式，以及定位，方便用户需要解决问题时联系你'}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          style={styles.action}
-          onPress={() => open(stack, 'services_provider')}
-        >
+        <Pressable accessibilityRole="button" style={styles.action} onPress={() => open(stack, 'services_provider')}>
           <Image source={Images.common.service} style={styles.icon} />
           <Text style={styles.action_text}>点击提供服务</Text>
         </Pressable>

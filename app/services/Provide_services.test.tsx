@@ -33,9 +33,14 @@ function backend(answers: Record<string, Answer>) {
 }
 
 async function open_directory(position: boolean, user: Partial<User_record> = {}) {
-  const result = await render_screen('services', Provide_services, { position }, {
-    preloadedState: { user_info: { ...empty_user(), city: '杭州市', coordinates: me, ...user } },
-  });
+  const result = await render_screen(
+    'services',
+    Provide_services,
+    { position },
+    {
+      preloadedState: { user_info: { ...empty_user(), city: '杭州市', coordinates: me, ...user } },
+    },
+  );
   await act(async () => {
     await Promise.resolve();
   });

@@ -32,7 +32,12 @@ function Marker({ route }: { route: { name: string } }) {
   return <Text>{`route:${route.name}`}</Text>;
 }
 
-const placed: Partial<User_record> = { _id: 'u1', city: '杭州市', address_dec: '浙江省杭州市西湖区', coordinates: [120.13, 30.25] };
+const placed: Partial<User_record> = {
+  _id: 'u1',
+  city: '杭州市',
+  address_dec: '浙江省杭州市西湖区',
+  coordinates: [120.13, 30.25],
+};
 
 async function open_form(user: Partial<User_record> = placed) {
   const store = makeStore({ user_info: { ...empty_user(), ...user } });

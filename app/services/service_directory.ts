@@ -23,7 +23,11 @@ export function read_point(coordinates: unknown): { lng: number; lat: number } |
  * shown: distances are asked for only with `position`, and need both the user's
  * and the service's point.
  */
-export function distance_text(service_coordinates: unknown, user_coordinates: unknown, position: boolean): string | null {
+export function distance_text(
+  service_coordinates: unknown,
+  user_coordinates: unknown,
+  position: boolean,
+): string | null {
   if (!position) return null;
   const user = read_point(user_coordinates);
   const service = read_point(service_coordinates);

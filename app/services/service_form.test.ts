@@ -1,11 +1,21 @@
 import { build_service, empty_inputs, first_failed_check, type Form_user, type Service_inputs } from './service_form';
 
 const filled: Service_inputs = { job: '开锁', note: '', supplement: '', contact: '13800000000', fee: '每次50元' };
-const placed: Form_user = { _id: 'u1', city: '杭州市', address_dec: '浙江省杭州市西湖区', coordinates: [120.13, 30.25] };
+const placed: Form_user = {
+  _id: 'u1',
+  city: '杭州市',
+  address_dec: '浙江省杭州市西湖区',
+  coordinates: [120.13, 30.25],
+};
 
 describe('first_failed_check', () => {
   it.each<[string, Partial<Service_inputs>, Partial<Form_user>, string | null]>([
-    ['everything empty: the trade comes first', { job: '', contact: '', fee: '' }, { city: '', address_dec: '' }, '请输入服务行业'],
+    [
+      'everything empty: the trade comes first',
+      { job: '', contact: '', fee: '' },
+      { city: '', address_dec: '' },
+      '请输入服务行业',
+    ],
     ['no city, no position, no contact', { contact: '' }, { city: '', address_dec: '' }, '请输入所在地区'],
     ['a city picked anew empties the position', { contact: '' }, { address_dec: '' }, '请进行定位'],
     ['no contact and no fee', { contact: '', fee: '' }, {}, '请输入联系方式'],

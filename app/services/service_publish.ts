@@ -34,7 +34,11 @@ export function read_service_params(params: unknown): Service {
 /** A record the form would have let through; anything less is not sent. */
 export function is_complete(service: Service): boolean {
   return (
-    service.job !== '' && service.city !== '' && service.address_dec !== '' && service.contact !== '' && service.fee !== ''
+    service.job !== '' &&
+    service.city !== '' &&
+    service.address_dec !== '' &&
+    service.contact !== '' &&
+    service.fee !== ''
   );
 }
 

@@ -211,7 +211,10 @@ describe('the "+" slot opened from an address or a reload', () => {
     const { stack_names } = await render_stack(
       [{ name: 'user', state: { index: 0, routes: [{ name: '发布' }] } } as never],
       { user: Bottom_tabbar },
-      { more_routes: ['post_task'], preloadedState: { user_info: { ...empty_user(), _id: 'u1', alipay_user_id: '2088' } } },
+      {
+        more_routes: ['post_task'],
+        preloadedState: { user_info: { ...empty_user(), _id: 'u1', alipay_user_id: '2088' } },
+      },
     );
     await act(async () => {});
     expect(stack_names()).toEqual(['user', 'post_task']);

@@ -85,7 +85,9 @@ describe('Loading under an address opened in a browser', () => {
   const nav = createNavigationContainerRef<RootStackParamList>();
   const Other = () => <Text>other screen</Text>;
 
-  async function start_below(above: { name: string; params?: object } = { name: 'content', params: { mission_id: 'm1' } }) {
+  async function start_below(
+    above: { name: string; params?: object } = { name: 'content', params: { mission_id: 'm1' } },
+  ) {
     const initial = {
       index: 1,
       routes: [{ name: 'loading' }, above],

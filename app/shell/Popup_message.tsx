@@ -68,7 +68,13 @@ export const Popup_message = forwardRef<Popup_message_handle, Popup_message_prop
 
   const c = toast_colors(props.type);
   return (
-    <Modal visible={shown} transparent animationType="none" onRequestClose={back_over_overlay} aria-label={props.message}>
+    <Modal
+      visible={shown}
+      transparent
+      animationType="none"
+      onRequestClose={back_over_overlay}
+      aria-label={props.message}
+    >
       <Overlay_frame>
         <View
           style={[styles.band, { backgroundColor: c.background }]}

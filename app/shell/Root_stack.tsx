@@ -34,9 +34,17 @@ export function Root_stack() {
       <Stack.Screen name="loading" component={Loading} options={no_header} />
       <Stack.Screen name="user" component={Bottom_tabbar} options={no_header} />
       <Stack.Screen name="content" getComponent={stack_screens.content} options={no_header} />
-      <Stack.Screen name="services_provider" getComponent={stack_screens.services_provider} options={flat('添加服务')} />
+      <Stack.Screen
+        name="services_provider"
+        getComponent={stack_screens.services_provider}
+        options={flat('添加服务')}
+      />
       <Stack.Screen name="service_pay" getComponent={stack_screens.service_pay} options={flat('添加服务')} />
-      <Stack.Screen name="service_pay_success" getComponent={stack_screens.service_pay_success} options={flat('添加服务')} />
+      <Stack.Screen
+        name="service_pay_success"
+        getComponent={stack_screens.service_pay_success}
+        options={flat('添加服务')}
+      />
       <Stack.Screen name="services" getComponent={stack_screens.services} options={no_header} />
       <Stack.Screen name="post_task" getComponent={stack_screens.post_task} options={flat('')} />
       <Stack.Screen

@@ -19,7 +19,11 @@ export function Success_panel() {
         <Pressable accessibilityRole="button" style={[styles.button, styles.back]} onPress={() => pop(stack)}>
           <Text style={styles.back_text}>返回发布页</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" style={[styles.button, styles.home]} onPress={() => pop_to_home_tab(stack)}>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.button, styles.home]}
+          onPress={() => pop_to_home_tab(stack)}
+        >
           <Text style={styles.home_text}>返回首页</Text>
         </Pressable>
       </View>

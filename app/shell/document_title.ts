@@ -11,10 +11,7 @@ const heading_titles: Partial<Record<string, string>> = { post_task: '任务发�
  * a header name themselves in their options too), followed by the app's name;
  * the app's name alone for a screen without one.
  */
-export function document_title(
-  options: Record<string, unknown> | undefined,
-  route: Route<string> | undefined,
-): string {
+export function document_title(options: Record<string, unknown> | undefined, route: Route<string> | undefined): string {
   const header = typeof options?.title === 'string' ? options.title : '';
   const title = header || (route ? (heading_titles[route.name] ?? '') : '');
   return title ? `${title} - ${app_title}` : app_title;

@@ -25,7 +25,9 @@ export const stack_screens = {
   mine: () => require('../account/Mine').Mine,
   setting: () => require('../account/Setting').Setting,
   privacy_policy: () => require('../legal/Privacy_policy').Privacy_policy,
-  summary_of_personal_information_protection_guidelines: () => require('../legal/Summary_of_personal_information_protection_guidelines').Summary_of_personal_information_protection_guidelines,
+  summary_of_personal_information_protection_guidelines: () =>
+    require('../legal/Summary_of_personal_information_protection_guidelines')
+      .Summary_of_personal_information_protection_guidelines,
   cancel_account: () => require('../account/Cancel_account').Cancel_account,
   user_agreement: () => require('../legal/User_agreement').User_agreement,
   accept_manage: () => require('../management/Accept_manage').Accept_manage,
@@ -37,10 +39,10 @@ export const stack_screens = {
 
 /** The main tabs other than the home tab, by tab name. */
 export const tab_screens = {
-  '紧急求助': () => require('../services/Emergency_call').Emergency_call,
-  '发布': () => require('./Plus_slot').Plus_slot,
-  '讯息': () => require('./Message').Message,
-  '我的': () => require('../account/Mine').Mine,
+  紧急求助: () => require('../services/Emergency_call').Emergency_call,
+  发布: () => require('./Plus_slot').Plus_slot,
+  讯息: () => require('./Message').Message,
+  我的: () => require('../account/Mine').Mine,
 } satisfies Record<string, Screen_getter>;
 
 /** Nothing to fetch ahead: on a phone every screen is in the bundle. */

@@ -21,22 +21,30 @@ export const stack_screens = {
   mine: lazy_screen(() => import('../account/Mine').then((m) => m.Mine)),
   setting: lazy_screen(() => import('../account/Setting').then((m) => m.Setting)),
   privacy_policy: lazy_screen(() => import('../legal/Privacy_policy').then((m) => m.Privacy_policy)),
-  summary_of_personal_information_protection_guidelines: lazy_screen(() => import('../legal/Summary_of_personal_information_protection_guidelines').then((m) => m.Summary_of_personal_information_protection_guidelines)),
+  summary_of_personal_information_protection_guidelines: lazy_screen(() =>
+    import('../legal/Summary_of_personal_information_protection_guidelines').then(
+      (m) => m.Summary_of_personal_information_protection_guidelines,
+    ),
+  ),
   cancel_account: lazy_screen(() => import('../account/Cancel_account').then((m) => m.Cancel_account)),
   user_agreement: lazy_screen(() => import('../legal/User_agreement').then((m) => m.User_agreement)),
   accept_manage: lazy_screen(() => import('../management/Accept_manage').then((m) => m.Accept_manage)),
   post_manage: lazy_screen(() => import('../management/Post_manage').then((m) => m.Post_manage)),
-  accept_acceptted_content: lazy_screen(() => import('../management/Accept_acceptted_content').then((m) => m.Accept_acceptted_content)),
-  post_submitted_content: lazy_screen(() => import('../management/Post_submitted_content').then((m) => m.Post_submitted_content)),
+  accept_acceptted_content: lazy_screen(() =>
+    import('../management/Accept_acceptted_content').then((m) => m.Accept_acceptted_content),
+  ),
+  post_submitted_content: lazy_screen(() =>
+    import('../management/Post_submitted_content').then((m) => m.Post_submitted_content),
+  ),
   login: lazy_screen(() => import('../account/Login').then((m) => m.Login)),
 };
 
 /** The main tabs other than the home tab, by tab name. */
 export const tab_screens = {
-  '紧急求助': lazy_screen(() => import('../services/Emergency_call').then((m) => m.Emergency_call)),
-  '发布': lazy_screen(() => import('./Plus_slot').then((m) => m.Plus_slot)),
-  '讯息': lazy_screen(() => import('./Message').then((m) => m.Message)),
-  '我的': lazy_screen(() => import('../account/Mine').then((m) => m.Mine)),
+  紧急求助: lazy_screen(() => import('../services/Emergency_call').then((m) => m.Emergency_call)),
+  发布: lazy_screen(() => import('./Plus_slot').then((m) => m.Plus_slot)),
+  讯息: lazy_screen(() => import('./Message').then((m) => m.Message)),
+  我的: lazy_screen(() => import('../account/Mine').then((m) => m.Mine)),
 };
 
 /** How long after start-up the other screens' scripts are fetched, once the browser is idle. */

@@ -31,7 +31,9 @@ describe('store change rules', () => {
 
   test('an equal city is no change; an equal user record still renews its lists', () => {
     const store = makeStore();
-    store.dispatch(set_user_info({ ...empty_user(), _id: 'u1', city: '杭州市', follow: ['演出'], coordinates: [1, 2] }));
+    store.dispatch(
+      set_user_info({ ...empty_user(), _id: 'u1', city: '杭州市', follow: ['演出'], coordinates: [1, 2] }),
+    );
     const before = store.getState().user_info;
     store.dispatch(set_city('杭州市'));
     expect(store.getState().user_info).toBe(before);

@@ -24,7 +24,8 @@ function count_cards(titles) {
   const known = window.__bench_titles ?? (window.__bench_titles = new Set(titles));
   let n = 0;
   // A card's name is its title, or its title followed by "，" and what else it shows.
-  for (const el of document.querySelectorAll('[role="button"][aria-label]')) if (known.has(el.getAttribute('aria-label').split('，')[0])) n += 1;
+  for (const el of document.querySelectorAll('[role="button"][aria-label]'))
+    if (known.has(el.getAttribute('aria-label').split('，')[0])) n += 1;
   return n;
 }
 
@@ -56,7 +57,9 @@ export async function long_list({ browser, app, missions, smoke }) {
         const body = JSON.parse(response.request().postData() ?? '{}');
         const reply = await response.json();
         if (process.env.QUORVALE_BENCH_VERBOSE) {
-          console.log(`  page ${body.page_index} of "${body.city}": ${Array.isArray(reply.data) ? reply.data.length : '?'} missions`);
+          console.log(
+            `  page ${body.page_index} of "${body.city}": ${Array.isArray(reply.data) ? reply.data.length : '?'} missions`,
+          );
         }
         if (body.city !== city) return;
         pages.set(body.page_index, Array.isArray(reply.data) ? reply.data.length : 0);
@@ -67,18 +70,28 @@ export async function long_list({ browser, app, missions, smoke }) {
     const loaded = () => [...pages.values()].reduce((a, b) => a + b, 0);
 
     await page.goto(base);
-    await page.waitForFunction((t) => {
-      const set = new Set(t);
-      return [...document.querySelectorAll('[role="button"][aria-label]')].some((el) => set.has(el.getAttribute('aria-label').split('，')[0]));
-    }, titles, { timeout: 30000 });
+    await page.waitForFunction(
+      (t) => {
+        const set = new Set(t);
+        return [...document.querySelectorAll('[role="button"][aria-label]')].some((el) =>
+          set.has(el.getAttribute('aria-label').split('，')[0]),
+        );
+      },
+      titles,
+      { timeout: 30000 },
+    );
     const card = await page.evaluateHandle((t) => {
       const set = new Set(t);
-      return [...document.querySelectorAll('[role="button"][aria-label]')].find((el) => set.has(el.getAttribute('aria-label').split('，')[0]));
+      return [...document.querySelectorAll('[role="button"][aria-label]')].find((el) =>
+        set.has(el.getAttribute('aria-label').split('，')[0]),
+      );
     }, titles);
     const scroller = await card.evaluateHandle(scroller_of);
     if (!(await scroller.evaluate((s) => s !== null))) throw new Error('the home list has no scrolling element');
     if (process.env.QUORVALE_BENCH_VERBOSE) {
-      console.log(`  list scroller: ${await scroller.evaluate((s) => `${s.tagName} testid=${s.getAttribute('data-testid')} ${s.scrollTop}/${s.scrollHeight}/${s.clientHeight}`)}`);
+      console.log(
+        `  list scroller: ${await scroller.evaluate((s) => `${s.tagName} testid=${s.getAttribute('data-testid')} ${s.scrollTop}/${s.scrollHeight}/${s.clientHeight}`)}`,
+      );
     }
 
     // Growing: to the end, wait for the next page, until every mission is in.
@@ -96,7 +109,8 @@ export async function long_list({ browser, app, missions, smoke }) {
       const wait_until = Date.now() + 3000;
       while (loaded() === before && Date.now() < wait_until) await page.waitForTimeout(20);
       most_cards = Math.max(most_cards, await page.evaluate(count_cards, titles));
-      if (process.env.QUORVALE_BENCH_VERBOSE) console.log(`  grown to ${loaded()} missions, ${most_cards} cards at most`);
+      if (process.env.QUORVALE_BENCH_VERBOSE)
+        console.log(`  grown to ${loaded()} missions, ${most_cards} cards at most`);
     }
     const grown = loaded();
     await page.waitForTimeout(500);

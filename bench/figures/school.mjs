@@ -29,7 +29,13 @@ function install_keystroke_timer(list) {
   const observer = new MutationObserver((records) => {
     changes += records.length;
   });
-  observer.observe(list, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style'] });
+  observer.observe(list, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['style'],
+  });
   document.addEventListener(
     'input',
     (event) => {

@@ -99,18 +99,38 @@ export async function stand_in_load({ sizes }) {
     const p99 = result.latency.p99;
     const rate = result.requests.average;
     const label = `${sizes.large.toLocaleString('en')} missions, ${sizes.connections} connections, ${sizes.load_seconds} s`;
-    figure(`stand-in p99 latency (${label})`, `${round(p99, 1)} ms`, '≤ 10 ms', p99 <= 10 && errors === 0,
-      `median ${round(result.latency.p50, 1)} ms, p97.5 ${round(result.latency.p97_5, 1)} ms${errors ? `, ${errors} errors` : ''}`);
-    figure(`stand-in throughput (${label})`, `${round(rate, 0)} req/s`, '≥ 1000 req/s', rate >= 1000 && errors === 0,
-      `${result.requests.total} requests`);
+    figure(
+      `stand-in p99 latency (${label})`,
+      `${round(p99, 1)} ms`,
+      '≤ 10 ms',
+      p99 <= 10 && errors === 0,
+      `median ${round(result.latency.p50, 1)} ms, p97.5 ${round(result.latency.p97_5, 1)} ms${errors ? `, ${errors} errors` : ''}`,
+    );
+    figure(
+      `stand-in throughput (${label})`,
+      `${round(rate, 0)} req/s`,
+      '≥ 1000 req/s',
+      rate >= 1000 && errors === 0,
+      `${result.requests.total} requests`,
+    );
 
     const first_ratio = large_first / small_first;
     const deep_ratio = large_deep / small_deep;
     const sizes_label = `${sizes.large.toLocaleString('en')} / ${sizes.small.toLocaleString('en')} missions`;
-    figure(`page 1 latency ratio (${sizes_label})`, round(first_ratio), '≤ 1.5 (flat)', first_ratio <= 1.5,
-      `${round(small_first, 2)} ms → ${round(large_first, 2)} ms, median of ${samples}`);
-    figure(`page ${deep_page} latency ratio (${sizes_label})`, round(deep_ratio), '≤ 1.5 (flat)', deep_ratio <= 1.5,
-      `${round(small_deep, 2)} ms → ${round(large_deep, 2)} ms, median of ${samples}`);
+    figure(
+      `page 1 latency ratio (${sizes_label})`,
+      round(first_ratio),
+      '≤ 1.5 (flat)',
+      first_ratio <= 1.5,
+      `${round(small_first, 2)} ms → ${round(large_first, 2)} ms, median of ${samples}`,
+    );
+    figure(
+      `page ${deep_page} latency ratio (${sizes_label})`,
+      round(deep_ratio),
+      '≤ 1.5 (flat)',
+      deep_ratio <= 1.5,
+      `${round(small_deep, 2)} ms → ${round(large_deep, 2)} ms, median of ${samples}`,
+    );
   } finally {
     await server.stop();
   }
@@ -132,10 +152,14 @@ async function deep_page_cost({ sizes }) {
     const deep = median(await page_latencies(server.url, last_page, samples));
     const ratio = deep / first;
     const offset = ((last_page - 1) * 10).toLocaleString('en');
-    figure(`unkept page at offset ${offset} / page 1 (${sizes.large.toLocaleString('en')} missions)`, round(ratio),
-      '≤ 1.5 (flat)', ratio <= 1.5, `${round(first, 2)} ms → ${round(deep, 2)} ms, median of ${samples}`);
+    figure(
+      `unkept page at offset ${offset} / page 1 (${sizes.large.toLocaleString('en')} missions)`,
+      round(ratio),
+      '≤ 1.5 (flat)',
+      ratio <= 1.5,
+      `${round(first, 2)} ms → ${round(deep, 2)} ms, median of ${samples}`,
+    );
   } finally {
     await server.stop();
   }
 }
-

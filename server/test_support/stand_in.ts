@@ -48,7 +48,11 @@ export async function raw_operation(
   return { status: response.status, body: JSON.parse(text) as unknown };
 }
 
-export function signed_headers(body: Record<string, unknown>, timestamp = String(Date.now()), key = settings_defaults.signing_key) {
+export function signed_headers(
+  body: Record<string, unknown>,
+  timestamp = String(Date.now()),
+  key = settings_defaults.signing_key,
+) {
   return {
     'Unicloud-S2s-Timestamp': timestamp,
     'Unicloud-S2s-Signature': `md5 ${sign_body(body, timestamp, key)}`,

@@ -6,7 +6,7 @@ import { empty_mission, type Mission } from './missions/mission_record';
 import { Pay } from './missions/Pay';
 import { Post_task } from './missions/Post_task';
 import { Recommend } from './missions/Recommend';
-import { keep_record } from './shell/kept_records';
+import { keep_record } from './shell/navigation/kept_records';
 import { scripted_backend } from './test_backend';
 import { render_screen, render_stack } from './test_utils';
 import { empty_user } from './state/user_info';

@@ -5,7 +5,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { Root_stack } from './shell/Root_stack';
-import type { RootStackParamList, Route_name } from './shell/routes';
+import type { RootStackParamList, Route_name } from './shell/navigation/routes';
 import { makeStore, type RootState } from './state/store';
 
 // Test helpers: every test gets a fresh store and, where needed, a navigation container.

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState, type ComponentType, type ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import type { Mission } from '../app/missions/mission_record';
-import type { RootStackParamList } from '../app/shell/routes';
+import type { RootStackParamList } from '../app/shell/navigation/routes';
 import { makeStore } from '../app/state/store';
 
 // Shared pieces of the render-count benchmarks: how many runs, a fresh store

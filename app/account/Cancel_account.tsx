@@ -1,7 +1,7 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { open, pop_to_top, type Stack } from '../shell/moves';
+import { open, pop_to_top, type Stack } from '../shell/navigation/moves';
 import { useAppDispatch } from '../state/store';
 import { forget_user } from './sign_out';
 

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlatList, Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
-import { open, type Stack } from '../shell/moves';
+import { open, type Stack } from '../shell/navigation/moves';
 
 export type Mission_entry = { title: string; img: ImageSourcePropType };
 

@@ -5,7 +5,7 @@ import { send_verification_code } from '../backend/sms';
 import { system_alert } from '../platform/system_alert';
 import { Images } from '../resource/images';
 import { settings } from '../settings';
-import { restart_at_tabs, type Stack } from '../shell/moves';
+import { restart_at_tabs, type Stack } from '../shell/navigation/moves';
 import {
   can_send,
   can_sign_in,

@@ -2,16 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { auth } from '../platform/alipay';
 import { settings } from '../settings';
-import { open } from '../shell/moves';
-import { dark_theme, light_theme } from '../shell/themes';
-import { reset_tap_guard } from '../shell/tap_guard';
+import { open } from '../shell/navigation/moves';
+import { dark_theme, light_theme } from '../shell/ui/themes';
+import { reset_tap_guard } from '../shell/ui/tap_guard';
 import { empty_user, type User_record } from '../state/user_info';
 import { render_screen } from '../test_utils';
 import { bar_fraction, Mine } from './Mine';
 
 jest.mock('../platform/alipay', () => ({ pay: jest.fn(), auth: jest.fn(), setScheme: jest.fn() }));
-jest.mock('../shell/moves', () => {
-  const actual = jest.requireActual('../shell/moves');
+jest.mock('../shell/navigation/moves', () => {
+  const actual = jest.requireActual('../shell/navigation/moves');
   return { ...actual, open: jest.fn(actual.open) };
 });
 

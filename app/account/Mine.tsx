@@ -5,8 +5,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { auth_account } from '../backend/alipay';
 import { get_exp_width } from '../management/levels';
 import { Images } from '../resource/images';
-import { open, type Stack } from '../shell/moves';
-import { HandlerOnceTap } from '../shell/tap_guard';
+import { open, type Stack } from '../shell/navigation/moves';
+import { HandlerOnceTap } from '../shell/ui/tap_guard';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { Check_mission_button, type Mission_entry } from './Check_mission_button';
 

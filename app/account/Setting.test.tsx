@@ -6,8 +6,8 @@ import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { session_token } from '../backend/session';
-import { open } from '../shell/moves';
-import type { RootStackParamList, Route_name } from '../shell/routes';
+import { open } from '../shell/navigation/moves';
+import type { RootStackParamList, Route_name } from '../shell/navigation/routes';
 import { makeStore } from '../state/store';
 import { empty_user, type User_record } from '../state/user_info';
 import { render_screen, render_stack } from '../test_utils';
@@ -15,8 +15,8 @@ import { Cancel_account } from './Cancel_account';
 import { Setting } from './Setting';
 import { sign_out_refused_session } from './sign_out';
 
-jest.mock('../shell/moves', () => {
-  const actual = jest.requireActual('../shell/moves');
+jest.mock('../shell/navigation/moves', () => {
+  const actual = jest.requireActual('../shell/navigation/moves');
   return { ...actual, open: jest.fn(actual.open) };
 });
 

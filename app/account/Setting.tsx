@@ -2,8 +2,8 @@ import { useNavigation, useTheme } from '@react-navigation/native';
 import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Images } from '../resource/images';
-import { open, type Stack } from '../shell/moves';
-import { Popup_dialog } from '../shell/Popup_dialog';
+import { open, type Stack } from '../shell/navigation/moves';
+import { Popup_dialog } from '../shell/ui/Popup_dialog';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { forget_user } from './sign_out';
 

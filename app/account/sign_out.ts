@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { drop_session } from '../backend/session';
-import type { RootStackParamList } from '../shell/routes';
+import type { RootStackParamList } from '../shell/navigation/routes';
 import type { AppDispatch } from '../state/store';
 import { empty_user, set_user_info } from '../state/user_info';
 

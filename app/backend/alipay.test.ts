@@ -1,5 +1,5 @@
-import type { Stack } from '../shell/moves';
-import type { New_mission } from '../shell/routes';
+import type { Stack } from '../shell/navigation/moves';
+import type { New_mission } from '../shell/navigation/routes';
 import { makeStore } from '../state/store';
 import { settings } from '../settings';
 import AsyncStorage from '@react-native-async-storage/async-storage';

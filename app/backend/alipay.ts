@@ -2,8 +2,8 @@
 // authorisation strings; the SDK (app/platform/alipay) pays and authorises.
 import { auth, pay, setScheme, type Alipay_result } from '../platform/alipay';
 import { settings } from '../settings';
-import { open, pop, type Stack } from '../shell/moves';
-import type { New_mission } from '../shell/routes';
+import { open, pop, type Stack } from '../shell/navigation/moves';
+import type { New_mission } from '../shell/navigation/routes';
 import type { AppDispatch } from '../state/store';
 import { set_alipay_user_id } from '../state/user_info';
 import { reply_arrived } from './http';

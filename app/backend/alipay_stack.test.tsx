@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { pay } from '../platform/alipay';
 import { settings } from '../settings';
-import type { Stack } from '../shell/moves';
-import type { New_mission, RootStackParamList } from '../shell/routes';
+import type { Stack } from '../shell/navigation/moves';
+import type { New_mission, RootStackParamList } from '../shell/navigation/routes';
 import { aliPay } from './alipay';
 
 jest.mock('../platform/alipay', () => ({ pay: jest.fn(), auth: jest.fn(), setScheme: jest.fn() }));

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { get_postted_acceptted, get_postted_end, get_postted_paid, get_postted_submitted } from '../backend/operations';
 import { resend_pending_marks } from '../backend/paid_marks';
-import type { ScreenProps } from '../shell/routes';
+import type { ScreenProps } from '../shell/navigation/routes';
 import {
   set_postted_list_acceptted,
   set_postted_list_end,

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { get_postted_submitted, update_mission_end } from '../backend/operations';
-import { Popup_dialog } from '../shell/Popup_dialog';
-import type { ScreenProps } from '../shell/routes';
+import { Popup_dialog } from '../shell/ui/Popup_dialog';
+import type { ScreenProps } from '../shell/navigation/routes';
 import { set_postted_list_submitted } from '../state/manage_list';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { end_request, ended } from './detail_record';

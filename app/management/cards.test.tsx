@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { aliRePay } from '../backend/alipay';
 import { empty_mission, type Mission } from '../missions/mission_record';
 import { deferred, refusals, scripted_backend } from '../test_backend';
-import { reset_tap_guard } from '../shell/tap_guard';
+import { reset_tap_guard } from '../shell/ui/tap_guard';
 import { empty_user } from '../state/user_info';
 import { render_screen } from '../test_utils';
 import {

@@ -1,7 +1,7 @@
 import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
-import { Popup } from '../shell/Popup';
+import { Popup } from '../shell/ui/Popup';
 
 /**
  * The class picker's popup: a lightly blurred surface that closes the picker

@@ -1,7 +1,7 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Images } from '../resource/images';
-import { open, type Stack } from '../shell/moves';
+import { open, type Stack } from '../shell/navigation/moves';
 import { task_classes, type Task_class } from './task_classes';
 
 /** One class tile: the class image above its name; a tap opens the field browser of the class. */

@@ -2,14 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { aliPay, new_cashier_visit } from '../backend/alipay';
-import { kept_record } from '../shell/kept_records';
+import { kept_record } from '../shell/navigation/kept_records';
 import { usePlusGuard } from '../shell/plus_address_guard';
 import { Alipay_method } from './Alipay_method';
 import { read_new_mission } from './cashier_record';
-import { Popup_message, type Popup_message_handle } from '../shell/Popup_message';
-import type { Stack } from '../shell/moves';
-import type { ScreenProps } from '../shell/routes';
-import { HandlerOnceTap } from '../shell/tap_guard';
+import { Popup_message, type Popup_message_handle } from '../shell/ui/Popup_message';
+import type { Stack } from '../shell/navigation/moves';
+import type { ScreenProps } from '../shell/navigation/routes';
+import { HandlerOnceTap } from '../shell/ui/tap_guard';
 
 /** Payments are guarded for three seconds across the whole app. */
 export const pay_interval = 3000;

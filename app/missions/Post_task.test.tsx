@@ -4,9 +4,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { reset_user_record } from '../account/user_record';
 import { deferred, ops, script_fetch, type Call } from '../test_backend';
 import { render_stack } from '../test_utils';
-import { kept_record } from '../shell/kept_records';
-import type { ScreenProps } from '../shell/routes';
-import { reset_tap_guard } from '../shell/tap_guard';
+import { kept_record } from '../shell/navigation/kept_records';
+import type { ScreenProps } from '../shell/navigation/routes';
+import { reset_tap_guard } from '../shell/ui/tap_guard';
 import { empty_user, set_city, set_coordinates } from '../state/user_info';
 import { Post_task } from './Post_task';
 

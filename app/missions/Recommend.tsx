@@ -6,7 +6,7 @@ import { End_line, Reward_order } from '../management/cards';
 import { useLocationSync } from '../places/location_sync';
 import { Refresh_list } from '../platform/Refresh_list';
 import { Images } from '../resource/images';
-import { open, type Stack } from '../shell/moves';
+import { open, type Stack } from '../shell/navigation/moves';
 import { addRecommendList, setRecommendList } from '../state/data_list';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { take_early_first_page } from './early_first_page';

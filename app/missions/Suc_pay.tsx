@@ -1,7 +1,7 @@
 import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { Success_panel } from '../shell/Success_panel';
+import { Success_panel } from '../shell/ui/Success_panel';
 
 /** Pay success: the mission is published; back to the screen below, or to the main tabs. */
 export function Suc_pay() {

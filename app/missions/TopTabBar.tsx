@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
-import { useChangeEffect } from '../shell/use_change_effect';
+import { useChangeEffect } from '../shell/ui/use_change_effect';
 
 type Props = { names: string[]; index: number; on_select: (index: number) => void };
 

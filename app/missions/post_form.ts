@@ -1,5 +1,5 @@
 import { leading_number } from '../management/levels';
-import type { New_mission } from '../shell/routes';
+import type { New_mission } from '../shell/navigation/routes';
 import type { User_record } from '../state/user_info';
 import { task_classes } from './task_classes';
 

@@ -3,7 +3,7 @@ import { useContext } from 'react';
 import { View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { task_classes } from '../missions/task_classes';
-import type { ScreenProps } from '../shell/routes';
+import type { ScreenProps } from '../shell/navigation/routes';
 import { List_field } from './List_field';
 
 /** The field browser: the missions of one task class in the user's city. */

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
-import { pop, type Stack } from '../shell/moves';
+import { pop, type Stack } from '../shell/navigation/moves';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { city_choice_actions } from './choices';
 import { List_city } from './List_city';

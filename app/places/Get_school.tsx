@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { load_school_array, type School_record } from '../resource';
-import { pop, type Stack } from '../shell/moves';
+import { pop, type Stack } from '../shell/navigation/moves';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { choose_school } from './choices';
 import { List_school } from './List_school';

@@ -13,7 +13,7 @@ import { End_line, Reward_order } from '../management/cards';
 import type { Mission } from '../missions/mission_record';
 import { task_classes, type Task_class } from '../missions/task_classes';
 import { Images } from '../resource/images';
-import { open, type Stack } from '../shell/moves';
+import { open, type Stack } from '../shell/navigation/moves';
 import { useLatest } from '../missions/use_latest';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { add_follow, remove_follow } from '../state/user_info';

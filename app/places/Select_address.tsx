@@ -4,7 +4,7 @@ import { FlatList, Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Map_view, type Map_view_handle } from '../platform/map';
 import { Images } from '../resource';
-import { pop, type Stack } from '../shell/moves';
+import { pop, type Stack } from '../shell/navigation/moves';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { set_address_dec, set_city, set_coordinates } from '../state/user_info';
 import { Address } from './Address';

@@ -4,7 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
-import type { RootStackParamList, Route_name } from '../shell/routes';
+import type { RootStackParamList, Route_name } from '../shell/navigation/routes';
 import { makeStore } from '../state/store';
 import { empty_user, type User_record } from '../state/user_info';
 

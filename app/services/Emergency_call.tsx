@@ -1,7 +1,7 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Images } from '../resource';
-import { open, type Stack } from '../shell/moves';
+import { open, type Stack } from '../shell/navigation/moves';
 import { useAppSelector } from '../state/store';
 
 /** The nearby-services button shows only once a position has been picked. */

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { filter_services_by_job, get_city_services } from '../backend/operations';
 import { text_limits } from '../backend/text_limits';
-import type { ScreenProps } from '../shell/routes';
+import type { ScreenProps } from '../shell/navigation/routes';
 import { useAppSelector } from '../state/store';
 import { distance_text, shown_text } from './service_directory';
 import type { Service } from './service_record';

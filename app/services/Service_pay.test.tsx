@@ -3,9 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
-import { keep_record } from '../shell/kept_records';
-import type { RootStackParamList } from '../shell/routes';
-import { reset_tap_guard } from '../shell/tap_guard';
+import { keep_record } from '../shell/navigation/kept_records';
+import type { RootStackParamList } from '../shell/navigation/routes';
+import { reset_tap_guard } from '../shell/ui/tap_guard';
 import { makeStore } from '../state/store';
 import {
   deferred,

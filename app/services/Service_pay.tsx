@@ -2,11 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Alipay_method } from '../missions/Alipay_method';
-import { kept_record } from '../shell/kept_records';
-import type { Stack } from '../shell/moves';
-import { Popup_message, type Popup_message_handle } from '../shell/Popup_message';
-import type { ScreenProps } from '../shell/routes';
-import { HandlerOnceTap } from '../shell/tap_guard';
+import { kept_record } from '../shell/navigation/kept_records';
+import type { Stack } from '../shell/navigation/moves';
+import { Popup_message, type Popup_message_handle } from '../shell/ui/Popup_message';
+import type { ScreenProps } from '../shell/navigation/routes';
+import { HandlerOnceTap } from '../shell/ui/tap_guard';
 import { publish_service, read_service_params } from './service_publish';
 
 /** The service cashier: publishing is free, so its pay button only stores the entry. */

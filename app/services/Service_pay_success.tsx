@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Success_panel } from '../shell/Success_panel';
+import { Success_panel } from '../shell/ui/Success_panel';
 
 /** Confirms a published service entry and leads back to the form or to the tabs. */
 export function Service_pay_success() {

@@ -1,6 +1,6 @@
 import { add_service } from '../backend/operations';
 import { is_record } from '../backend/outcome';
-import { open, pop, type Stack } from '../shell/moves';
+import { open, pop, type Stack } from '../shell/navigation/moves';
 import type { Service } from './service_record';
 
 export type Toast_handle = { open: () => void };

@@ -10,10 +10,10 @@ import { Alipay_host } from '../platform/Alipay_host';
 import { store } from '../state/store';
 import { document_title } from './document_title';
 import { linking } from './linking';
-import { Phone_frame } from './Phone_frame';
+import { Phone_frame } from './ui/Phone_frame';
 import { Root_stack } from './Root_stack';
-import type { RootStackParamList } from './routes';
-import { theme_for } from './themes';
+import type { RootStackParamList } from './navigation/routes';
+import { theme_for } from './ui/themes';
 
 const root = createNavigationContainerRef<RootStackParamList>();
 

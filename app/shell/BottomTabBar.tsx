@@ -15,11 +15,11 @@ import {
 import { auth_account } from '../backend/alipay';
 import { Images } from '../resource/images';
 import { useAppDispatch, useAppSelector, type RootState } from '../state/store';
-import { open, type Stack } from './moves';
+import { open, type Stack } from './navigation/moves';
 import { indicator_left, plus_outcome } from './plus_guard';
-import { Popup_dialog } from './Popup_dialog';
-import { HandlerOnceTap } from './tap_guard';
-import { useChangeEffect } from './use_change_effect';
+import { Popup_dialog } from './ui/Popup_dialog';
+import { HandlerOnceTap } from './ui/tap_guard';
+import { useChangeEffect } from './ui/use_change_effect';
 
 const blue = '#0064F0';
 const grey = '#808080';

@@ -3,7 +3,7 @@ import { auth_account } from '../backend/alipay';
 import { empty_user } from '../state/user_info';
 import { render_screen, render_stack } from '../test_utils';
 import { Bottom_tabbar } from './Bottom_tabbar';
-import { reset_tap_guard } from './tap_guard';
+import { reset_tap_guard } from './ui/tap_guard';
 
 // The other tabs stand in as plain texts; the mine tab cancels every press on it,
 // and the emergency tab records the tab events it hears.

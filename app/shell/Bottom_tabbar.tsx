@@ -7,7 +7,7 @@ import { Home } from '../missions/Home';
 import { BottomTabBar } from './BottomTabBar';
 import { bounded_screen } from './Screen_boundary';
 import type { RootState } from '../state/store';
-import type { Main_tab_list } from './routes';
+import type { Main_tab_list } from './navigation/routes';
 import { tab_screens } from './screens';
 
 const Tabs = createBottomTabNavigator<Main_tab_list>();

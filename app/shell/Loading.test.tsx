@@ -5,7 +5,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { makeStore } from '../state/store';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from './navigation/routes';
 import { exit_app } from '../platform/exit_app';
 import { render_screen } from '../test_utils';
 import { Loading } from './Loading';

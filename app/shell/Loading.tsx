@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { exit_app } from '../platform/exit_app';
 import { agree_map_privacy } from '../platform/map_sdk';
 import { has_consent, store_consent } from './consent';
-import { pop_to_top, push, replace, type Stack } from './moves';
+import { pop_to_top, push, replace, type Stack } from './navigation/moves';
 
 const em = '\u2003';
 

@@ -3,7 +3,7 @@ import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useAppSelector } from '../state/store';
-import { open, type Stack } from './moves';
+import { open, type Stack } from './navigation/moves';
 
 /** The messages tab: no messages yet; a signed-out user is invited to sign in. */
 export function Message() {

@@ -2,7 +2,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { Bottom_tabbar } from './Bottom_tabbar';
 import { Loading } from './Loading';
 import { bounded_screen } from './Screen_boundary';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from './navigation/routes';
 import { stack_screens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

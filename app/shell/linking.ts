@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import { task_classes, type Task_class } from '../missions/task_classes';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from './navigation/routes';
 
 // Web addresses for every route, so the browser's back button pops the stack
 // and a mission can be opened from its address.

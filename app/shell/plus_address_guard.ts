@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 import { ensure_user_record } from '../account/user_record';
 import { useAppSelector, type RootState } from '../state/store';
-import { open, type Stack } from './moves';
+import { open, type Stack } from './navigation/moves';
 import { plus_outcome } from './plus_guard';
 
 /**

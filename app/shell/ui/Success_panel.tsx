@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { pop, pop_to_home_tab, type Stack } from './moves';
+import { pop, pop_to_home_tab, type Stack } from '../navigation/moves';
 
 /**
  * The "支付成功" box with its two ways on, shared by the mission and the service

@@ -1,4 +1,4 @@
-import { read_session, write_session } from '../platform/session_store';
+import { read_session, write_session } from '../../platform/session_store';
 
 // Records that one screen hands to the next (the new mission for the cashier,
 // the service entry for the service cashier) are kept here under a short key,

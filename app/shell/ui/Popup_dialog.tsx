@@ -1,7 +1,7 @@
 import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { back_over_dialog } from '../platform/back_key';
+import { back_over_dialog } from '../../platform/back_key';
 import { Overlay_frame } from './Phone_frame';
 
 export type Popup_dialog_props = {

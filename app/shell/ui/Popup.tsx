@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal } from 'react-native';
-import { back_over_overlay } from '../platform/back_key';
+import { back_over_overlay } from '../../platform/back_key';
 import { Overlay_frame } from './Phone_frame';
 
 type Popup_props = {

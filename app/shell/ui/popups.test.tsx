@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, useState } from 'react';
 import { AccessibilityInfo, Text } from 'react-native';
-import { system_alert } from '../platform/system_alert';
+import { system_alert } from '../../platform/system_alert';
 import { Popup } from './Popup';
 import { Popup_dialog } from './Popup_dialog';
 import { Popup_message, type Popup_message_handle } from './Popup_message';
 
-jest.mock('../platform/system_alert', () => ({ system_alert: jest.fn() }));
+jest.mock('../../platform/system_alert', () => ({ system_alert: jest.fn() }));
 
 const alert = system_alert as jest.Mock;
 

@@ -1,6 +1,6 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { AccessibilityInfo, Modal, StyleSheet, Text, View } from 'react-native';
-import { back_over_overlay } from '../platform/back_key';
+import { back_over_overlay } from '../../platform/back_key';
 import { Overlay_frame } from './Phone_frame';
 
 export type Popup_message_props = { message: string; type?: string; duration: number };

@@ -2,7 +2,7 @@ import { forget_kept_in_memory, keep_record, kept_record } from './kept_records'
 
 // The tab's session storage, as the web build has it.
 const mock_session = new Map<string, string>();
-jest.mock('../platform/session_store', () => ({
+jest.mock('../../platform/session_store', () => ({
   read_session: (key: string) => mock_session.get(key) ?? null,
   write_session: (key: string, value: string) => mock_session.set(key, value),
 }));

@@ -54,3 +54,9 @@ export function list_of<T = unknown>(reply: unknown): T[] {
 export function text_of(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
+
+/**
+ * The catch of a request whose failure needs no word: the screen keeps what it
+ * shows and the next load or visit asks again.
+ */
+export function ignore(): void {}

@@ -10,8 +10,7 @@ import { useAppDispatch, useAppSelector } from '../state/store';
 import { delivered, load_detail } from './detail_record';
 import { useDetail } from './use_detail';
 import { Detail_button, Mission_detail, Missing_notice } from './Mission_detail';
-
-function ignore(): void {}
+import { ignore } from '../backend/outcome';
 
 /** One accepted mission: deliver it ("交付任务") or give it up ("无法完成"). */
 export function Accept_acceptted_content({ route }: ScreenProps<'accept_acceptted_content'>) {

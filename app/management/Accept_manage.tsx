@@ -9,8 +9,7 @@ import { useAppDispatch, useAppSelector } from '../state/store';
 import { Accept_end_reward_orders, Accept_reward_order } from './cards';
 import { accepted_sections, manage_view, type Mission_section } from './manage_views';
 import { useUserLoad } from './use_user_load';
-
-function ignore(): void {}
+import { ignore } from '../backend/outcome';
 
 const mission_key = (m: Mission) => m._id;
 const render_card = ({ item }: { item: Mission }) => <Accept_reward_order item={item} />;

@@ -17,8 +17,7 @@ import {
 } from './cards';
 import { manage_view } from './manage_views';
 import { useUserLoad } from './use_user_load';
-
-function ignore(): void {}
+import { ignore } from '../backend/outcome';
 
 /** The paid, accepted and delivered lists, one below the other, drawn from the store. */
 export function In_progress_missions() {

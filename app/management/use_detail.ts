@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { load_detail, loading_detail, type Detail_state } from './detail_record';
-
-function ignore(): void {}
+import { ignore } from '../backend/outcome';
 
 /**
  * The accepted-mission record a detail screen shows, loaded when the screen

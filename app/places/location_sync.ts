@@ -2,8 +2,7 @@ import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 import { update_address_dec, update_city, update_coordinates } from '../backend/operations';
 import type { RootState } from '../state/store';
-
-function ignore(): void {}
+import { ignore } from '../backend/outcome';
 
 /**
  * Tells the backend the user's city, address description and coordinates when

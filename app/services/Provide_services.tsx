@@ -8,6 +8,7 @@ import type { ScreenProps } from '../shell/navigation/routes';
 import { useAppSelector } from '../state/store';
 import { distance_text, shown_text } from './service_directory';
 import type { Service } from './service_record';
+import { ignore } from '../backend/outcome';
 
 /** The services directory of the user's city; with `position`, each entry shows its distance. */
 export function Provide_services({ route }: ScreenProps<'services'>) {
@@ -19,8 +20,6 @@ export function Provide_services({ route }: ScreenProps<'services'>) {
     </View>
   );
 }
-
-function ignore(): void {}
 
 function entry_key(item: Service, index: number): string {
   return typeof item._id === 'string' && item._id !== '' ? item._id : `#${index}`;

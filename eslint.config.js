@@ -6,7 +6,7 @@ const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const features = ['account', 'legal', 'management', 'missions', 'places', 'services'].map((f) => `./app/${f}`);
 
 /** The folders below the features, which know no screen. */
-const foundations = ['./app/backend', './app/state', './app/platform', './app/resource'];
+const foundations = ['./app/backend', './app/state', './app/platform', './app/resource', './app/records'];
 
 module.exports = defineConfig([
   expoConfig,

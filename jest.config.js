@@ -27,7 +27,6 @@ const server_project = {
     ],
   },
   moduleNameMapper: {
-    '\\.(png|jpe?g|gif)$': '<rootDir>/server/test_support/picture.js',
     '/platform/session_storage$': '<rootDir>/server/test_support/session_storage.ts',
   },
 };

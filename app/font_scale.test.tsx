@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Login } from './account/Login';
-import { empty_mission, type Mission } from './missions/mission_record';
+import { empty_mission, type Mission } from './records/mission';
 import { Pay } from './missions/Pay';
 import { Post_task } from './missions/Post_task';
 import { Recommend } from './missions/Recommend';

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState, type ComponentType, type ReactElement } from 'react';
 import { Provider } from 'react-redux';
-import type { Mission } from '../app/missions/mission_record';
+import type { Mission } from '../app/records/mission';
 import type { RootStackParamList } from '../app/shell/navigation/routes';
 import { makeStore } from '../app/state/store';
 

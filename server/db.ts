@@ -1,5 +1,8 @@
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import type { Mission } from '../app/records/mission';
+import type { Service } from '../app/records/service';
+import type { User_record } from '../app/state/user_info';
 
 // Storage of the stand-in: users, missions, services and the payment sandbox's
 // trades. Lists of the open missions (paid, unaccepted, unended) are served by
@@ -164,17 +167,18 @@ export type Service_row = {
   time: number;
 };
 
-function json_list(text: string): unknown[] {
+/** A list stored as JSON text; text that holds no list reads as []. */
+function json_list<T>(text: string): T[] {
   try {
     const v: unknown = JSON.parse(text);
-    return Array.isArray(v) ? v : [];
+    return Array.isArray(v) ? (v as T[]) : [];
   } catch {
     return [];
   }
 }
 
 /** The User record, fields in the app's order. */
-export function user_record(row: User_row) {
+export function user_record(row: User_row): User_record {
   return {
     _id: row._id,
     nick_name: row.nick_name,
@@ -191,8 +195,8 @@ export function user_record(row: User_row) {
 }
 
 /** The Mission record, fields in the app's order; `school` only when the mission has one. */
-export function mission_record(row: Mission_row): Record<string, unknown> {
-  const record: Record<string, unknown> = {
+export function mission_record(row: Mission_row): Mission {
+  return {
     user_id: row.user_id,
     paid: row.paid === 1,
     accept_user_id: row.accept_user_id,
@@ -210,16 +214,16 @@ export function mission_record(row: Mission_row): Record<string, unknown> {
     paid_time: row.paid_time,
     end: row.ended === 1,
     trade_no: row.trade_no,
+    ...(row.school !== null ? { school: row.school } : {}),
+    accept_time: row.accept_time,
+    submit: row.submitted === 1,
+    submit_time: row.submit_time,
+    end_time: row.end_time,
   };
-  if (row.school !== null) record.school = row.school;
-  record.accept_time = row.accept_time;
-  record.submit = row.submitted === 1;
-  record.submit_time = row.submit_time;
-  record.end_time = row.end_time;
-  return record;
 }
 
-export function service_record(row: Service_row) {
+/** The Service record with the time it was published. */
+export function service_record(row: Service_row): Service & { time: number } {
   return {
     _id: row._id,
     job: row.job,
@@ -234,23 +238,21 @@ export function service_record(row: Service_row) {
   };
 }
 
-export type New_mission = {
-  user_id: string;
-  class: string;
-  kind: string;
-  title: string;
-  dec: string;
-  city: string;
-  address_dec: string;
-  coordinates: number[];
-  contact: string;
-  total_amount: string;
-  school: string | null;
-  time: number;
-  paid?: boolean;
-  paid_time?: string;
-  trade_no?: string;
-};
+export type New_mission = Pick<
+  Mission,
+  | 'user_id'
+  | 'class'
+  | 'kind'
+  | 'title'
+  | 'dec'
+  | 'city'
+  | 'address_dec'
+  | 'coordinates'
+  | 'contact'
+  | 'total_amount'
+  | 'time'
+> &
+  Partial<Pick<Mission, 'paid' | 'paid_time' | 'trade_no'>> & { school: string | null };
 
 export function insert_mission(db: Db, m: New_mission): string {
   const id = new_id();
@@ -308,17 +310,7 @@ export function insert_user(
   return id;
 }
 
-export type New_service = {
-  job: string;
-  note: string;
-  city: string;
-  address_dec: string;
-  coordinates: number[];
-  contact: string;
-  fee: string;
-  user_id: string;
-  time: number;
-};
+export type New_service = Omit<Service, '_id'> & { time: number };
 
 export function insert_service(db: Db, s: New_service): string {
   const id = new_id();

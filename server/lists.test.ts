@@ -1,5 +1,4 @@
-import { task_classes } from '../app/missions/task_classes';
-import { class_kinds } from './catalogue';
+import { task_class_named, task_classes } from '../app/records/task_classes';
 import { insert_mission } from './db';
 import { demo_phones, seed_demo } from './seed';
 import { type Running, load_client, start_stand_in } from './test_support/stand_in';
@@ -213,8 +212,8 @@ describe('the demo data', () => {
       if (index === 1) expect(reply.data).toHaveLength(10);
       all.push(...reply.data);
     }
-    expect(new Set(all.map((m) => m.class))).toEqual(new Set(Object.keys(class_kinds)));
-    for (const m of all) expect(class_kinds[m.class]).toContain(m.kind);
+    expect(new Set(all.map((m) => m.class))).toEqual(new Set(task_classes.map((c) => c.name)));
+    for (const m of all) expect(task_class_named(m.class)?.kinds.map((k) => k.name)).toContain(m.kind);
     expect(all.filter((m) => m.class === '校园生活').every((m) => (m.school ?? '') !== '')).toBe(true);
     expect((await ops.get_city_services({ data: { city: '杭州市' } })).data.length).toBeGreaterThan(3);
   });
@@ -231,8 +230,4 @@ describe('the demo data', () => {
     seed_demo(server.app.db, Date.now());
     expect((server.app.db.prepare('SELECT COUNT(*) AS n FROM missions').get() as { n: number }).n).toBe(before);
   });
-});
-
-test("the server's class catalogue is the app's", () => {
-  expect(Object.fromEntries(task_classes.map((c) => [c.name, c.kinds.map((k) => k.name)]))).toEqual(class_kinds);
 });

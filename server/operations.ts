@@ -1,4 +1,4 @@
-import { campus_class, class_kinds } from './catalogue';
+import { campus_class, task_class_named, task_classes } from '../app/records/task_classes';
 import {
   type Db,
   type Mission_row,
@@ -113,9 +113,9 @@ function accepter_list(db: Db, body: Body, state: string) {
 }
 
 function check_class_kind(cls: string, kind: string) {
-  const kinds = class_kinds[cls];
-  if (!kinds) throw new Bad_input(`Member "class" must be one of ${Object.keys(class_kinds).join(', ')}`);
-  if (!kinds.includes(kind)) throw new Bad_input(`Member "kind" must be a kind of ${cls}`);
+  const task_class = task_class_named(cls);
+  if (!task_class) throw new Bad_input(`Member "class" must be one of ${task_classes.map((c) => c.name).join(', ')}`);
+  if (!task_class.kinds.some((k) => k.name === kind)) throw new Bad_input(`Member "kind" must be a kind of ${cls}`);
 }
 
 function post_mission(body: Body, { db, now }: Context) {

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { alipay_time, sandbox_user_id } from './alipay';
-import { campus_class, class_kinds } from './catalogue';
+import { campus_class, task_classes } from '../app/records/task_classes';
 import { type Db, insert_mission, insert_service, insert_user } from './db';
 
 // Demo data for a first start: a few users, a few dozen open missions in
@@ -168,7 +168,7 @@ const services: [string, string, string, string, string][] = [
 
 /** The missions in turns of class, so that every page of the home list mixes the classes. */
 function interleaved(missions: Seed_mission[]): Seed_mission[] {
-  const by_class = Object.keys(class_kinds).map((cls) => missions.filter((m) => m[0] === cls));
+  const by_class = task_classes.map((c) => missions.filter((m) => m[0] === c.name));
   const out: Seed_mission[] = [];
   for (let i = 0; out.length < missions.length; i += 1) {
     for (const group of by_class) if (i < group.length) out.push(group[i]);
@@ -276,15 +276,13 @@ export function seed_missions(db: Db, city: string, count: number, now: number):
   const poster = (db.prepare('SELECT _id FROM users ORDER BY created_at LIMIT 1').get() as { _id: string } | undefined)
     ?._id;
   const user_id = poster ?? insert_user(db, '13899999999', now, { nick_name: '压测用户' });
-  const classes = Object.keys(class_kinds);
   db.transaction(() => {
     for (let i = 0; i < count; i += 1) {
-      const cls = classes[i % classes.length];
-      const kinds = class_kinds[cls];
+      const { name: cls, kinds } = task_classes[i % task_classes.length];
       insert_mission(db, {
         user_id,
         class: cls,
-        kind: kinds[i % kinds.length],
+        kind: kinds[i % kinds.length].name,
         title: `${bulk_titles[i % bulk_titles.length]} #${i + 1}`,
         dec: '批量生成的测试任务。',
         city,

@@ -1,4 +1,4 @@
-import { empty_mission, type Mission } from '../missions/mission_record';
+import { empty_mission, type Mission } from '../records/mission';
 import { settings } from '../settings';
 import { empty_user } from '../state/user_info';
 import * as ops from './operations';

@@ -1,5 +1,5 @@
-import type { Mission, Poster_entry } from '../missions/mission_record';
-import type { Service } from '../services/service_record';
+import type { Mission, Poster_entry } from '../records/mission';
+import type { Service } from '../records/service';
 import type { User_record } from '../state/user_info';
 import { is_refused } from './http';
 import { data_of, expect_done, has_error, is_record, list_of } from './outcome';

@@ -1,4 +1,4 @@
-import { empty_mission, type Mission } from '../missions/mission_record';
+import { empty_mission, type Mission } from '../records/mission';
 import { empty_user } from '../state/user_info';
 import { read_mission, read_missions, read_poster_entries, read_service, read_user } from './records';
 

@@ -1,5 +1,5 @@
-import { empty_mission, type Mission, type Poster_entry } from '../missions/mission_record';
-import type { Service } from '../services/service_record';
+import { empty_mission, type Mission, type Poster_entry } from '../records/mission';
+import type { Service } from '../records/service';
 import { empty_user, type User_record } from '../state/user_info';
 import { has_error, is_record } from './outcome';
 

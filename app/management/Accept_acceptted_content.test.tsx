@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { empty_mission, type Mission } from '../missions/mission_record';
+import { empty_mission, type Mission } from '../records/mission';
 import { empty_user } from '../state/user_info';
 import { Accept_acceptted_content } from './Accept_acceptted_content';
 import { deferred, ops, refusals, script_fetch } from '../test_backend';

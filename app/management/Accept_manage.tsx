@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 import { get_accepted_missions, get_end_missions, get_submitted_missions } from '../backend/operations';
 import { resend_pending_marks } from '../backend/paid_marks';
-import type { Mission } from '../missions/mission_record';
+import type { Mission } from '../records/mission';
 import type { ScreenProps } from '../shell/navigation/routes';
 import { set_acceptted_list_acceptted, set_acceptted_list_submitted } from '../state/manage_list';
 import { useAppDispatch, useAppSelector } from '../state/store';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { timestampToTime } from '../missions/mission_format';
-import type { Mission } from '../missions/mission_record';
+import type { Mission } from '../records/mission';
 import { Images } from '../resource/images';
 import { useAppSelector } from '../state/store';
 import { Grade_badge } from './cards';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { aliRePay } from '../backend/alipay';
-import { empty_mission, type Mission } from '../missions/mission_record';
+import { empty_mission, type Mission } from '../records/mission';
 import { deferred, refusals, scripted_backend } from '../test_backend';
 import { reset_tap_guard } from '../shell/ui/tap_guard';
 import { empty_user } from '../state/user_info';

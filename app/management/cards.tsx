@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, type FlatListProps } from 
 import { aliRePay } from '../backend/alipay';
 import { del_mission, get_postted_paid } from '../backend/operations';
 import { accepter_share, poster_amount, timestampToTime } from '../missions/mission_format';
-import type { Mission, Poster_entry } from '../missions/mission_record';
+import type { Mission, Poster_entry } from '../records/mission';
 import { Popup_dialog } from '../shell/ui/Popup_dialog';
 import { push, type Stack } from '../shell/navigation/moves';
 import { HandlerOnceTap } from '../shell/ui/tap_guard';

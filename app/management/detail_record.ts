@@ -1,5 +1,5 @@
 import { get_accepted_mission_content } from '../backend/operations';
-import { empty_mission, type Mission } from '../missions/mission_record';
+import { empty_mission, type Mission } from '../records/mission';
 
 // The record shown by the two detail screens of one's own missions, and the
 // local changes they make after delivering or confirming.

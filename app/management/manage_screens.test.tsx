@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { paid_marks_key } from '../backend/paid_marks';
-import { empty_mission, type Mission } from '../missions/mission_record';
+import { empty_mission, type Mission } from '../records/mission';
 import { render_screen } from '../test_utils';
 import { empty_user, set_user_info } from '../state/user_info';
 import { Accept_manage } from './Accept_manage';

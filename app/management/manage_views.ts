@@ -1,4 +1,4 @@
-import type { Mission } from '../missions/mission_record';
+import type { Mission } from '../records/mission';
 
 // Which view a list screen shows for its `title`, and the sections of the
 // in-progress view of accepted missions.

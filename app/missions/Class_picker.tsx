@@ -2,7 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { StyleSheet } from 'react-native';
 import { Class_picker_sheet } from './Class_picker_sheet';
 import type { Class_picker_props } from './class_picker_props';
-import { task_classes } from './task_classes';
+import { task_classes } from '../records/task_classes';
 
 /**
  * The class picker: a lightly blurred surface that closes the picker when

@@ -1,7 +1,7 @@
 import { useTheme } from '@react-navigation/native';
 import { Class_picker_sheet } from './Class_picker_sheet';
 import type { Class_picker_props } from './class_picker_props';
-import { task_classes } from './task_classes';
+import { task_classes } from '../records/task_classes';
 import { Web_wheel } from './Web_wheel';
 
 const class_names = task_classes.map((c) => c.name);

@@ -12,7 +12,7 @@ import { render_screen } from '../test_utils';
 import { makeStore } from '../state/store';
 import { empty_user, set_alipay_user_id } from '../state/user_info';
 import { Content, content_action } from './Content';
-import { empty_mission, type Mission } from './mission_record';
+import { empty_mission, type Mission } from '../records/mission';
 import { deferred, scripted_backend, signature_refusal } from '../test_backend';
 
 jest.mock('../backend/alipay', () => ({ auth_account: jest.fn(() => Promise.resolve()) }));

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Reward_orders } from '../management/cards';
 import { useAppSelector } from '../state/store';
 import { Content_dec } from './Content_dec';
-import type { Mission } from './mission_record';
+import type { Mission } from '../records/mission';
 
 /** The detail's body: the mission part, then the related missions scrolling below it. */
 export function Content_common({ mission, action }: { mission: Mission; action: ReactNode }) {

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Images } from '../resource/images';
 import { accepter_share, timestampToTime } from './mission_format';
-import type { Mission } from './mission_record';
+import type { Mission } from '../records/mission';
 
 /** The mission part of the detail: poster row, class row, the framed title, details and share, and the action. */
 export function Content_dec({ mission, action }: { mission: Mission; action: ReactNode }) {

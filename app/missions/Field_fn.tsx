@@ -1,8 +1,8 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Images } from '../resource/images';
 import { open, type Stack } from '../shell/navigation/moves';
-import { task_classes, type Task_class } from './task_classes';
+import { task_classes, type Task_class } from '../records/task_classes';
+import { task_class_picture } from './task_class_images';
 
 /** One class tile: the class image above its name; a tap opens the field browser of the class. */
 export function Field_fn({ task_class }: { task_class: Task_class }) {
@@ -15,14 +15,14 @@ export function Field_fn({ task_class }: { task_class: Task_class }) {
       style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
       onPress={() => open(stack, 'field', { task_class })}
     >
-      <Image source={Images.task_classes[task_class.image]} style={styles.image} />
+      <Image source={task_class_picture(task_class.name)} style={styles.image} />
       <Text style={[styles.name, { color: colors.text }]}>{task_class.name}</Text>
     </Pressable>
   );
 }
 
 /** Lays tiles out four to a row, spread evenly across each row. */
-export function Field_grid({ classes }: { classes: Task_class[] }) {
+export function Field_grid({ classes }: { classes: readonly Task_class[] }) {
   const rows: Task_class[][] = [];
   for (let i = 0; i < classes.length; i += 4) rows.push(classes.slice(i, i + 4));
   return (

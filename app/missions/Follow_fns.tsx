@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppSelector } from '../state/store';
 import { Field_grid } from './Field_fn';
-import { task_classes, type Task_class } from './task_classes';
+import { task_classes, type Task_class } from '../records/task_classes';
 
 /** The followed classes in catalogue order; names that are no class get no tile. */
 export function followed_classes(follow: string[]): Task_class[] {

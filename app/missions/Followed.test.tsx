@@ -3,7 +3,7 @@ import { render_screen } from '../test_utils';
 import { add_follow, empty_user, remove_follow, set_city, set_user_info } from '../state/user_info';
 import { Followed } from './Followed';
 import { followed_classes } from './Follow_fns';
-import { empty_mission } from './mission_record';
+import { empty_mission } from '../records/mission';
 import { scripted_backend } from '../test_backend';
 
 const flush = () => act(async () => {});

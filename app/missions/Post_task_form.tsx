@@ -8,11 +8,11 @@ import { open, push, type Stack } from '../shell/navigation/moves';
 import { HandlerOnceTap } from '../shell/ui/tap_guard';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { set_address_dec } from '../state/user_info';
+import { campus_class } from '../records/task_classes';
 import { Class_picker } from './Class_picker';
 import { useLocationSync } from '../places/location_sync';
 import {
   build_new_mission,
-  campus_class,
   empty_post_inputs,
   filter_amount,
   first_failed_check,

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { render_screen } from '../test_utils';
 import { set_city } from '../state/user_info';
-import { empty_mission, type Mission } from './mission_record';
+import { empty_mission, type Mission } from '../records/mission';
 import { Recommend } from './Recommend';
 import { request_first_page_early } from './early_first_page';
 import { setRecommendList } from '../state/data_list';

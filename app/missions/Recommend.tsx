@@ -12,7 +12,7 @@ import { useAppDispatch, useAppSelector } from '../state/store';
 import { take_early_first_page } from './early_first_page';
 import { Index_fns } from './Field_fn';
 import { filter_missions, first_page_due, next_page_index, Page_gate, page_size, type Seen } from './home_list';
-import type { Mission } from './mission_record';
+import type { Mission } from '../records/mission';
 import { useLatest } from './use_latest';
 
 const mission_key = (m: Mission) => m._id;

@@ -2,7 +2,7 @@ import { get_recommend_list } from '../backend/operations';
 import { setRecommendList } from '../state/data_list';
 import type { AppDispatch } from '../state/store';
 import { page_size } from './home_list';
-import type { Mission } from './mission_record';
+import type { Mission } from '../records/mission';
 
 // The home list's first page may be asked for as soon as the code has loaded,
 // while the first screens are still being drawn, so that its reply is usually

@@ -1,4 +1,4 @@
-import { empty_mission, type Mission } from './mission_record';
+import { empty_mission, type Mission } from '../records/mission';
 import { filter_missions, first_page_due, next_page_index, Page_gate } from './home_list';
 
 test.each([

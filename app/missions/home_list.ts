@@ -1,4 +1,4 @@
-import type { Mission } from './mission_record';
+import type { Mission } from '../records/mission';
 
 // Plain rules of the home list, kept apart from the screen so they can be tested alone.
 

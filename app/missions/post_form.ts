@@ -1,13 +1,10 @@
 import { leading_number } from '../management/levels';
 import type { New_mission } from '../shell/navigation/routes';
 import type { User_record } from '../state/user_info';
-import { task_classes } from './task_classes';
+import { campus_class, task_classes } from '../records/task_classes';
 
 // The posting form's rules as plain functions: the reward filter, the checks
 // before publishing and the record handed to the cashier.
-
-/** The class that switches on the school row and the `school` field. */
-export const campus_class = '校园生活';
 
 /**
  * Rewrites a typed reward into decimal text with at most one point and two

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { deferred, scripted_backend } from '../test_backend';
-import { task_classes } from '../missions/task_classes';
-import { empty_mission } from '../missions/mission_record';
+import { task_classes } from '../records/task_classes';
+import { empty_mission } from '../records/mission';
 import { empty_user, set_school } from '../state/user_info';
 import { render_screen } from '../test_utils';
 import { Field } from './Field';

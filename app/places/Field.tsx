@@ -2,7 +2,7 @@ import { useTheme } from '@react-navigation/native';
 import { useContext } from 'react';
 import { View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { task_classes } from '../missions/task_classes';
+import { task_classes } from '../records/task_classes';
 import type { ScreenProps } from '../shell/navigation/routes';
 import { List_field } from './List_field';
 

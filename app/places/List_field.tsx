@@ -10,15 +10,14 @@ import {
   type List_reply,
 } from '../backend/operations';
 import { End_line, Reward_order } from '../management/cards';
-import type { Mission } from '../missions/mission_record';
-import { task_classes, type Task_class } from '../missions/task_classes';
-import { Images } from '../resource/images';
+import type { Mission } from '../records/mission';
+import { campus_class, task_classes, type Task_class } from '../records/task_classes';
 import { open, type Stack } from '../shell/navigation/moves';
+import { task_class_picture } from '../missions/task_class_images';
 import { useLatest } from '../missions/use_latest';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { add_follow, remove_follow } from '../state/user_info';
 
-export const campus_class = '校园生活';
 const page = { page_index: 0, page_size: 10 };
 
 type Who = { user_id: string; city: string; school: string };
@@ -103,7 +102,7 @@ export function List_field({ task_class }: { task_class: Task_class }) {
       <View style={styles.header}>
         <View style={styles.class_box}>
           <View style={styles.ring}>
-            <Image source={Images.task_classes[task_class.image]} style={styles.image} />
+            <Image source={task_class_picture(task_class.name)} style={styles.image} />
           </View>
           <Text style={[styles.class_name, { color: colors.text }]}>{name}</Text>
         </View>

@@ -7,7 +7,7 @@ import { text_limits } from '../backend/text_limits';
 import type { ScreenProps } from '../shell/navigation/routes';
 import { useAppSelector } from '../state/store';
 import { distance_text, shown_text } from './service_directory';
-import type { Service } from './service_record';
+import type { Service } from '../records/service';
 import { ignore } from '../backend/outcome';
 
 /** The services directory of the user's city; with `position`, each entry shows its distance. */

@@ -18,7 +18,7 @@ import {
 } from '../test_backend';
 import { Service_pay } from './Service_pay';
 import { Service_pay_success } from './Service_pay_success';
-import type { Service } from './service_record';
+import type { Service } from '../records/service';
 
 const Test_stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,5 +1,5 @@
 import type { User_record } from '../state/user_info';
-import type { Service } from './service_record';
+import type { Service } from '../records/service';
 
 /** The texts the merchant types into the service form. */
 export type Service_inputs = {

@@ -1,7 +1,7 @@
 import { add_service } from '../backend/operations';
 import { is_record } from '../backend/outcome';
 import { open, pop, type Stack } from '../shell/navigation/moves';
-import type { Service } from './service_record';
+import type { Service } from '../records/service';
 
 export type Toast_handle = { open: () => void };
 

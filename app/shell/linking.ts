@@ -1,5 +1,5 @@
 import type { LinkingOptions } from '@react-navigation/native';
-import { task_classes, type Task_class } from '../missions/task_classes';
+import { task_classes, type Task_class } from '../records/task_classes';
 import type { RootStackParamList } from './navigation/routes';
 
 // Web addresses for every route, so the browser's back button pops the stack

@@ -1,5 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import type { Mission } from '../missions/mission_record';
+import type { Mission } from '../records/mission';
 
 export type Data_list = {
   recommendList: Mission[];

@@ -1,5 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import type { Mission, Poster_entry } from '../missions/mission_record';
+import type { Mission, Poster_entry } from '../records/mission';
 
 export type Manage_list = {
   postted_list: {

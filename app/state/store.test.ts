@@ -2,7 +2,7 @@ import { makeStore } from './store';
 import { add_follow, remove_follow, set_city, set_user_info, empty_user } from './user_info';
 import { addRecommendList, refreshRecommendList, setRecommendList } from './data_list';
 import { set_postted_list_paid } from './manage_list';
-import { empty_mission, type Mission, type Poster_entry } from '../missions/mission_record';
+import { empty_mission, type Mission, type Poster_entry } from '../records/mission';
 
 const m = (id: string): Mission => ({ ...empty_mission(), _id: id });
 

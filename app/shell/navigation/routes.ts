@@ -1,7 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { Mission } from '../../missions/mission_record';
-import type { Task_class } from '../../missions/task_classes';
+import type { Mission } from '../../records/mission';
+import type { Task_class } from '../../records/task_classes';
 
 /** The parameters the posting form hands to the cashier: the new mission's fields. */
 export type New_mission = Omit<

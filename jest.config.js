@@ -1,12 +1,42 @@
-/** Unit and screen tests; the browser tests under e2e/ run separately. */
+/** Packages that ship untranspiled sources, which Jest must transform like the app's own. */
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-redux|@reduxjs/toolkit|immer|js-md5|@vant/.*|@react-native-picker/.*|expo-gaode-map|@uiw/.*))',
+];
+
+const testPathIgnorePatterns = ['/node_modules/', '/e2e/', '/bench/', '/dist/'];
+
+/** Unit and screen tests as on a phone; the browser tests under e2e/ run separately. */
 const app_project = {
   displayName: 'app',
   preset: 'jest-expo',
   testMatch: ['<rootDir>/app/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-redux|@reduxjs/toolkit|immer|js-md5|@vant/.*|@react-native-picker/.*|expo-gaode-map|@uiw/.*))',
-  ],
+  testPathIgnorePatterns: [...testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
+  transformIgnorePatterns,
+  setupFiles: ['<rootDir>/jest.setup.js'],
+};
+
+/**
+ * The web build's own modules (`*.web.ts(x)`), tested as the browser bundle
+ * resolves them: a module imported by its plain name is its `.web` twin, and
+ * react-native is react-native-web in a jsdom page.
+ */
+const web_project = {
+  displayName: 'web',
+  preset: 'jest-expo/web',
+  testMatch: ['<rootDir>/app/**/*.web.test.ts?(x)'],
+  // The preset names the platform for Babel but drops Expo's Babel preset,
+  // which the app gets by default for want of a Babel config of its own.
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      {
+        presets: [require.resolve('expo/internal/babel-preset')],
+        caller: { name: 'metro', bundler: 'metro', platform: 'web' },
+      },
+    ],
+  },
+  testPathIgnorePatterns,
+  transformIgnorePatterns,
   setupFiles: ['<rootDir>/jest.setup.js'],
 };
 
@@ -32,7 +62,7 @@ const server_project = {
 };
 
 module.exports = {
-  projects: [app_project, server_project],
+  projects: [app_project, web_project, server_project],
   // React Native's modules are required lazily, so a file's first render can
   // transform many of them; on a cold cache with every core busy that alone
   // can pass jest's 5 s default.

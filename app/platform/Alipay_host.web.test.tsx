@@ -1,10 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { settings } from '../settings';
-import { auth, pay } from './alipay.web';
-import { Alipay_host, order_summary } from './Alipay_host.web';
+import { auth, pay } from './alipay';
+import { Alipay_host, order_summary } from './Alipay_host';
 
 const order =
   'app_id=2021000000000001&biz_content=%7B%22out_trade_no%22%3A%22m42%22%2C%22total_amount%22%3A%2212.50%22%2C%22subject%22%3A%22%E8%A1%A5%E4%BA%A4%E9%85%AC%E9%87%91%22%7D&method=alipay.trade.app.pay&sign=abc%2B%3D';
+
+/** Clicks a button of the sheet and lets the request it starts settle. */
+async function press(text: string) {
+  await act(async () => {
+    fireEvent.click(screen.getByText(text));
+  });
+}
 
 function sandbox(reply: string | Error) {
   const sent: { url: string; body: unknown }[] = [];
@@ -41,15 +48,15 @@ describe('the sandbox sheet', () => {
       sent.push({ url: String(url), body: JSON.parse(String(init?.body)) });
       return new Promise<Response>((resolve) => (answer = resolve));
     }) as typeof fetch;
-    await render(<Alipay_host />);
+    render(<Alipay_host />);
     let outcome: unknown;
     await act(async () => {
       void pay(order).then((r) => (outcome = r));
     });
     expect(screen.getByText('¥ 12.50')).toBeTruthy();
     expect(screen.getByText('补交酬金')).toBeTruthy();
-    await fireEvent.press(screen.getByText('确认付款'));
-    await fireEvent.press(screen.getByText('确认付款'));
+    await press('确认付款');
+    await press('确认付款');
     expect(outcome).toBeUndefined();
     await act(async () => answer({ text: async () => JSON.stringify(record) } as Response));
     expect(sent).toEqual([
@@ -61,13 +68,13 @@ describe('the sandbox sheet', () => {
 
   it('"取消" on the authorisation sheet asks the sandbox with confirm false', async () => {
     const sent = sandbox('{"resultStatus":"6001","result":"","memo":"用户中途取消"}');
-    await render(<Alipay_host />);
+    render(<Alipay_host />);
     let outcome: unknown;
     await act(async () => {
       void auth('apiname=com.alipay.account.auth&target_id=u1').then((r) => (outcome = r));
     });
     expect(screen.getByText('确认授权')).toBeTruthy();
-    await fireEvent.press(screen.getByText('取消'));
+    await press('取消');
     expect(sent[0]).toEqual({
       url: `${settings.backend_url}sandbox/alipay/auth`,
       body: { authString: 'apiname=com.alipay.account.auth&target_id=u1', confirm: false },
@@ -81,12 +88,12 @@ describe('the sandbox sheet', () => {
     ['a record without a status', '{"error":true}'],
   ])('after %s the outcome is not "9000"', async (_name, reply) => {
     sandbox(reply);
-    await render(<Alipay_host />);
+    render(<Alipay_host />);
     let outcome: { resultStatus: string } | undefined;
     await act(async () => {
       void pay(order).then((r) => (outcome = r));
     });
-    await fireEvent.press(screen.getByText('确认付款'));
+    await press('确认付款');
     expect(outcome?.resultStatus).toBe('6002');
   });
 });

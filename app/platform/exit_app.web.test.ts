@@ -1,4 +1,9 @@
-import { closed_hint, closed_text, exit_app } from './exit_app.web';
+/**
+ * @jest-environment node
+ */
+// The page is a stand-in that each test lays (or leaves out), so this file
+// runs without the jsdom page of the other web tests.
+import { closed_hint, closed_text, exit_app } from './exit_app';
 
 // A tiny stand-in for the page: elements by id, created elements, body children.
 type Fake = { id: string; textContent: string | null; style: { display: string; cssText: string }; children: Fake[] };

@@ -1,5 +1,4 @@
-import type { Stack } from '../shell/navigation/moves';
-import type { New_mission } from '../shell/navigation/routes';
+import type { New_mission } from '../records/mission';
 import { makeStore } from '../state/store';
 import { settings } from '../settings';
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -36,12 +35,6 @@ function backend(replies: Record<string, string | Error>) {
     return { status: 200, text: async () => reply } as Response;
   }) as typeof fetch;
   return sent;
-}
-
-function stack_double() {
-  const actions: unknown[] = [];
-  const stack = { dispatch: (action: unknown) => actions.push(action), isFocused: () => true } as unknown as Stack;
-  return { stack, actions };
 }
 
 const fields = {
@@ -143,36 +136,24 @@ describe('alipay_user_id_of', () => {
 const toasts = () => ({ failed: { open: jest.fn() }, unknown: { open: jest.fn() } });
 
 describe('aliPay', () => {
-  it('creates the mission, orders it by its id, records the trade and only then moves the stack', async () => {
+  it('creates the mission, orders it by its id, and is paid once the trade is recorded', async () => {
     const sent = backend({
       post_mission: '{"id":"m42"}',
       'Alipay/get_order_str': 'ORDER-m42',
       update_mission_paid: '{"updated":1}',
     });
-    const { stack, actions } = stack_double();
-    let actions_when_recorded = -1;
     pay_mock.mockImplementation(async (order) => {
       expect(order).toBe('ORDER-m42');
       return paid_for('m42');
     });
-    const original_fetch = global.fetch;
-    global.fetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
-      if (String(url).endsWith('update_mission_paid')) actions_when_recorded = actions.length;
-      return original_fetch(url, init);
-    }) as typeof fetch;
     const shown = toasts();
 
-    await aliPay(fields, stack, shown);
+    await expect(aliPay(fields, shown)).resolves.toBe(true);
 
     expect(sent.map((s) => s.path)).toEqual(['post_mission', 'Alipay/get_order_str', 'update_mission_paid']);
     expect(sent[0].body).toEqual({ data: fields });
     expect(JSON.stringify(sent[1].body)).toBe('{"out_trade_no":"m42","total_amount":"12.5","subject":"补交酬金"}');
     expect(sent[2].body).toEqual({ _id: 'm42', ...trade });
-    expect(actions_when_recorded).toBe(0);
-    expect(actions).toEqual([
-      { type: 'POP', payload: { count: 1 } },
-      { type: 'NAVIGATE', payload: { name: 'suc_pay', params: undefined, pop: true } },
-    ]);
     expect(shown.failed.open).not.toHaveBeenCalled();
     expect(shown.unknown.open).not.toHaveBeenCalled();
     expect(await pending_marks()).toEqual([]);
@@ -188,7 +169,7 @@ describe('aliPay', () => {
     }) as typeof fetch;
     pay_mock.mockResolvedValue(status('6001'));
     const shown = toasts();
-    await aliPay(fields, stack_double().stack, shown);
+    await expect(aliPay(fields, shown)).resolves.toBe(false);
     expect(shown.failed.open).toHaveBeenCalledTimes(1);
     release({ status: 200, text: async () => 'not json' } as Response);
   });
@@ -201,24 +182,22 @@ describe('aliPay', () => {
       0,
       ['post_mission', 'Alipay/get_order_str'],
     ],
-  ])('ends without message or move when %s', async (_name, replies, pays, paths) => {
+  ])('ends unpaid and without message when %s', async (_name, replies, pays, paths) => {
     const sent = backend(replies as Record<string, string | Error>);
     pay_mock.mockResolvedValue(paid_for('m1'));
-    const { stack, actions } = stack_double();
     const shown = toasts();
-    await expect(aliPay(fields, stack, shown)).resolves.toBeUndefined();
+    await expect(aliPay(fields, shown)).resolves.toBe(false);
     expect(pay_mock).toHaveBeenCalledTimes(pays);
     expect(sent.map((s) => s.path)).toEqual(paths);
     expect(shown.failed.open).not.toHaveBeenCalled();
     expect(shown.unknown.open).not.toHaveBeenCalled();
-    expect(actions).toEqual([]);
   });
 
   it('ends without message when the SDK call itself fails', async () => {
     const sent = backend({ post_mission: '{"id":"m1"}', 'Alipay/get_order_str': 'ORDER' });
     pay_mock.mockRejectedValue(new Error('not linked'));
     const shown = toasts();
-    await aliPay(fields, stack_double().stack, shown);
+    await expect(aliPay(fields, shown)).resolves.toBe(false);
     expect(shown.failed.open).not.toHaveBeenCalled();
     expect(sent.map((s) => s.path)).toEqual(['post_mission', 'Alipay/get_order_str']);
   });
@@ -230,7 +209,7 @@ describe('aliPay', () => {
   ])('shows the failure toast and pays nothing after %s to post_mission', async (_name, reply) => {
     const sent = backend({ post_mission: reply });
     const shown = toasts();
-    await aliPay(fields, stack_double().stack, shown);
+    await expect(aliPay(fields, shown)).resolves.toBe(false);
     expect(shown.failed.open).toHaveBeenCalledTimes(1);
     expect(pay_mock).not.toHaveBeenCalled();
     expect(sent.map((s) => s.path)).toEqual(['post_mission']);
@@ -241,8 +220,8 @@ describe('aliRePay', () => {
   const mission = { _id: 'm9', total_amount: '30' };
   const order_body = '{"out_trade_no":"m9","total_amount":"30","subject":"补交酬金"}';
 
-  it.each<[string, Alipay_result, string[], 'suc_pay' | 'toast' | 'nothing']>([
-    ['a good payment', paid_for('m9', '30.00'), ['Alipay/get_order_str', 'update_mission_paid'], 'suc_pay'],
+  it.each<[string, Alipay_result, string[], 'paid' | 'toast' | 'nothing']>([
+    ['a good payment', paid_for('m9', '30.00'), ['Alipay/get_order_str', 'update_mission_paid'], 'paid'],
     ['"9000" naming another mission', paid_for('m1', '30'), ['Alipay/get_order_str'], 'nothing'],
     ['"9000" that cannot be read', { resultStatus: '9000', result: '', memo: '' }, ['Alipay/get_order_str'], 'toast'],
     ['"8000"', status('8000'), ['Alipay/get_order_str'], 'toast'],
@@ -254,35 +233,28 @@ describe('aliRePay', () => {
   ])('after %s sends %j and shows %s', async (_name, outcome, paths, shown) => {
     const sent = backend({ 'Alipay/get_order_str': 'ORDER-m9', update_mission_paid: '{}' });
     pay_mock.mockResolvedValue(outcome);
-    const { stack, actions } = stack_double();
     const toast = { open: jest.fn() };
-    await aliRePay(mission, stack, toast);
+    await expect(aliRePay(mission, toast)).resolves.toBe(shown === 'paid');
     expect(JSON.stringify(sent[0].body)).toBe(order_body);
     expect(pay_mock).toHaveBeenCalledWith('ORDER-m9');
     expect(sent.map((s) => s.path)).toEqual(paths);
     if (paths[1]) expect(sent[1].body).toEqual({ _id: 'm9', ...trade });
-    expect(actions).toEqual(
-      shown === 'suc_pay' ? [{ type: 'NAVIGATE', payload: { name: 'suc_pay', params: undefined, pop: true } }] : [],
-    );
     expect(toast.open).toHaveBeenCalledTimes(shown === 'toast' ? 1 : 0);
-    // Without a toast an unknown outcome shows nothing and moves nothing.
-    await expect(aliRePay(mission, stack_double().stack)).resolves.toBeUndefined();
+    // Without a toast an unknown outcome shows nothing.
+    await expect(aliRePay(mission)).resolves.toBe(shown === 'paid');
   });
 
-  it('a paid mark not recorded keeps the mission off the success screen and is sent instead of a second payment', async () => {
+  it('a paid mark not recorded leaves the mission unpaid and is sent instead of a second payment', async () => {
     backend({ 'Alipay/get_order_str': 'ORDER-m9', update_mission_paid: '{"error":true}' });
     pay_mock.mockResolvedValue(paid_for('m9', '30'));
-    const { stack, actions } = stack_double();
     const toast = { open: jest.fn() };
-    await aliRePay(mission, stack, toast);
+    await expect(aliRePay(mission, toast)).resolves.toBe(false);
     expect(toast.open).toHaveBeenCalledTimes(1);
-    expect(actions).toEqual([]);
 
     const sent = backend({ update_mission_paid: '{"updated":1}' });
-    await aliRePay(mission, stack, toast);
+    await expect(aliRePay(mission, toast)).resolves.toBe(true);
     expect(sent).toEqual([{ path: 'update_mission_paid', body: { _id: 'm9', ...trade } }]);
     expect(pay_mock).toHaveBeenCalledTimes(1);
-    expect(actions).toEqual([{ type: 'NAVIGATE', payload: { name: 'suc_pay', params: undefined, pop: true } }]);
   });
 });
 
@@ -292,7 +264,7 @@ describe('pending paid marks', () => {
   it('are kept across a restart and sent at each start until a reply without error arrives', async () => {
     backend({ post_mission: '{"id":"m5"}', 'Alipay/get_order_str': 'ORDER', update_mission_paid: new Error('down') });
     pay_mock.mockResolvedValue(paid_for('m5'));
-    await aliPay(fields, stack_double().stack, toasts());
+    await expect(aliPay(fields, toasts())).resolves.toBe(false);
     const stored = await AsyncStorage.getItem(paid_marks_key);
     expect(JSON.parse(stored ?? 'null')).toEqual([mark]);
 

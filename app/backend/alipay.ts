@@ -2,8 +2,7 @@
 // authorisation strings; the SDK (app/platform/alipay) pays and authorises.
 import { auth, pay, setScheme, type Alipay_result } from '../platform/alipay';
 import { settings } from '../settings';
-import { open, pop, type Stack } from '../shell/navigation/moves';
-import type { New_mission } from '../shell/navigation/routes';
+import type { New_mission } from '../records/mission';
 import type { AppDispatch } from '../state/store';
 import { set_alipay_user_id } from '../state/user_info';
 import { reply_arrived } from './http';
@@ -148,8 +147,8 @@ export function new_cashier_visit(): Cashier_visit {
 
 /**
  * The cashier's payment. The first tap of a visit creates the mission unpaid;
- * every tap pays that one mission (a visit never creates a second). Once the
- * payment is recorded the cashier leaves and `suc_pay` takes its place. A
+ * every tap pays that one mission (a visit never creates a second). True once
+ * the payment is recorded; the cashier then makes way for `suc_pay`. A
  * failed payment opens the failure toast and reports `post_mission_err`; an
  * unknown outcome, or a payment whose paid mark is not recorded yet, opens the
  * unknown-outcome toast and reports nothing. A failed connection or SDK call
@@ -157,28 +156,22 @@ export function new_cashier_visit(): Cashier_visit {
  */
 export async function aliPay(
   fields: New_mission,
-  stack: Stack,
   toasts: Cashier_toasts,
   visit: Cashier_visit = new_cashier_visit(),
-): Promise<void> {
+): Promise<boolean> {
   // A tap while the payment is still under way (the guard's three seconds are
   // over, the payment is not) starts nothing; every step ends within the
   // request time limit or with the SDK's answer.
-  if (visit.running) return;
+  if (visit.running) return false;
   visit.running = true;
   try {
-    await pay_in_visit(fields, stack, toasts, visit);
+    return await pay_in_visit(fields, toasts, visit);
   } finally {
     visit.running = false;
   }
 }
 
-async function pay_in_visit(
-  fields: New_mission,
-  stack: Stack,
-  toasts: Cashier_toasts,
-  visit: Cashier_visit,
-): Promise<void> {
+async function pay_in_visit(fields: New_mission, toasts: Cashier_toasts, visit: Cashier_visit): Promise<boolean> {
   const total_amount = amount_to_send(fields.total_amount);
   if (visit.mission_id === '') {
     let created: unknown;
@@ -187,44 +180,38 @@ async function pay_in_visit(
     } catch (error) {
       // A refusal is an answer: nothing was created to pay for.
       if (reply_arrived(error)) toasts.failed?.open();
-      return;
+      return false;
     }
     const id = is_record(created) && typeof created.id === 'string' ? created.id : '';
     if (id === '') {
       toasts.failed?.open();
-      return;
+      return false;
     }
     visit.mission_id = id;
   }
   const mission_id = visit.mission_id;
   const end = await pay_mission({ out_trade_no: mission_id, total_amount });
-  if (end === 'paid') {
-    // Paid after the user left the cashier: the payment stands, and no screen moves.
-    if (!stack.isFocused()) return;
-    pop(stack);
-    open(stack, 'suc_pay');
-  } else if (end === 'unknown') {
+  if (end === 'unknown') {
     toasts.unknown?.open();
   } else if (end === 'failed') {
     toasts.failed?.open();
     post_mission_err({ mission_id }).catch(() => undefined);
   }
+  return end === 'paid';
 }
 
 /**
- * Pays for an existing unpaid mission; once the payment is recorded opens
- * `suc_pay` above the current screen. An unknown outcome opens the given
- * toast, when the caller has one; anything else shows nothing.
+ * Pays for an existing unpaid mission; true once the payment is recorded. An
+ * unknown outcome opens the given toast, when the caller has one; anything
+ * else shows nothing.
  */
 export async function aliRePay(
   mission: { _id: string; total_amount: string },
-  stack: Stack,
   unknown_toast: Toast_handle | null = null,
-): Promise<void> {
+): Promise<boolean> {
   const end = await pay_mission({ out_trade_no: mission._id, total_amount: amount_to_send(mission.total_amount) });
-  if (end === 'paid') {
-    if (stack.isFocused()) open(stack, 'suc_pay');
-  } else if (end === 'unknown') unknown_toast?.open();
+  if (end === 'unknown') unknown_toast?.open();
+  return end === 'paid';
 }
 
 /** Binds the user's Alipay account; the store learns the id once the backend has it. */

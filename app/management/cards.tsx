@@ -1,9 +1,9 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
 import { memo, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type FlatListProps } from 'react-native';
-import { aliRePay } from '../backend/alipay';
 import { del_mission, get_postted_paid } from '../backend/operations';
 import { accepter_share, poster_amount, timestampToTime } from '../missions/mission_format';
+import { pay_unpaid_mission } from '../missions/paid_moves';
 import type { Mission, Poster_entry } from '../records/mission';
 import { Popup_dialog } from '../shell/ui/Popup_dialog';
 import { push, type Stack } from '../shell/navigation/moves';
@@ -251,7 +251,7 @@ function Delete_button({ item }: { item: Mission }) {
 function Pay_button({ item, stack }: { item: Mission; stack: Stack }) {
   const pay = () =>
     HandlerOnceTap(() => {
-      aliRePay({ _id: item._id, total_amount: item.total_amount }, stack).catch(() => {
+      pay_unpaid_mission({ _id: item._id, total_amount: item.total_amount }, stack).catch(() => {
         // The payment routine reports its own outcome; the card shows nothing.
       });
     }, 3000);

@@ -4,7 +4,7 @@ import { deferred, ops, script_fetch } from '../test_backend';
 import { render_stack } from '../test_utils';
 import { pay, type Alipay_result } from '../platform/alipay';
 import { keep_record } from '../shell/navigation/kept_records';
-import type { New_mission } from '../shell/navigation/routes';
+import type { New_mission } from '../records/mission';
 import { reset_tap_guard } from '../shell/ui/tap_guard';
 import { paid_marks_key } from '../backend/paid_marks';
 import { settings } from '../settings';

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { aliPay, new_cashier_visit } from '../backend/alipay';
+import { new_cashier_visit } from '../backend/alipay';
 import { kept_record } from '../shell/navigation/kept_records';
 import { usePlusGuard } from '../shell/plus_address_guard';
 import { Alipay_method } from './Alipay_method';
 import { read_new_mission } from './cashier_record';
+import { pay_at_cashier } from './paid_moves';
 import { Popup_message, type Popup_message_handle } from '../shell/ui/Popup_message';
 import type { Stack } from '../shell/navigation/moves';
 import type { ScreenProps } from '../shell/navigation/routes';
@@ -39,9 +40,11 @@ export function Pay({ route }: ScreenProps<'pay'>) {
         toast.current?.open();
         return;
       }
-      aliPay(fields, stack, { failed: toast.current, unknown: unknown_toast.current }, visit.current).catch(() => {
-        // A failure without a reply leaves the cashier as it was.
-      });
+      pay_at_cashier(fields, stack, { failed: toast.current, unknown: unknown_toast.current }, visit.current).catch(
+        () => {
+          // A failure without a reply leaves the cashier as it was.
+        },
+      );
     }, pay_interval);
 
   // Opened from an address, the cashier shows only to a user the "+" button lets through.

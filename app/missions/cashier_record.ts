@@ -1,5 +1,5 @@
 import { is_record, text_of } from '../backend/outcome';
-import type { New_mission } from '../shell/navigation/routes';
+import type { New_mission } from '../records/mission';
 
 /**
  * The new mission the cashier was handed, each field with its type; null when

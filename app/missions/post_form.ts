@@ -1,5 +1,5 @@
 import { leading_number } from '../management/levels';
-import type { New_mission } from '../shell/navigation/routes';
+import type { New_mission } from '../records/mission';
 import type { User_record } from '../state/user_info';
 import { campus_class, task_classes } from '../records/task_classes';
 

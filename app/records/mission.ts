@@ -51,5 +51,21 @@ export function empty_mission(): Mission {
   };
 }
 
+/** A mission as the posting form hands it to the cashier: the fields its poster fills in. */
+export type New_mission = Omit<
+  Mission,
+  | '_id'
+  | 'paid'
+  | 'accept_user_id'
+  | 'time'
+  | 'paid_time'
+  | 'end'
+  | 'trade_no'
+  | 'accept_time'
+  | 'submit'
+  | 'submit_time'
+  | 'end_time'
+>;
+
 /** One entry of a poster's list reply: the mission sits under `mission`. */
 export type Poster_entry = { mission: Mission; [key: string]: unknown };

@@ -1,23 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { Mission } from '../../records/mission';
 import type { Task_class } from '../../records/task_classes';
-
-/** The parameters the posting form hands to the cashier: the new mission's fields. */
-export type New_mission = Omit<
-  Mission,
-  | '_id'
-  | 'paid'
-  | 'accept_user_id'
-  | 'time'
-  | 'paid_time'
-  | 'end'
-  | 'trade_no'
-  | 'accept_time'
-  | 'submit'
-  | 'submit_time'
-  | 'end_time'
->;
 
 /** The main tabs, by name; the name is both the tab's key and its label. */
 export type Main_tab_list = {

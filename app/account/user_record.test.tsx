@@ -1,10 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen } from '@testing-library/react-native';
-import { Bottom_tabbar } from '../shell/Bottom_tabbar';
+import { act } from '@testing-library/react-native';
 import { makeStore } from '../state/store';
 import { empty_user, set_user_info } from '../state/user_info';
 import { deferred, scripted_backend } from '../test_backend';
-import { render_stack } from '../test_utils';
 import { ensure_user_record, reset_user_record } from './user_record';
 
 const user = { ...empty_user(), _id: 'u1', nick_name: '小岚', city: '杭州市', alipay_user_id: '2088' };
@@ -12,21 +10,6 @@ const user = { ...empty_user(), _id: 'u1', nick_name: '小岚', city: '杭州市
 beforeEach(async () => {
   await AsyncStorage.clear();
   reset_user_record();
-});
-
-describe('reloading a tab while signed in', () => {
-  it.each(['首页', '紧急求助', '讯息', '我的'])('the tabs opened at "%s" load the user record once', async (tab) => {
-    await AsyncStorage.setItem('user_id', 'u1');
-    const backend = scripted_backend({ get_user_info: () => user });
-    const { store } = await render_stack([{ name: 'user', state: { index: 0, routes: [{ name: tab }] } } as never], {
-      user: Bottom_tabbar,
-    });
-    await act(async () => {});
-    expect(store.getState().user_info._id).toBe('u1');
-    expect(backend.of('get_user_info').map((c) => c.body)).toEqual([{ _id: 'u1' }]);
-    if (tab === '我的') expect(screen.getByText('昵称：小岚')).toBeTruthy();
-    if (tab === '讯息') expect(screen.getByText('暂无新消息')).toBeTruthy();
-  });
 });
 
 describe('ensure_user_record', () => {

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { new_cashier_visit } from '../backend/alipay';
 import { kept_record } from '../shell/navigation/kept_records';
-import { usePlusGuard } from '../shell/plus_address_guard';
+import { usePlusGuard } from './plus_address_guard';
 import { Alipay_method } from './Alipay_method';
 import { read_new_mission } from './cashier_record';
 import { pay_at_cashier } from './paid_moves';

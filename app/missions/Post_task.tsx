@@ -1,6 +1,6 @@
 import { useTheme } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
-import { usePlusGuard } from '../shell/plus_address_guard';
+import { usePlusGuard } from './plus_address_guard';
 import { Post_task_form } from './Post_task_form';
 
 /** The posting screen: the heading "任务发布" over the form. */

@@ -1,4 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { RouteConfigComponent } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { useStore } from 'react-redux';
@@ -12,7 +13,32 @@ import { tab_screens } from './screens';
 
 const Tabs = createBottomTabNavigator<Main_tab_list>();
 
-// The home tab draws first; the other tabs' code runs when they are first shown.
+type Tab_name = keyof Main_tab_list;
+
+/** The tabs other than the home tab, whose screens come from `screens` (each platform loads them its own way). */
+export type Later_tab = Exclude<Tab_name, '首页'>;
+
+/** One main tab: its screen (drawn at once, or got when the tab is first shown) and its web address under `user/`. */
+type Tab_entry<T extends Tab_name> = { screen: RouteConfigComponent<Main_tab_list, T>; address: string };
+
+/** The main tabs, in the bar's order. The home tab draws first; the other tabs' code runs when they are first shown. */
+const main_tabs: { [T in Tab_name]: Tab_entry<T> } = {
+  首页: { screen: { component: Home }, address: 'home' },
+  紧急求助: { screen: { getComponent: tab_screens['紧急求助'] }, address: 'help' },
+  // The "+" slot: the posting form opens on the stack, never in this slot.
+  发布: { screen: { getComponent: tab_screens['发布'] }, address: 'post' },
+  讯息: { screen: { getComponent: tab_screens['讯息'] }, address: 'message' },
+  我的: { screen: { getComponent: tab_screens['我的'] }, address: 'mine' },
+};
+
+const tab_names = Object.keys(main_tabs) as Tab_name[];
+
+/** Each main tab's web address, by tab name. */
+export const main_tab_addresses = Object.fromEntries(tab_names.map((name) => [name, main_tabs[name].address]));
+
+function tab_screen<T extends Tab_name>(name: T) {
+  return <Tabs.Screen key={name} name={name} {...main_tabs[name].screen} />;
+}
 
 /** The main screen (route `user`): five tabs under the app's own bar; the home tab opens first. */
 export function Bottom_tabbar() {
@@ -31,12 +57,7 @@ export function Bottom_tabbar() {
         screenOptions={({ route }) => ({ headerShown: false, lazy: true, title: route.name })}
         screenLayout={bounded_screen}
       >
-        <Tabs.Screen name="首页" component={Home} />
-        <Tabs.Screen name="紧急求助" getComponent={tab_screens['紧急求助']} />
-        {/* The "+" slot: the posting form opens on the stack, never in this slot. */}
-        <Tabs.Screen name="发布" getComponent={tab_screens['发布']} />
-        <Tabs.Screen name="讯息" getComponent={tab_screens['讯息']} />
-        <Tabs.Screen name="我的" getComponent={tab_screens['我的']} />
+        {tab_names.map(tab_screen)}
       </Tabs.Navigator>
     </>
   );

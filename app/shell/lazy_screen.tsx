@@ -1,6 +1,9 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+/** How a route gets its screen when it first opens (React Navigation's `getComponent`); each route takes its own params. */
+export type Screen_getter = () => ComponentType<any>;
+
 /** A screen whose code comes in a script of its own, and where that stands. */
 export type Screen_script<P> = {
   /** The screen once its script has run; null before. */
@@ -38,7 +41,7 @@ const every_start: (() => Promise<unknown>)[] = [];
  * line to try again when the script could not be fetched. Each route takes
  * its own params, which pass through as they are.
  */
-export function lazy_screen(load: () => Promise<ComponentType<any>>): () => ComponentType<any> {
+export function lazy_screen(load: () => Promise<ComponentType<any>>): Screen_getter {
   const script = screen_script(load);
   every_start.push(script.start);
   function Screen_from_script(props: any) {

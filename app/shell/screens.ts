@@ -1,12 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each screen's module runs when its route first opens */
-import type { ComponentType } from 'react';
+import type { Later_tab } from './Bottom_tabbar';
+import type { Screen_getter } from './lazy_screen';
+import type { Later_route } from './route_table';
 
 // On a phone every screen is in the one bundle; a screen's module runs (and
 // builds its styles) the first time its route opens, so a start pays only for
 // the first screen.
-
-// Each route takes its own params.
-type Screen_getter = () => ComponentType<any>;
 
 /** Each stack route's screen other than the first ones, by route name. */
 export const stack_screens = {
@@ -35,7 +34,7 @@ export const stack_screens = {
   accept_acceptted_content: () => require('../management/Accept_acceptted_content').Accept_acceptted_content,
   post_submitted_content: () => require('../management/Post_submitted_content').Post_submitted_content,
   login: () => require('../account/Login').Login,
-} satisfies Record<string, Screen_getter>;
+} satisfies Record<Later_route, Screen_getter>;
 
 /** The main tabs other than the home tab, by tab name. */
 export const tab_screens = {
@@ -43,7 +42,7 @@ export const tab_screens = {
   发布: () => require('./Plus_slot').Plus_slot,
   讯息: () => require('./Message').Message,
   我的: () => require('../account/Mine').Mine,
-} satisfies Record<string, Screen_getter>;
+} satisfies Record<Later_tab, Screen_getter>;
 
 /** Nothing to fetch ahead: on a phone every screen is in the bundle. */
 export function prefetch_screens(): void {}

@@ -1,4 +1,6 @@
-import { fetch_every_screen, lazy_screen } from './lazy_screen';
+import type { Later_tab } from './Bottom_tabbar';
+import { fetch_every_screen, lazy_screen, type Screen_getter } from './lazy_screen';
+import type { Later_route } from './route_table';
 
 // In a browser every screen other than the first ones is a script of its own,
 // fetched the first time its route opens (or earlier, once the first screen
@@ -37,7 +39,7 @@ export const stack_screens = {
     import('../management/Post_submitted_content').then((m) => m.Post_submitted_content),
   ),
   login: lazy_screen(() => import('../account/Login').then((m) => m.Login)),
-};
+} satisfies Record<Later_route, Screen_getter>;
 
 /** The main tabs other than the home tab, by tab name. */
 export const tab_screens = {
@@ -45,7 +47,7 @@ export const tab_screens = {
   发布: lazy_screen(() => import('./Plus_slot').then((m) => m.Plus_slot)),
   讯息: lazy_screen(() => import('./Message').then((m) => m.Message)),
   我的: lazy_screen(() => import('../account/Mine').then((m) => m.Mine)),
-};
+} satisfies Record<Later_tab, Screen_getter>;
 
 /** How long after start-up the other screens' scripts are fetched, once the browser is idle. */
 const prefetch_delay_ms = 2000;

@@ -1,4 +1,4 @@
-import type { User_record } from '../state/user_info';
+import type { User_record } from '../../state/user_info';
 
 /** What the "+" button of the tab bar leads to. */
 export type Plus_outcome = 'sign_in' | 'post' | 'bind';
@@ -12,10 +12,4 @@ export function plus_outcome(user: Pick<User_record, '_id' | 'alipay_user_id'>):
   if (user._id === '') return 'sign_in';
   if (typeof user.alipay_user_id === 'string' && user.alipay_user_id.length > 0) return 'post';
   return 'bind';
-}
-
-/** Left edge of the tab bar's indicator under tab `index`, for a bar `width` wide. */
-export function indicator_left(width: number, index: number): number {
-  const slot = width / 5;
-  return (slot - 48) / 2 + slot * index;
 }

@@ -3,8 +3,8 @@ import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 import { ensure_user_record } from '../account/user_record';
 import { useAppSelector, type RootState } from '../state/store';
-import { open, type Stack } from './navigation/moves';
-import { plus_outcome } from './plus_guard';
+import { open, type Stack } from '../shell/navigation/moves';
+import { plus_outcome } from '../shell/navigation/plus_guard';
 
 /**
  * For the screens that only the "+" button opens (the posting form and its

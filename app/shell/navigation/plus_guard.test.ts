@@ -1,4 +1,4 @@
-import { indicator_left, plus_outcome } from './plus_guard';
+import { plus_outcome } from './plus_guard';
 
 describe('plus_outcome', () => {
   test.each([
@@ -9,16 +9,5 @@ describe('plus_outcome', () => {
     ['signed in and bound', { _id: 'u1', alipay_user_id: '2088' }, 'post'],
   ])('%s → %s', (_name, user, outcome) => {
     expect(plus_outcome(user)).toBe(outcome);
-  });
-});
-
-describe('indicator_left', () => {
-  test.each([
-    [400, 0, 16],
-    [400, 2, 176],
-    [400, 4, 336],
-    [390, 1, 93],
-  ])('width %i, tab %i → %f', (width, index, left) => {
-    expect(indicator_left(width, index)).toBeCloseTo(left);
   });
 });

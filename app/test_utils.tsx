@@ -1,14 +1,16 @@
-import { createNavigationContainerRef, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, useRoute, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
-import { Root_stack } from './shell/Root_stack';
 import type { RootStackParamList, Route_name } from './shell/navigation/routes';
 import { makeStore, type RootState } from './state/store';
 
 // Test helpers: every test gets a fresh store and, where needed, a navigation container.
+//   render_stack           a screen test: screens in a real stack, the rest shown by markers
+//   render_screen          the same for one screen alone at the bottom of its stack
+//   render_with_providers  a piece smaller than a screen, which needs only the store and a theme
 
 type Options = { preloadedState?: Partial<RootState> };
 
@@ -23,69 +25,50 @@ export async function render_with_providers(element: ReactElement, options: Opti
   return { store, ...utils };
 }
 
-const Test_stack = createNativeStackNavigator<RootStackParamList>();
-
 /**
- * Renders one screen as the only route of a stack, with the given params.
- * Moves to other routes land on a plain screen named after the route, so a
- * test can see where the screen went by that name.
+ * A route that a test only needs to see opened: it shows "route:<name>", so a
+ * test finds where a move went by that text.
  */
-export async function render_screen<R extends Route_name>(
-  name: R,
-  component: ComponentType<any>,
-  params?: RootStackParamList[R],
-  options: Options & { other_routes?: Route_name[]; theme?: Theme } = {},
-) {
-  const store = makeStore(options.preloadedState);
-  const others = (options.other_routes ?? []).filter((r) => r !== name);
-  const utils = await render(
-    <Provider store={store}>
-      <NavigationContainer theme={options.theme}>
-        <Test_stack.Navigator initialRouteName={name}>
-          <Test_stack.Screen name={name} component={component} initialParams={params as never} />
-          {others.map((r) => (
-            <Test_stack.Screen key={r} name={r} component={route_marker(r)} />
-          ))}
-        </Test_stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  return { store, ...utils };
+export function Route_marker() {
+  return <Text>{`route:${useRoute().name}`}</Text>;
 }
 
-const markers = new Map<string, ComponentType>();
-function route_marker(name: string): ComponentType {
-  let marker = markers.get(name);
-  if (!marker) {
-    marker = function Route_marker() {
-      return <Text>{`route:${name}`}</Text>;
-    };
-    markers.set(name, marker);
-  }
-  return marker;
-}
+const Test_stack = createNativeStackNavigator<RootStackParamList>();
 
 export type Start_route = { name: Route_name; params?: object };
 
+export type Stack_options = Options & {
+  /** Routes that start outside the stack but that the screens may open. */
+  more_routes?: Route_name[];
+  theme?: Theme;
+};
+
 /**
- * For screen tests that need screens below the one under test: the stack
- * starts with the given routes, the last one on top. Routes without a
- * component show "route:<name>", so a test sees where the stack went.
+ * Renders a stack that starts with the given routes, the last one on top, in a
+ * fresh store. Each route in `screens` shows that screen; every other route
+ * named in `routes` or `more_routes` shows a Route_marker. `nav` is the
+ * container, for moves that a test makes itself; `stack_names` the routes of
+ * the stack, bottom first.
  */
 export async function render_stack(
   routes: Start_route[],
   screens: Partial<Record<Route_name, ComponentType<any>>>,
-  options: Options & { more_routes?: Route_name[] } = {},
+  options: Stack_options = {},
 ) {
   const store = makeStore(options.preloadedState);
   const nav = createNavigationContainerRef<RootStackParamList>();
-  const names = [...new Set([...routes.map((r) => r.name), ...(options.more_routes ?? [])])];
+  const given = Object.keys(screens) as Route_name[];
+  const names = [...new Set([...routes.map((r) => r.name), ...given, ...(options.more_routes ?? [])])];
   const utils = await render(
     <Provider store={store}>
-      <NavigationContainer ref={nav} initialState={{ index: routes.length - 1, routes: routes as never }}>
+      <NavigationContainer
+        ref={nav}
+        theme={options.theme}
+        initialState={{ index: routes.length - 1, routes: routes as never }}
+      >
         <Test_stack.Navigator>
           {names.map((name) => (
-            <Test_stack.Screen key={name} name={name} component={screens[name] ?? route_marker(name)} />
+            <Test_stack.Screen key={name} name={name} component={screens[name] ?? Route_marker} />
           ))}
         </Test_stack.Navigator>
       </NavigationContainer>
@@ -95,7 +78,20 @@ export async function render_stack(
   return { store, nav, stack_names, ...utils };
 }
 
-/** Renders the whole app stack with a fresh store. */
-export async function render_app(options: Options = {}) {
-  return render_with_providers(<Root_stack />, options);
+/** Renders one screen as the only route of its stack, with the given params; `other_routes` show markers. */
+export async function render_screen<R extends Route_name>(
+  name: R,
+  component: ComponentType<any>,
+  params?: RootStackParamList[R],
+  options: Options & { other_routes?: Route_name[]; theme?: Theme } = {},
+) {
+  const { other_routes, ...rest } = options;
+  return render_stack(
+    [{ name, params: params as object | undefined }],
+    { [name]: component },
+    {
+      ...rest,
+      more_routes: other_routes,
+    },
+  );
 }

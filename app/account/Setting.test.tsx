@@ -1,14 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 import { session_token } from '../backend/session';
 import { open } from '../shell/navigation/moves';
-import type { RootStackParamList, Route_name } from '../shell/navigation/routes';
-import { makeStore } from '../state/store';
+import type { Route_name } from '../shell/navigation/routes';
 import { empty_user, type User_record } from '../state/user_info';
 import { render_screen, render_stack } from '../test_utils';
 import { Cancel_account } from './Cancel_account';
@@ -19,12 +14,6 @@ jest.mock('../shell/navigation/moves', () => {
   const actual = jest.requireActual('../shell/navigation/moves');
   return { ...actual, open: jest.fn(actual.open) };
 });
-
-const Test_stack = createNativeStackNavigator<RootStackParamList>();
-
-function Marker() {
-  return <Text>{`route:${useRoute().name}`}</Text>;
-}
 
 const signed_in: User_record = {
   ...empty_user(),
@@ -132,26 +121,17 @@ describe('Cancel_account', () => {
   });
 
   it('"确认注销" forgets the user, pops to the first screen and then opens login above it', async () => {
-    const ref = createNavigationContainerRef<RootStackParamList>();
-    const store = makeStore({ user_info: signed_in });
-    await render(
-      <Provider store={store}>
-        <NavigationContainer ref={ref}>
-          <Test_stack.Navigator initialRouteName="user">
-            <Test_stack.Screen name="user" component={Marker} />
-            <Test_stack.Screen name="setting" component={Setting} />
-            <Test_stack.Screen name="cancel_account" component={Cancel_account} />
-            <Test_stack.Screen name="login" component={Marker} />
-          </Test_stack.Navigator>
-        </NavigationContainer>
-      </Provider>,
+    const { store, nav, stack_names } = await render_stack(
+      [{ name: 'user' }],
+      { setting: Setting, cancel_account: Cancel_account },
+      { preloadedState: { user_info: signed_in }, more_routes: ['login'] },
     );
-    await act(async () => ref.navigate('setting'));
+    await act(async () => nav.navigate('setting'));
     await fireEvent.press(screen.getByText('注销账号'));
-    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['user', 'setting', 'cancel_account']);
+    expect(stack_names()).toEqual(['user', 'setting', 'cancel_account']);
     await fireEvent.press(screen.getByLabelText('已阅读注销须知'));
     await fireEvent.press(screen.getByText('确认注销'));
-    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['user', 'login']);
+    expect(stack_names()).toEqual(['user', 'login']);
     expect(store.getState().user_info).toEqual(empty_user());
     await waitFor(async () => expect(await AsyncStorage.getItem('user_id')).toBeNull());
     expect(await AsyncStorage.getItem('register_user')).toBe('true');

@@ -1,15 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContainer, StackActions, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { Provider } from 'react-redux';
 import { auth_account } from '../backend/alipay';
 import { settings } from '../settings';
 import { push } from '../shell/navigation/moves';
-import type { RootStackParamList } from '../shell/navigation/routes';
 import { reset_tap_guard } from '../shell/ui/tap_guard';
-import { render_screen } from '../test_utils';
-import { makeStore } from '../state/store';
+import { render_screen, render_stack } from '../test_utils';
 import { empty_user, set_alipay_user_id } from '../state/user_info';
 import { Content, content_action } from './Content';
 import { empty_mission, type Mission } from '../records/mission';
@@ -38,7 +34,6 @@ function mission(id: string, fields: Partial<Mission> = {}): Mission {
 const signed = { ...empty_user(), _id: 'u2', alipay_user_id: 'ali2', city: '杭州市' };
 
 // A home screen under the detail, so that popping shows where the user came from.
-const Stack = createNativeStackNavigator<RootStackParamList>();
 function Home_marker({ navigation }: any) {
   return (
     <Pressable onPress={() => push(navigation, 'content', { mission_id: 'm1' })}>
@@ -48,22 +43,14 @@ function Home_marker({ navigation }: any) {
 }
 
 async function open_detail(user = signed) {
-  const store = makeStore({ user_info: user });
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  const utils = await render(
-    <Provider store={store}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator>
-          <Stack.Screen name="user" component={Home_marker} />
-          <Stack.Screen name="content" component={Content} options={{ headerShown: false }} />
-          <Stack.Screen name="login" component={() => <Text>route:login</Text>} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
+  const utils = await render_stack(
+    [{ name: 'user' }],
+    { user: Home_marker, content: Content },
+    { preloadedState: { user_info: user }, more_routes: ['login'] },
   );
   await fireEvent.press(screen.getByText('home'));
   await flush();
-  return { store, navigation, ...utils };
+  return { navigation: utils.nav, ...utils };
 }
 
 beforeEach(() => {
@@ -246,18 +233,16 @@ test('binding Alipay runs once per guard interval and the button becomes 接取�
 test('opening a detail empties the shared related list until its own arrives', async () => {
   const related = deferred();
   scripted_backend({ get_content: () => mission('m1'), get_content_recommend_list: () => related.promise });
-  const store = makeStore({
-    user_info: signed,
-    data_list: { recommendList: [], followedList: [], nearbyList: [], contentRecommendList: [mission('old')] },
-  });
-  await render(
-    <Provider store={store}>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="content" component={Content} initialParams={{ mission_id: 'm1' }} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
+  await render_screen(
+    'content',
+    Content,
+    { mission_id: 'm1' },
+    {
+      preloadedState: {
+        user_info: signed,
+        data_list: { recommendList: [], followedList: [], nearbyList: [], contentRecommendList: [mission('old')] },
+      },
+    },
   );
   await flush();
   expect(screen.queryByText('标题old')).toBeNull();
@@ -267,16 +252,11 @@ test('opening a detail empties the shared related list until its own arrives', a
 
 /** Opens the detail of m1 alone, then a second detail, of m2, above it. */
 async function open_two_details() {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  const store = makeStore({ user_info: signed });
-  await render(
-    <Provider store={store}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator>
-          <Stack.Screen name="content" component={Content} initialParams={{ mission_id: 'm1' }} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
+  const { nav: navigation, store } = await render_screen(
+    'content',
+    Content,
+    { mission_id: 'm1' },
+    { preloadedState: { user_info: signed } },
   );
   await flush();
   await act(async () => navigation.dispatch(StackActions.push('content', { mission_id: 'm2' })));

@@ -1,6 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { School_record } from '../resource';
+import { render_with_providers } from '../test_utils';
 import { List_school } from './List_school';
 import { school_row_height } from './school_row';
 
@@ -14,11 +14,7 @@ for (let i = 0; i < 200; i += 1) {
 
 async function open() {
   const on_choose = jest.fn();
-  await render(
-    <NavigationContainer>
-      <List_school schools={schools} on_choose={on_choose} />
-    </NavigationContainer>,
-  );
+  await render_with_providers(<List_school schools={schools} on_choose={on_choose} />);
   // The scrolling list: the host view above the rows that reports scrolls.
   let list = screen.getAllByRole('button')[0];
   while (list.type !== 'RCTScrollView' && list.parent) list = list.parent;

@@ -1,12 +1,6 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { keep_record } from '../shell/navigation/kept_records';
-import type { RootStackParamList } from '../shell/navigation/routes';
 import { reset_tap_guard } from '../shell/ui/tap_guard';
-import { makeStore } from '../state/store';
 import {
   deferred,
   ops as operations,
@@ -16,15 +10,10 @@ import {
   type Answer,
   type Call as Sent,
 } from '../test_backend';
+import { render_stack } from '../test_utils';
 import { Service_pay } from './Service_pay';
 import { Service_pay_success } from './Service_pay_success';
 import type { Service } from '../records/service';
-
-const Test_stack = createNativeStackNavigator<RootStackParamList>();
-
-function Marker({ route }: { route: { name: string } }) {
-  return <Text>{`route:${route.name}`}</Text>;
-}
 
 const record: Service = {
   job: '开锁',
@@ -41,30 +30,10 @@ const record: Service = {
 // entry (null: a key under which nothing is kept).
 async function open_cashier(kept: unknown = record) {
   const params = { record: kept === null ? 'gone1' : keep_record(kept) };
-  const nav = createNavigationContainerRef<RootStackParamList>();
-  await render(
-    <Provider store={makeStore()}>
-      <NavigationContainer
-        ref={nav}
-        initialState={{
-          index: 2,
-          routes: [{ name: 'user' }, { name: 'services_provider' }, { name: 'service_pay', params }],
-        }}
-      >
-        <Test_stack.Navigator>
-          <Test_stack.Screen name="user" component={Marker} />
-          <Test_stack.Screen name="services_provider" component={Marker} />
-          <Test_stack.Screen name="service_pay" component={Service_pay} />
-          <Test_stack.Screen name="service_pay_success" component={Service_pay_success} />
-        </Test_stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  return nav;
-}
-
-function stack_names(nav: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>): string[] {
-  return nav.getRootState()?.routes.map((r) => r.name) ?? [];
+  return render_stack([{ name: 'user' }, { name: 'services_provider' }, { name: 'service_pay', params }], {
+    service_pay: Service_pay,
+    service_pay_success: Service_pay_success,
+  });
 }
 
 async function pay() {
@@ -101,10 +70,10 @@ describe('the service cashier', () => {
   });
 
   it('stores the record unchanged, then the stack reads tabs, form, success', async () => {
-    const nav = await open_cashier();
+    const { stack_names } = await open_cashier();
     await pay();
     expect(sent).toEqual([{ op: 'add_service', body: record }]);
-    expect(stack_names(nav)).toEqual(['user', 'services_provider', 'service_pay_success']);
+    expect(stack_names()).toEqual(['user', 'services_provider', 'service_pay_success']);
     expect(screen.getByText('支付成功')).toBeTruthy();
     expect(screen.getByText('您的任务已成功发布，感谢使用')).toBeTruthy();
   });
@@ -121,10 +90,10 @@ describe('the service cashier', () => {
     ['true, which is no record', { reply: true }],
   ])('stays on the cashier and shows the failure toast for %s', async (_case, a) => {
     answer_with(a);
-    const nav = await open_cashier();
+    const { stack_names } = await open_cashier();
     await pay();
     expect(operations(sent)).toEqual(['add_service']);
-    expect(stack_names(nav)).toEqual(['user', 'services_provider', 'service_pay']);
+    expect(stack_names()).toEqual(['user', 'services_provider', 'service_pay']);
     expect(screen.getByText('支付失败')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(1999));
     expect(screen.getByText('支付失败')).toBeTruthy();
@@ -154,11 +123,11 @@ describe('the service cashier', () => {
     ['whose entry is gone (an old address, or one typed in)', null],
     ['with an empty entry', {}],
   ])('sends nothing for a cashier %s, and says so', async (_case, kept) => {
-    const nav = await open_cashier(kept);
+    const { stack_names } = await open_cashier(kept);
     await pay();
     expect(sent).toEqual([]);
     expect(screen.getByText('支付失败')).toBeTruthy();
-    expect(stack_names(nav)).toEqual(['user', 'services_provider', 'service_pay']);
+    expect(stack_names()).toEqual(['user', 'services_provider', 'service_pay']);
   });
 });
 
@@ -166,13 +135,13 @@ describe('the service cashier left before the reply', () => {
   it('publishes the entry but moves no screen when the reply comes after going back', async () => {
     const reply = deferred();
     sent = script_fetch(() => reply.promise);
-    const nav = await open_cashier();
+    const { nav, stack_names } = await open_cashier();
     await pay();
     await act(async () => nav.goBack());
-    expect(stack_names(nav)).toEqual(['user', 'services_provider']);
+    expect(stack_names()).toEqual(['user', 'services_provider']);
     await act(async () => reply.resolve({ id: 'srv1' }));
     expect(operations(sent)).toEqual(['add_service']);
-    expect(stack_names(nav)).toEqual(['user', 'services_provider']);
+    expect(stack_names()).toEqual(['user', 'services_provider']);
     expect(screen.queryByText('支付成功')).toBeNull();
   });
 });
@@ -182,10 +151,10 @@ describe('the success screen', () => {
     ['返回发布页', 'route:services_provider', ['user', 'services_provider']],
     ['返回首页', 'route:user', ['user']],
   ])('%s leads back', async (button, marker, names) => {
-    const nav = await open_cashier();
+    const { stack_names } = await open_cashier();
     await pay();
     await fireEvent.press(screen.getByText(button));
     expect(screen.getByText(marker)).toBeTruthy();
-    expect(stack_names(nav)).toEqual(names);
+    expect(stack_names()).toEqual(names);
   });
 });

@@ -1,18 +1,14 @@
-import { createNavigationContainerRef, NavigationContainer, useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { Provider } from 'react-redux';
 import { pop, type Stack } from '../shell/navigation/moves';
 import { kept_record } from '../shell/navigation/kept_records';
-import type { RootStackParamList, ScreenProps } from '../shell/navigation/routes';
+import type { ScreenProps } from '../shell/navigation/routes';
 import { reset_tap_guard } from '../shell/ui/tap_guard';
-import { makeStore } from '../state/store';
 import { empty_user, set_address_dec, set_city, set_coordinates, type User_record } from '../state/user_info';
 import { ops as operations, script_fetch, settle, type Call as Sent } from '../test_backend';
+import { render_stack } from '../test_utils';
 import { Services_provider } from './Services_provider';
-
-const Test_stack = createNativeStackNavigator<RootStackParamList>();
 
 // The cashier stand-in shows what the form handed it and can go back.
 function Pay_probe({ route }: ScreenProps<'service_pay'>) {
@@ -28,10 +24,6 @@ function Pay_probe({ route }: ScreenProps<'service_pay'>) {
   );
 }
 
-function Marker({ route }: { route: { name: string } }) {
-  return <Text>{`route:${route.name}`}</Text>;
-}
-
 const placed: Partial<User_record> = {
   _id: 'u1',
   city: '杭州市',
@@ -40,21 +32,11 @@ const placed: Partial<User_record> = {
 };
 
 async function open_form(user: Partial<User_record> = placed) {
-  const store = makeStore({ user_info: { ...empty_user(), ...user } });
-  const nav = createNavigationContainerRef<RootStackParamList>();
-  await render(
-    <Provider store={store}>
-      <NavigationContainer ref={nav}>
-        <Test_stack.Navigator initialRouteName="services_provider">
-          <Test_stack.Screen name="services_provider" component={Services_provider} />
-          <Test_stack.Screen name="service_pay" component={Pay_probe} />
-          <Test_stack.Screen name="get_city" component={Marker} />
-          <Test_stack.Screen name="get_position" component={Marker} />
-        </Test_stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
+  return render_stack(
+    [{ name: 'services_provider' }],
+    { services_provider: Services_provider, service_pay: Pay_probe },
+    { preloadedState: { user_info: { ...empty_user(), ...user } }, more_routes: ['get_city', 'get_position'] },
   );
-  return { store, nav };
 }
 
 async function type(label: string, text: string, index = 0) {

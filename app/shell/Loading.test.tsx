@@ -1,13 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { Provider } from 'react-redux';
-import { makeStore } from '../state/store';
-import type { RootStackParamList } from './navigation/routes';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { exit_app } from '../platform/exit_app';
-import { render_screen } from '../test_utils';
+import { render_screen, render_stack, type Start_route } from '../test_utils';
 import { Loading } from './Loading';
 
 jest.mock('../platform/exit_app', () => ({ exit_app: jest.fn() }));
@@ -81,45 +75,26 @@ describe('Loading', () => {
 });
 
 describe('Loading under an address opened in a browser', () => {
-  const Stack = createNativeStackNavigator<RootStackParamList>();
-  const nav = createNavigationContainerRef<RootStackParamList>();
-  const Other = () => <Text>other screen</Text>;
+  const detail: Start_route = { name: 'content', params: { mission_id: 'm1' } };
 
-  async function start_below(
-    above: { name: string; params?: object } = { name: 'content', params: { mission_id: 'm1' } },
-  ) {
-    const initial = {
-      index: 1,
-      routes: [{ name: 'loading' }, above],
-    } as unknown as NavigationState;
-    await render(
-      <Provider store={makeStore()}>
-        <NavigationContainer ref={nav} initialState={initial}>
-          <Stack.Navigator>
-            <Stack.Screen name="loading" component={Loading} />
-            <Stack.Screen name="content" component={Other} />
-            <Stack.Screen name="user" component={Other} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Provider>,
-    );
+  async function start_below(above: Start_route = detail) {
+    return render_stack([{ name: 'loading' }, above], { loading: Loading }, { more_routes: ['user'] });
   }
-  const names = () => nav.getRootState()?.routes.map((r) => r.name);
 
   test('without consent the screens above leave and the dialog shows first', async () => {
-    await start_below();
+    const { stack_names } = await start_below();
     expect(await screen.findByText('用户协议和隐私政策')).toBeTruthy();
-    expect(names()).toEqual(['loading']);
+    expect(stack_names()).toEqual(['loading']);
   });
 
-  test.each([
-    ['a mission detail', { name: 'content', params: { mission_id: 'm1' } }, ['user', 'content']],
+  test.each<[string, Start_route, string[]]>([
+    ['a mission detail', detail, ['user', 'content']],
     ['a tab of the main tabs', { name: 'user', params: { screen: '我的' } }, ['user']],
   ])('without consent, "同意并接受" opens the address (%s) above the main tabs', async (_case, above, stack) => {
-    await start_below(above);
+    const { nav, stack_names } = await start_below(above);
     await screen.findByText('用户协议和隐私政策');
     await fireEvent.press(screen.getByText('同意并接受'));
-    await waitFor(() => expect(names()).toEqual(stack));
+    await waitFor(() => expect(stack_names()).toEqual(stack));
     const top = nav.getRootState()?.routes.at(-1);
     expect(top?.params).toEqual(above.params);
     expect(await AsyncStorage.getItem('register_user')).not.toBeNull();
@@ -127,13 +102,13 @@ describe('Loading under an address opened in a browser', () => {
 
   test('with consent only the loading screen is replaced; the opened screen stays on top', async () => {
     await AsyncStorage.setItem('register_user', 'true');
-    await start_below();
-    await waitFor(() => expect(names()).toEqual(['user', 'content']));
+    const { stack_names } = await start_below();
+    await waitFor(() => expect(stack_names()).toEqual(['user', 'content']));
   });
 
   test('with consent and the main tabs opened from the address, the tabs are not stacked twice', async () => {
     await AsyncStorage.setItem('register_user', 'true');
-    await start_below({ name: 'user' });
-    await waitFor(() => expect(names()).toEqual(['user']));
+    const { stack_names } = await start_below({ name: 'user' });
+    await waitFor(() => expect(stack_names()).toEqual(['user']));
   });
 });

@@ -1,21 +1,15 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  useNavigation,
-  type NavigationState,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useNavigation, type NavigationState } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
+import { render_stack, type Start_route } from '../../test_utils';
 import { open, pop, pop_to_top, push, replace, type Stack } from './moves';
-import type { RootStackParamList } from './routes';
+import type { Route_name } from './routes';
 
 // A small stack whose screens offer every move as a button; the container's
 // state shows where the moves led.
-const Test_stack = createNativeStackNavigator<RootStackParamList>();
 const Tabs = createBottomTabNavigator();
-const nav = createNavigationContainerRef<RootStackParamList>();
+let nav: Awaited<ReturnType<typeof render_stack>>['nav'];
 
 function Moves() {
   const stack = useNavigation<Stack>();
@@ -48,25 +42,18 @@ function routes(): string[] {
   );
 }
 
-async function start(initial: NavigationState | undefined) {
-  await render(
-    <NavigationContainer ref={nav} initialState={initial}>
-      <Test_stack.Navigator>
-        <Test_stack.Screen name="loading" component={Moves} />
-        <Test_stack.Screen name="user" component={Main_tabs} />
-        <Test_stack.Screen name="content" component={Moves} />
-        <Test_stack.Screen name="setting" component={Moves} />
-        <Test_stack.Screen name="login" component={Moves} />
-      </Test_stack.Navigator>
-    </NavigationContainer>,
-  );
+async function start(stack: Start_route[]) {
+  ({ nav } = await render_stack(stack, {
+    loading: Moves,
+    user: Main_tabs,
+    content: Moves,
+    setting: Moves,
+    login: Moves,
+  }));
 }
 
-function stack_of(...names: (string | [string, Record<string, string>])[]): NavigationState {
-  return {
-    index: names.length - 1,
-    routes: names.map((n) => (typeof n === 'string' ? { name: n } : { name: n[0], params: n[1] })),
-  } as unknown as NavigationState;
+function stack_of(...names: (Route_name | [Route_name, Record<string, string>])[]): Start_route[] {
+  return names.map((n) => (typeof n === 'string' ? { name: n } : { name: n[0], params: n[1] }));
 }
 
 /** Presses a move on the screen at `depth` in the stack (0 = the first screen). */

@@ -13,7 +13,8 @@ import {
   same_amount,
 } from './alipay';
 import { paid_marks_key, pending_marks, resend_pending_marks } from './paid_marks';
-import { auth, pay, setScheme, type Alipay_result } from '../platform/alipay';
+import { auth, pay, setScheme } from '../platform/alipay';
+import type { Alipay_result } from '../platform/alipay_types';
 
 jest.mock('../platform/alipay', () => ({ pay: jest.fn(), auth: jest.fn(), setScheme: jest.fn() }));
 

@@ -1,6 +1,7 @@
 // Alipay payment and account binding. The backend makes the order and
 // authorisation strings; the SDK (app/platform/alipay) pays and authorises.
-import { auth, pay, setScheme, type Alipay_result } from '../platform/alipay';
+import { auth, pay, setScheme } from '../platform/alipay';
+import type { Alipay_result } from '../platform/alipay_types';
 import { settings } from '../settings';
 import type { New_mission } from '../records/mission';
 import type { AppDispatch } from '../state/store';

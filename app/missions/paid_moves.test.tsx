@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { pay, type Alipay_result } from '../platform/alipay';
+import { pay } from '../platform/alipay';
+import type { Alipay_result } from '../platform/alipay_types';
 import type { New_mission } from '../records/mission';
 import { settings } from '../settings';
 import type { Stack } from '../shell/navigation/moves';

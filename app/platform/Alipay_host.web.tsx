@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { settings } from '../settings';
-import { attach_sheet, read_result, type Alipay_result, type Sheet_request } from './alipay.web';
+import { attach_sheet, type Sheet_request } from './alipay.web';
+import { read_result, type Alipay_result } from './alipay_types';
 
 // The browser's stand-in for the Alipay app: a sheet that shows the payment
 // (amount and subject) or the authorisation request, and on either button asks

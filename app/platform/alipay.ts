@@ -1,4 +1,5 @@
 import type * as Alipay_module from '@uiw/react-native-alipay';
+import { read_result, type Alipay_result } from './alipay_types';
 
 // The Alipay app SDK on a phone, behind the same small interface as the web sandbox.
 
@@ -19,20 +20,6 @@ function sdk(): Sdk {
     loaded = module_value.default ?? module_value;
   }
   return loaded;
-}
-
-/** The SDK's result record; "9000" in `resultStatus` means success. */
-export type Alipay_result = { resultStatus: string; result: string; memo: string };
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/** Reads what the SDK answered into a result record; anything else reads as an empty record. */
-export function read_result(value: unknown): Alipay_result {
-  if (typeof value !== 'object' || value === null) return { resultStatus: '', result: '', memo: '' };
-  const record = value as Record<string, unknown>;
-  return { resultStatus: text(record.resultStatus), result: text(record.result), memo: text(record.memo) };
 }
 
 /** App payment with the backend's order string. Rejects when the SDK cannot be reached. */

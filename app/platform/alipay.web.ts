@@ -1,9 +1,7 @@
 // In a browser there is no Alipay app: `pay` and `auth` hand their request to
 // the sandbox sheet (Alipay_host), which asks the local stand-in for the
 // result record the real SDK would give and settles the promise with it.
-
-/** The SDK's result record; "9000" in `resultStatus` means success. */
-export type Alipay_result = { resultStatus: string; result: string; memo: string };
+import type { Alipay_result } from './alipay_types';
 
 export type Sheet_request = {
   kind: 'pay' | 'auth';
@@ -61,11 +59,3 @@ export function auth(authString: string): Promise<Alipay_result> {
 
 /** The browser has no return scheme; nothing to set. */
 export function setScheme(_scheme: string): void {}
-
-/** Reads an answer of the sandbox into a result record; anything else reads as an empty record. */
-export function read_result(value: unknown): Alipay_result {
-  if (typeof value !== 'object' || value === null) return { resultStatus: '', result: '', memo: '' };
-  const record = value as Record<string, unknown>;
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  return { resultStatus: text(record.resultStatus), result: text(record.result), memo: text(record.memo) };
-}

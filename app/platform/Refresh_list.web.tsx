@@ -20,19 +20,6 @@ export type Refresh_list_props<T> = FlatListProps<T> & {
 const pull_threshold = 60;
 const max_pull = 100;
 
-// The few browser shapes used here (the project's type set carries no DOM library).
-type Pointer_event = { cancelable: boolean; preventDefault(): void };
-type Touch_event = Pointer_event & { touches: ArrayLike<{ clientY: number }> };
-type Mouse_event = Pointer_event & { button: number; buttons: number; clientY: number };
-type Event_target = {
-  addEventListener(
-    type: string,
-    listener: (event: never) => void,
-    options?: { passive?: boolean; capture?: boolean },
-  ): void;
-  removeEventListener(type: string, listener: (event: never) => void, options?: { capture: boolean }): void;
-};
-
 // The browser has no pull-to-refresh of its own for a list, so the list
 // follows a downward drag that starts while it is scrolled to the top, by
 // touch or by mouse, and shows the red indicator while pulled or refreshing.
@@ -46,8 +33,9 @@ export function Refresh_list<T>({ refreshing, onRefresh, onScroll, ...rest }: Re
   });
 
   useEffect(() => {
-    const node = frame.current as unknown as Event_target | null;
-    const win = globalThis as unknown as Event_target;
+    // In the browser the list's frame is a page element.
+    const node = frame.current as unknown as HTMLElement | null;
+    const win = window;
     if (!node || typeof node.addEventListener !== 'function') return;
     let start: number | null = null;
     let distance = 0;
@@ -59,7 +47,7 @@ export function Refresh_list<T>({ refreshing, onRefresh, onScroll, ...rest }: Re
       distance = 0;
       swallow_click = false;
     };
-    const move = (y: number, event: Pointer_event) => {
+    const move = (y: number, event: Event) => {
       if (start === null) return;
       distance = Math.min(max_pull, Math.max(0, y - start));
       if (distance > 0 && event.cancelable) event.preventDefault();
@@ -74,19 +62,19 @@ export function Refresh_list<T>({ refreshing, onRefresh, onScroll, ...rest }: Re
       distance = 0;
     };
 
-    const click = (e: Pointer_event & { stopPropagation(): void }) => {
+    const click = (e: MouseEvent) => {
       if (!swallow_click) return;
       swallow_click = false;
       e.stopPropagation();
       e.preventDefault();
     };
 
-    const touch_start = (e: Touch_event) => begin(e.touches[0].clientY);
-    const touch_move = (e: Touch_event) => move(e.touches[0].clientY, e);
-    const mouse_down = (e: Mouse_event) => {
+    const touch_start = (e: TouchEvent) => begin(e.touches[0].clientY);
+    const touch_move = (e: TouchEvent) => move(e.touches[0].clientY, e);
+    const mouse_down = (e: MouseEvent) => {
       if (e.button === 0) begin(e.clientY);
     };
-    const mouse_move = (e: Mouse_event) => {
+    const mouse_move = (e: MouseEvent) => {
       if (start !== null && (e.buttons & 1) === 0) finish();
       else move(e.clientY, e);
     };

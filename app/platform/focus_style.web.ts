@@ -16,19 +16,11 @@ input:focus, textarea:focus {
 [role="slider"]:focus-visible { outline: 2px solid ${focus_blue}; outline-offset: 2px; }
 `;
 
-type Style_element = { id: string; textContent: string | null };
-type Page_document = {
-  head: { appendChild(node: Style_element): void };
-  getElementById(id: string): Style_element | null;
-  createElement(tag: 'style'): Style_element;
-};
-
 /** Adds the focus style to the page once. */
 export function install_focus_style(): void {
-  const page = (globalThis as unknown as { document?: Page_document }).document;
-  if (!page || page.getElementById('focus-style')) return;
-  const style = page.createElement('style');
+  if (typeof document === 'undefined' || document.getElementById('focus-style')) return;
+  const style = document.createElement('style');
   style.id = 'focus-style';
   style.textContent = focus_css;
-  page.head.appendChild(style);
+  document.head.appendChild(style);
 }

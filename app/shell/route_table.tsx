@@ -41,6 +41,8 @@ export type Route_entry<R extends Route_name> = {
   screen: RouteConfigComponent<RootStackParamList, R>;
   options: Header<R>;
   address: Route_address<R>;
+  /** The heading the screen draws itself over an empty header title, which the browser tab takes. */
+  heading?: string;
 };
 
 const no_header: NativeStackNavigationOptions = { headerShown: false };
@@ -93,7 +95,12 @@ export const route_table: { [R in Route_name]: Route_entry<R> } = {
       stringify: { position: (v: boolean) => String(v) },
     },
   },
-  post_task: { screen: { getComponent: stack_screens.post_task }, options: flat(''), address: 'post_task' },
+  post_task: {
+    screen: { getComponent: stack_screens.post_task },
+    options: flat(''),
+    address: 'post_task',
+    heading: '任务发布',
+  },
   field: {
     screen: { getComponent: stack_screens.field },
     options: ({ route }) => own_top(route.params?.task_class?.name ?? ''),

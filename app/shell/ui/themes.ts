@@ -1,15 +1,16 @@
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
+import { palette } from './palette';
 
 export const light_theme: Theme = {
   ...DefaultTheme,
   dark: false,
   colors: {
-    primary: '#0063F0',
-    background: '#FBFBFD',
-    card: '#FBFBFD',
-    text: '#000000',
-    border: '#000000',
-    notification: '#ff0321',
+    primary: palette.brand_blue,
+    background: palette.page_light,
+    card: palette.page_light,
+    text: palette.black,
+    border: palette.black,
+    notification: palette.notification_red,
   },
 };
 
@@ -17,12 +18,12 @@ export const dark_theme: Theme = {
   ...DarkTheme,
   dark: true,
   colors: {
-    primary: '#0063F0',
-    background: '#262335',
-    card: '#262335',
-    text: '#ffffff',
-    border: '#000000',
-    notification: '#ff0321',
+    primary: palette.brand_blue,
+    background: palette.page_dark,
+    card: palette.page_dark,
+    text: palette.white,
+    border: palette.black,
+    notification: palette.notification_red,
   },
 };
 

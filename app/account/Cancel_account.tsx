@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { open, pop_to_top, type Stack } from '../shell/navigation/moves';
 import { useAppDispatch } from '../state/store';
 import { forget_user } from './sign_out';
+import { palette } from '../shell/ui/palette';
 
 const indent = '\u3000\u3000';
 
@@ -84,11 +85,11 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: '#ff3333',
+    backgroundColor: palette.danger_red,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badge_text: { color: '#ffffff', fontSize: 38, fontWeight: 'bold' },
+  badge_text: { color: palette.white, fontSize: 38, fontWeight: 'bold' },
   heading: { fontSize: 20, fontWeight: 'bold', marginTop: 16, marginBottom: 12 },
   paragraph: { alignSelf: 'stretch', fontSize: 15, lineHeight: 24 },
   item: { alignSelf: 'stretch', fontSize: 15, lineHeight: 24, marginTop: 4 },
@@ -97,21 +98,21 @@ const styles = StyleSheet.create({
     width: 18,
     height: 18,
     borderWidth: 1,
-    borderColor: '#0063F0',
+    borderColor: palette.brand_blue,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 8,
   },
-  tick: { color: '#0063F0', fontSize: 13, lineHeight: 16, fontWeight: 'bold' },
-  confirm_label: { fontSize: 13, color: '#666666' },
+  tick: { color: palette.brand_blue, fontSize: 13, lineHeight: 16, fontWeight: 'bold' },
+  confirm_label: { fontSize: 13, color: palette.caption_grey },
   confirm: {
     marginTop: 24,
     alignSelf: 'stretch',
     height: 46,
     borderRadius: 23,
-    backgroundColor: '#ff3333',
+    backgroundColor: palette.danger_red,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  confirm_text: { color: '#ffffff', fontSize: 17, fontWeight: 'bold' },
+  confirm_text: { color: palette.white, fontSize: 17, fontWeight: 'bold' },
 });

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlatList, Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import { open, type Stack } from '../shell/navigation/moves';
+import { palette } from '../shell/ui/palette';
 
 export type Mission_entry = { title: string; img: ImageSourcePropType };
 
@@ -38,7 +39,7 @@ export function Check_mission_button({ title, list }: { title: string; list: Mis
 
 const styles = StyleSheet.create({
   block: { marginTop: 22 },
-  title: { fontWeight: 'bold', fontSize: 16, color: '#0063F0', marginBottom: 10 },
+  title: { fontWeight: 'bold', fontSize: 16, color: palette.brand_blue, marginBottom: 10 },
   tile: {
     flex: 1,
     alignItems: 'center',
@@ -46,9 +47,9 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     margin: 5,
     borderWidth: StyleSheet.hairlineWidth * 2,
-    borderColor: '#AFCBF1',
+    borderColor: palette.tile_border,
     borderRadius: 8,
   },
   image: { width: 28, height: 28 },
-  tile_title: { fontWeight: 'bold', color: '#2B4DE6', marginTop: 6 },
+  tile_title: { fontWeight: 'bold', color: palette.tile_blue, marginTop: 6 },
 });

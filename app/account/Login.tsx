@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, useTheme } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { send_verification_code } from '../backend/sms';
 import { system_alert } from '../platform/system_alert';
 import { Images } from '../resource/images';
@@ -17,6 +17,8 @@ import {
   send_label,
   sign_in,
 } from './login_logic';
+import { palette } from '../shell/ui/palette';
+import { Text_field } from '../shell/ui/Text_field';
 
 /** Sign-in by mobile number and SMS code; a number the backend does not know is registered. */
 export function Login() {
@@ -132,21 +134,19 @@ export function Login() {
         <Text style={[styles.welcome, { color: colors.text }]}>
           欢迎开启<Text style={styles.app_name}>柘溪岚屿！</Text>
         </Text>
-        <TextInput
-          style={[styles.field, { color: colors.text }]}
-          placeholderTextColor="#9AA0AA"
-          placeholder="手机号"
-          accessibilityLabel="手机号"
+        <Text_field
+          style={styles.field}
+          placeholder_color={palette.sign_in_placeholder}
+          label="手机号"
           keyboardType="number-pad"
           value={mobile}
           onChangeText={type_mobile}
         />
         <View style={styles.code_row}>
-          <TextInput
-            style={[styles.field, styles.code_field, { color: colors.text }]}
-            placeholderTextColor="#9AA0AA"
-            placeholder="验证码"
-            accessibilityLabel="验证码"
+          <Text_field
+            style={[styles.field, styles.code_field]}
+            placeholder_color={palette.sign_in_placeholder}
+            label="验证码"
             keyboardType="number-pad"
             value={code}
             onChangeText={type_code}
@@ -174,13 +174,13 @@ const styles = StyleSheet.create({
   page: { alignItems: 'center', paddingBottom: 40 },
   icon: { width: 240, height: 240, borderRadius: 40, marginTop: 20 },
   column: { width: '80%' },
-  hello: { color: '#ff3333', fontSize: 28, fontWeight: 'bold', marginTop: 16 },
+  hello: { color: palette.danger_red, fontSize: 28, fontWeight: 'bold', marginTop: 16 },
   welcome: { fontSize: 22, fontWeight: 'bold', marginTop: 6 },
-  app_name: { color: '#0065F0' },
+  app_name: { color: palette.title_blue },
   field: {
     height: 46,
     borderBottomWidth: 1,
-    borderBottomColor: '#D6D6D6',
+    borderBottomColor: palette.sign_in_line,
     fontSize: 16,
     marginTop: 18,
     paddingHorizontal: 4,
@@ -195,22 +195,28 @@ const styles = StyleSheet.create({
     marginLeft: 12,
     paddingHorizontal: 12,
     borderWidth: 1,
-    borderColor: '#0466F0',
+    borderColor: palette.sign_in_blue,
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 4,
   },
-  send_text: { color: '#0466F0', fontSize: 14 },
+  send_text: { color: palette.sign_in_blue, fontSize: 14 },
   button_row: { flexDirection: 'row', marginTop: 32, height: 46 },
   look: {
     flex: 1,
-    backgroundColor: '#ff3333',
+    backgroundColor: palette.danger_red,
     borderRadius: 23,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
   },
-  sign_in: { flex: 2, backgroundColor: '#0466F0', borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
-  button_text: { color: '#ffffff', fontSize: 17, fontWeight: 'bold' },
+  sign_in: {
+    flex: 2,
+    backgroundColor: palette.sign_in_blue,
+    borderRadius: 23,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  button_text: { color: palette.white, fontSize: 17, fontWeight: 'bold' },
 });

@@ -1,11 +1,11 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
-import { useContext } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { auth_account } from '../backend/alipay';
 import { get_exp_width } from '../management/levels';
 import { Images } from '../resource/images';
 import { open, type Stack } from '../shell/navigation/moves';
+import { palette } from '../shell/ui/palette';
+import { useTopInset } from '../shell/ui/Screen';
 import { HandlerOnceTap } from '../shell/ui/tap_guard';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { Check_mission_button, type Mission_entry } from './Check_mission_button';
@@ -28,7 +28,7 @@ export function bar_fraction(exp: number): number {
 export function Mine() {
   const stack = useNavigation<Stack>();
   const { colors } = useTheme();
-  const insets = useContext(SafeAreaInsetsContext);
+  const top = useTopInset();
   const dispatch = useAppDispatch();
   const user_id = useAppSelector((s) => s.user_info._id);
   const nick_name = useAppSelector((s) => s.user_info.nick_name);
@@ -45,7 +45,7 @@ export function Mine() {
   return (
     <ScrollView
       style={{ backgroundColor: colors.background }}
-      contentContainerStyle={[styles.page, { paddingTop: (insets?.top ?? 0) + 10 }]}
+      contentContainerStyle={[styles.page, { paddingTop: top + 10 }]}
     >
       <View style={styles.top_row}>
         <Pressable
@@ -109,26 +109,26 @@ const styles = StyleSheet.create({
     height: 60,
     borderRadius: 30,
     overflow: 'hidden',
-    backgroundColor: '#E8F0FE',
+    backgroundColor: palette.avatar_ground,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 14,
   },
   avatar: { width: 60, height: 60 },
   nick_name: { fontSize: 16 },
-  sign_in: { fontWeight: 'bold', color: '#0063F0', fontSize: 16 },
+  sign_in: { fontWeight: 'bold', color: palette.brand_blue, fontSize: 16 },
   exp_row: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
   exp_label: { fontSize: 15, marginRight: 12 },
-  exp_value: { color: '#008DF0', fontWeight: 'bold' },
-  bar: { width: bar_width, height: 8, borderRadius: 4, backgroundColor: '#DDE7F5', overflow: 'hidden' },
-  bar_fill: { height: 8, borderRadius: 4, backgroundColor: '#008DF0' },
+  exp_value: { color: palette.exp_blue, fontWeight: 'bold' },
+  bar: { width: bar_width, height: 8, borderRadius: 4, backgroundColor: palette.exp_track, overflow: 'hidden' },
+  bar_fill: { height: 8, borderRadius: 4, backgroundColor: palette.exp_blue },
   bind: {
     marginTop: 18,
     height: 42,
     borderRadius: 21,
-    backgroundColor: '#008DF0',
+    backgroundColor: palette.exp_blue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bind_text: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+  bind_text: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
 });

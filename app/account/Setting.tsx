@@ -6,6 +6,7 @@ import { open, type Stack } from '../shell/navigation/moves';
 import { Popup_dialog } from '../shell/ui/Popup_dialog';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { forget_user } from './sign_out';
+import { palette } from '../shell/ui/palette';
 
 type Setting_row = {
   title: string;
@@ -72,7 +73,7 @@ export function Setting() {
       <Popup_dialog
         show={dialog_shown}
         title="确认退出登陆"
-        title_color="#000000"
+        title_color={palette.black}
         cancel_handle={() => set_dialog_shown(false)}
         confirm_handle={sign_out}
       />
@@ -91,21 +92,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: 52,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#D8DCE6',
+    borderBottomColor: palette.setting_line,
   },
   row_image: { width: 22, height: 22, marginRight: 12 },
   row_title: { flex: 1, fontSize: 16 },
-  row_arrow: { fontSize: 22, color: '#A0A8B8' },
+  row_arrow: { fontSize: 22, color: palette.setting_arrow },
   sign_out: {
     marginTop: 36,
     height: 46,
     borderRadius: 23,
-    backgroundColor: '#ff3333',
+    backgroundColor: palette.danger_red,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sign_out_text: { color: '#ffffff', fontSize: 17, fontWeight: 'bold' },
+  sign_out_text: { color: palette.white, fontSize: 17, fontWeight: 'bold' },
   closing: { marginTop: 'auto', marginBottom: 28, alignItems: 'center' },
   icon: { width: 56, height: 56, borderRadius: 12 },
-  app_name: { marginTop: 8, fontSize: 15, color: '#0063F0', fontWeight: 'bold' },
+  app_name: { marginTop: 8, fontSize: 15, color: palette.brand_blue, fontWeight: 'bold' },
 });

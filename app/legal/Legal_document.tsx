@@ -1,5 +1,6 @@
 import { useTheme } from '@react-navigation/native';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { palette } from '../shell/ui/palette';
 
 // A legal document is a list of text blocks shown top to bottom in one
 // scrolling page. Section headings and the clauses that limit the operator's
@@ -95,11 +96,18 @@ const styles = StyleSheet.create({
   heading: { fontSize: 17, fontWeight: 'bold', marginTop: 18, marginBottom: 6 },
   paragraph: { fontSize: 14, lineHeight: 23, marginTop: 6 },
   bold: { fontWeight: 'bold' },
-  table: { borderWidth: 1, borderColor: '#8C96A8', marginTop: 10 },
-  table_row: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: '#8C96A8' },
+  table: { borderWidth: 1, borderColor: palette.table_line, marginTop: 10 },
+  table_row: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: palette.table_line },
   last_row: { borderBottomWidth: 0 },
-  table_head: { backgroundColor: '#EEF3FB' },
-  cell: { flex: 1, padding: 6, fontSize: 12, lineHeight: 18, borderRightWidth: 1, borderRightColor: '#8C96A8' },
+  table_head: { backgroundColor: palette.table_head_ground },
+  cell: {
+    flex: 1,
+    padding: 6,
+    fontSize: 12,
+    lineHeight: 18,
+    borderRightWidth: 1,
+    borderRightColor: palette.table_line,
+  },
   last_cell: { borderRightWidth: 0 },
-  head_cell: { fontWeight: 'bold', color: '#1F2A44' },
+  head_cell: { fontWeight: 'bold', color: palette.table_head_text },
 });

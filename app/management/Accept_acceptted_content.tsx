@@ -11,6 +11,7 @@ import { delivered, load_detail } from './detail_record';
 import { useDetail } from './use_detail';
 import { Detail_button, Mission_detail, Missing_notice } from './Mission_detail';
 import { ignore } from '../backend/outcome';
+import { palette } from '../shell/ui/palette';
 
 /** One accepted mission: deliver it ("交付任务") or give it up ("无法完成"). */
 export function Accept_acceptted_content({ route }: ScreenProps<'accept_acceptted_content'>) {
@@ -82,8 +83,8 @@ export function Accept_acceptted_content({ route }: ScreenProps<'accept_acceptte
           <Missing_notice />
         ) : mission.submit ? null : (
           <>
-            <Detail_button label="交付任务" color="#2B82FC" on_press={() => set_show_deliver(true)} />
-            <Detail_button label="无法完成" color="#FC402B" on_press={() => set_show_give_up(true)} />
+            <Detail_button label="交付任务" color={palette.chip_blue} on_press={() => set_show_deliver(true)} />
+            <Detail_button label="无法完成" color={palette.give_up_red} on_press={() => set_show_give_up(true)} />
           </>
         )}
       </Mission_detail>

@@ -10,6 +10,7 @@ import { Accept_end_reward_orders, Accept_reward_order } from './cards';
 import { accepted_sections, manage_view, type Mission_section } from './manage_views';
 import { useUserLoad } from './use_user_load';
 import { ignore } from '../backend/outcome';
+import { palette } from '../shell/ui/palette';
 
 const mission_key = (m: Mission) => m._id;
 const render_card = ({ item }: { item: Mission }) => <Accept_reward_order item={item} />;
@@ -83,8 +84,8 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   heading: {
     fontSize: 16,
-    color: '#000000',
-    backgroundColor: '#ffffff',
+    color: palette.black,
+    backgroundColor: palette.white,
     paddingHorizontal: 12,
     paddingVertical: 8,
   },

@@ -5,6 +5,7 @@ import type { Mission } from '../records/mission';
 import { Images } from '../resource/images';
 import { useAppSelector } from '../state/store';
 import { Grade_badge } from './cards';
+import { palette } from '../shell/ui/palette';
 
 function Chip({ text }: { text: string }) {
   return (
@@ -80,24 +81,24 @@ export function Missing_notice() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: palette.white },
   content: { padding: 14 },
   user_row: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 36, height: 36 },
   user_text: { marginLeft: 8 },
-  nick: { fontSize: 16, color: '#000000' },
-  time: { fontSize: 12, color: '#737373', marginTop: 2 },
+  nick: { fontSize: 16, color: palette.black },
+  time: { fontSize: 12, color: palette.note_grey, marginTop: 2 },
   class_row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
   class_left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  chip: { backgroundColor: '#2B82FC', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
-  chip_text: { color: '#ffffff', fontWeight: 'bold', fontSize: 13 },
-  separator: { color: '#2C78F1', fontWeight: 'bold', marginHorizontal: 4 },
-  box: { borderWidth: 1, borderColor: '#0065F0', borderRadius: 8, padding: 12, marginTop: 12 },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#0065F0' },
-  dec: { fontSize: 15, color: '#000000', marginTop: 6, lineHeight: 22 },
-  line: { fontSize: 14, color: '#000000', marginTop: 6 },
-  amount: { alignSelf: 'flex-end', color: '#ff3333', fontWeight: 'bold', fontSize: 18, marginTop: 8 },
+  chip: { backgroundColor: palette.chip_blue, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
+  chip_text: { color: palette.white, fontWeight: 'bold', fontSize: 13 },
+  separator: { color: palette.separator_blue, fontWeight: 'bold', marginHorizontal: 4 },
+  box: { borderWidth: 1, borderColor: palette.title_blue, borderRadius: 8, padding: 12, marginTop: 12 },
+  title: { fontSize: 18, fontWeight: 'bold', color: palette.title_blue },
+  dec: { fontSize: 15, color: palette.black, marginTop: 6, lineHeight: 22 },
+  line: { fontSize: 14, color: palette.black, marginTop: 6 },
+  amount: { alignSelf: 'flex-end', color: palette.danger_red, fontWeight: 'bold', fontSize: 18, marginTop: 8 },
   button: { marginTop: 16, height: 46, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  button_text: { color: '#ffffff', fontSize: 17, fontWeight: 'bold' },
-  missing: { marginTop: 24, textAlign: 'center', fontSize: 16, color: '#9B9B9B' },
+  button_text: { color: palette.white, fontSize: 17, fontWeight: 'bold' },
+  missing: { marginTop: 24, textAlign: 'center', fontSize: 16, color: palette.hint_grey },
 });

@@ -7,6 +7,7 @@ import { useAppDispatch, useAppSelector } from '../state/store';
 import { end_request, ended } from './detail_record';
 import { useDetail } from './use_detail';
 import { Detail_button, Mission_detail, Missing_notice } from './Mission_detail';
+import { palette } from '../shell/ui/palette';
 
 /** One of the user's posted missions that its accepter delivered: confirm completion ("确认完成"). */
 export function Post_submitted_content({ route }: ScreenProps<'post_submitted_content'>) {
@@ -46,7 +47,7 @@ export function Post_submitted_content({ route }: ScreenProps<'post_submitted_co
         {detail.kind === 'missing' ? (
           <Missing_notice />
         ) : mission.end ? null : (
-          <Detail_button label="确认完成" color="#2B82FC" on_press={() => set_show_confirm(true)} />
+          <Detail_button label="确认完成" color={palette.chip_blue} on_press={() => set_show_confirm(true)} />
         )}
       </Mission_detail>
       <Popup_dialog

@@ -11,6 +11,7 @@ import { HandlerOnceTap } from '../shell/ui/tap_guard';
 import { set_postted_list_paid } from '../state/manage_list';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { get_level_color, get_task_level } from './levels';
+import { palette } from '../shell/ui/palette';
 
 // Every mission list draws its missions with one card. The seven named cards
 // are that card with a variant record: what differs between them is data.
@@ -239,7 +240,7 @@ function Delete_button({ item }: { item: Mission }) {
       <Popup_dialog
         show={show}
         title="删除任务"
-        title_color="#ff3333"
+        title_color={palette.danger_red}
         confirm="删除"
         cancel_handle={() => set_show(false)}
         confirm_handle={confirm}
@@ -281,9 +282,9 @@ export const Mission_card = memo(function Mission_card({ item, variant }: { item
   const { colors, dark } = useTheme();
 
   const themed = variant.scheme !== 'plain';
-  const text_color = themed ? colors.text : '#000000';
-  const line_color = variant.scheme === 'themed' ? colors.text : dark ? '#4E4861' : undefined;
-  const title_color = variant.poster_title && !themed ? '#0065F0' : text_color;
+  const text_color = themed ? colors.text : palette.black;
+  const line_color = variant.scheme === 'themed' ? colors.text : dark ? palette.card_line_dark : undefined;
+  const title_color = variant.poster_title && !themed ? palette.title_blue : text_color;
   const line_style = [styles.line, { color: text_color }];
 
   const frame = [
@@ -434,13 +435,13 @@ export const Post_end_reward_orders = poster_list(Post_end_reward_order);
 
 const styles = StyleSheet.create({
   card: { paddingHorizontal: 14, paddingVertical: 10, marginVertical: 4 },
-  plain: { backgroundColor: '#ffffff', borderRadius: 8, marginHorizontal: 8 },
+  plain: { backgroundColor: palette.white, borderRadius: 8, marginHorizontal: 8 },
   pressed: { opacity: 0.6 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   header_left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  chip: { backgroundColor: '#2B82FC', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
-  chip_text: { color: '#ffffff', fontWeight: 'bold', fontSize: 13 },
-  separator: { color: '#2C78F1', fontWeight: 'bold', marginHorizontal: 4 },
+  chip: { backgroundColor: palette.chip_blue, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
+  chip_text: { color: palette.white, fontWeight: 'bold', fontSize: 13 },
+  separator: { color: palette.separator_blue, fontWeight: 'bold', marginHorizontal: 4 },
   badge: {
     minWidth: 22,
     height: 20,
@@ -449,17 +450,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badge_text: { color: '#ffffff', fontWeight: 'bold', fontSize: 13 },
+  badge_text: { color: palette.white, fontWeight: 'bold', fontSize: 13 },
   title: { fontWeight: 'bold', fontSize: 18, marginTop: 8 },
   dec: { fontSize: 15, marginTop: 4, lineHeight: 24 },
   // One line by numberOfLines, not by a fixed height, so that larger system text is not cut.
   one_line: { overflow: 'hidden' },
-  line: { fontSize: 14, marginTop: 4, color: '#000000' },
-  red: { color: '#ff3333' },
-  date: { color: '#ff3333', fontWeight: 'bold' },
+  line: { fontSize: 14, marginTop: 4, color: palette.black },
+  red: { color: palette.danger_red },
+  date: { color: palette.danger_red, fontWeight: 'bold' },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
-  amount: { color: '#ff3333', fontWeight: 'bold', fontSize: 17 },
-  button: { backgroundColor: '#ff3333', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 5 },
-  button_text: { color: '#ffffff', fontSize: 14 },
-  end_line: { textAlign: 'center', fontWeight: 'bold', fontSize: 15, color: '#2B82FC', paddingVertical: 12 },
+  amount: { color: palette.danger_red, fontWeight: 'bold', fontSize: 17 },
+  button: { backgroundColor: palette.danger_red, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 5 },
+  button_text: { color: palette.white, fontSize: 14 },
+  end_line: { textAlign: 'center', fontWeight: 'bold', fontSize: 15, color: palette.chip_blue, paddingVertical: 12 },
 });

@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Images } from '../resource/images';
+import { palette } from '../shell/ui/palette';
 
 /**
  * The cashiers' one payment method: the Alipay logo, "支付宝" with its tag
@@ -29,24 +30,24 @@ const styles = StyleSheet.create({
   logo: { width: 36, height: 36 },
   texts: { flex: 1, marginLeft: 12 },
   name_row: { flexDirection: 'row', alignItems: 'center' },
-  name: { fontSize: 16, color: '#333333' },
+  name: { fontSize: 16, color: palette.text_dark },
   tag: {
     marginLeft: 6,
     fontSize: 11,
-    color: '#0E66E0',
+    color: palette.pay_blue,
     borderWidth: 1,
-    borderColor: '#0E66E0',
+    borderColor: palette.pay_blue,
     borderRadius: 3,
     paddingHorizontal: 3,
   },
-  note: { fontSize: 12, color: '#737373', marginTop: 4 },
+  note: { fontSize: 12, color: palette.note_grey, marginTop: 4 },
   check: {
     width: 22,
     height: 22,
     borderRadius: 11,
-    backgroundColor: '#0E66E0',
+    backgroundColor: palette.pay_blue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  check_text: { color: '#ffffff', fontSize: 13, fontWeight: 'bold' },
+  check_text: { color: palette.white, fontSize: 13, fontWeight: 'bold' },
 });

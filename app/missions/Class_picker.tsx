@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Class_picker_sheet } from './Class_picker_sheet';
 import type { Class_picker_props } from './class_picker_props';
 import { task_classes } from '../records/task_classes';
+import { palette } from '../shell/ui/palette';
 
 /**
  * The class picker: a lightly blurred surface that closes the picker when
@@ -12,7 +13,7 @@ import { task_classes } from '../records/task_classes';
 export function Class_picker({ show, class_index, kind_index, on_class, on_kind, on_close }: Class_picker_props) {
   const kinds = (task_classes[class_index] ?? task_classes[0]).kinds;
   return (
-    <Class_picker_sheet show={show} on_close={on_close} background="#ffffff">
+    <Class_picker_sheet show={show} on_close={on_close} background={palette.white}>
       <Picker
         style={styles.wheel}
         testID="class_wheel"

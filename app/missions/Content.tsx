@@ -1,10 +1,11 @@
-import { useNavigation, useTheme } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { auth_account } from '../backend/alipay';
 import { accept_mission, get_content, get_content_recommend_list } from '../backend/operations';
+import { palette } from '../shell/ui/palette';
 import { Popup_dialog } from '../shell/ui/Popup_dialog';
+import { Screen } from '../shell/ui/Screen';
 import { open, pop, type Stack } from '../shell/navigation/moves';
 import type { ScreenProps } from '../shell/navigation/routes';
 import { HandlerOnceTap } from '../shell/ui/tap_guard';
@@ -34,8 +35,6 @@ export function Content({ route }: ScreenProps<'content'>) {
   const mission_id = route.params?.mission_id ?? '';
   const stack = useNavigation() as Stack;
   const dispatch = useAppDispatch();
-  const { colors } = useTheme();
-  const insets = useContext(SafeAreaInsetsContext);
   const _id = useAppSelector((s) => s.user_info._id);
   const alipay_user_id = useAppSelector((s) => s.user_info.alipay_user_id);
 
@@ -151,7 +150,7 @@ export function Content({ route }: ScreenProps<'content'>) {
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets?.top ?? 0 }]}>
+    <Screen>
       <Content_common mission={mission} action={button} />
       <Popup_dialog
         show={show_accept}
@@ -179,20 +178,19 @@ export function Content({ route }: ScreenProps<'content'>) {
           open(stack, 'login');
         }}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   action: {
-    backgroundColor: '#0063F0',
+    backgroundColor: palette.brand_blue,
     borderRadius: 22,
     height: 44,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 14,
   },
-  action_text: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
-  dialog_text: { textAlign: 'center', fontSize: 15, color: '#333333', marginBottom: 20 },
+  action_text: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
+  dialog_text: { textAlign: 'center', fontSize: 15, color: palette.text_dark, marginBottom: 20 },
 });

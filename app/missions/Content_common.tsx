@@ -4,6 +4,7 @@ import { Reward_orders } from '../management/cards';
 import { useAppSelector } from '../state/store';
 import { Content_dec } from './Content_dec';
 import type { Mission } from '../records/mission';
+import { palette } from '../shell/ui/palette';
 
 /** The detail's body: the mission part, then the related missions scrolling below it. */
 export function Content_common({ mission, action }: { mission: Mission; action: ReactNode }) {
@@ -19,6 +20,6 @@ export function Content_common({ mission, action }: { mission: Mission; action: 
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  heading: { textAlign: 'center', fontWeight: 'bold', fontSize: 15, color: '#2B82FC', marginVertical: 8 },
+  heading: { textAlign: 'center', fontWeight: 'bold', fontSize: 15, color: palette.chip_blue, marginVertical: 8 },
   list: { flex: 1 },
 });

@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Images } from '../resource/images';
 import { accepter_share, timestampToTime } from './mission_format';
 import type { Mission } from '../records/mission';
+import { palette } from '../shell/ui/palette';
 
 /** The mission part of the detail: poster row, class row, the framed title, details and share, and the action. */
 export function Content_dec({ mission, action }: { mission: Mission; action: ReactNode }) {
@@ -46,8 +47,8 @@ const styles = StyleSheet.create({
   class_row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
   class_left: { flexDirection: 'row', alignItems: 'center' },
   chip: {
-    backgroundColor: '#2B82FC',
-    color: '#ffffff',
+    backgroundColor: palette.chip_blue,
+    color: palette.white,
     fontWeight: 'bold',
     fontSize: 13,
     borderRadius: 4,
@@ -55,9 +56,9 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     overflow: 'hidden',
   },
-  separator: { color: '#2C78F1', fontWeight: 'bold', marginHorizontal: 4 },
+  separator: { color: palette.separator_blue, fontWeight: 'bold', marginHorizontal: 4 },
   box: { borderWidth: 1, borderRadius: 8, padding: 12, marginTop: 10 },
   title: { fontSize: 18, fontWeight: 'bold' },
   dec: { fontSize: 15, marginTop: 6, lineHeight: 22 },
-  amount: { alignSelf: 'flex-end', color: '#ff3333', fontWeight: 'bold', fontSize: 18, marginTop: 8 },
+  amount: { alignSelf: 'flex-end', color: palette.danger_red, fontWeight: 'bold', fontSize: 18, marginTop: 8 },
 });

@@ -1,7 +1,6 @@
-import { useTheme } from '@react-navigation/native';
-import { useContext, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { Screen } from '../shell/ui/Screen';
 import { Followed } from './Followed';
 import { Recommend } from './Recommend';
 import { TopTabBar } from './TopTabBar';
@@ -10,8 +9,6 @@ const tab_names = ['任务', '关注'];
 
 /** The home screen: its own tab bar over "任务" and "关注"; each tab is built when first shown, then kept. */
 export function Home() {
-  const { colors } = useTheme();
-  const insets = useContext(SafeAreaInsetsContext);
   const [index, set_index] = useState(0);
   const [built, set_built] = useState<boolean[]>([true, false]);
 
@@ -21,18 +18,17 @@ export function Home() {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets?.top ?? 0 }]}>
+    <Screen>
       <TopTabBar names={tab_names} index={index} on_select={select} />
       <View style={styles.body}>
         <View style={[styles.page, index === 0 ? null : styles.hidden]}>{built[0] ? <Recommend /> : null}</View>
         <View style={[styles.page, index === 1 ? null : styles.hidden]}>{built[1] ? <Followed /> : null}</View>
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   body: { flex: 1 },
   page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   hidden: { display: 'none' },

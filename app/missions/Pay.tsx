@@ -11,6 +11,7 @@ import { Popup_message, type Popup_message_handle } from '../shell/ui/Popup_mess
 import type { Stack } from '../shell/navigation/moves';
 import type { ScreenProps } from '../shell/navigation/routes';
 import { HandlerOnceTap } from '../shell/ui/tap_guard';
+import { palette } from '../shell/ui/palette';
 
 /** Payments are guarded for three seconds across the whole app. */
 export const pay_interval = 3000;
@@ -70,26 +71,26 @@ export function Pay({ route }: ScreenProps<'pay'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: palette.white },
   amount_box: { alignItems: 'center', paddingVertical: 28 },
-  amount_label: { fontSize: 15, color: '#666666' },
-  amount: { fontSize: 36, fontWeight: 'bold', color: '#333333', marginTop: 8 },
-  heading: { fontSize: 15, color: '#737373', paddingHorizontal: 16, paddingBottom: 8 },
+  amount_label: { fontSize: 15, color: palette.caption_grey },
+  amount: { fontSize: 36, fontWeight: 'bold', color: palette.text_dark, marginTop: 8 },
+  heading: { fontSize: 15, color: palette.note_grey, paddingHorizontal: 16, paddingBottom: 8 },
   method: {
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#E5E5E5',
+    borderColor: palette.row_line,
   },
   spacer: { flex: 1 },
   pay: {
     margin: 16,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#0E66E0',
+    backgroundColor: palette.pay_blue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pay_text: { color: '#ffffff', fontSize: 17, fontWeight: 'bold' },
+  pay_text: { color: palette.white, fontSize: 17, fontWeight: 'bold' },
 });

@@ -1,6 +1,6 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
 import { useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import { reward_input_limit, supplement_limit, text_limits } from '../backend/text_limits';
 import { Popup_message, type Popup_message_handle } from '../shell/ui/Popup_message';
 import { keep_record } from '../shell/navigation/kept_records';
@@ -21,6 +21,8 @@ import {
   total_line,
   type Post_inputs,
 } from './post_form';
+import { palette } from '../shell/ui/palette';
+import { Text_field } from '../shell/ui/Text_field';
 
 type Toast = { message: string; type: string; duration: number };
 
@@ -60,16 +62,14 @@ export function Post_task_form() {
   const { task_class, kind } = picked_class(class_index, kind_index);
   const is_campus = task_class.name === campus_class;
   const text_style = [styles.value, { color: colors.text }];
-  const field_style = [styles.field, { color: colors.text }];
 
   const change = (key: keyof Post_inputs) => (text: string) => set_inputs((now) => ({ ...now, [key]: text }));
   /** The text field of one input; its placeholder also names it. */
   const field = (key: keyof Post_inputs, placeholder: string, more: TextInputProps = {}) => (
-    <TextInput
-      style={field_style}
-      placeholder={placeholder}
-      accessibilityLabel={placeholder}
-      placeholderTextColor="#9B9B9B"
+    <Text_field
+      style={styles.field}
+      label={placeholder}
+      placeholder_color={palette.hint_grey}
       value={inputs[key]}
       onChangeText={change(key)}
       {...more}
@@ -115,7 +115,7 @@ export function Post_task_form() {
         <Row label="标题">{field('title', '请输入', { maxLength: text_limits.title })}</Row>
         <Row label="详情">
           {field('dec', '请输入', {
-            style: [field_style, styles.details],
+            style: [styles.field, styles.details],
             multiline: true,
             textAlignVertical: 'top',
             maxLength: text_limits.dec,
@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#D8D8D8',
+    borderBottomColor: palette.field_line,
   },
   label_box: { width: 96 },
   label: { fontSize: 16, fontWeight: 'bold' },
@@ -186,20 +186,20 @@ const styles = StyleSheet.create({
     marginTop: 6,
     alignSelf: 'flex-start',
     borderWidth: 1,
-    borderColor: '#2B82FC',
+    borderColor: palette.chip_blue,
     borderRadius: 10,
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  rough_text: { fontSize: 11, color: '#0063F0' },
+  rough_text: { fontSize: 11, color: palette.brand_blue },
   total: { fontSize: 18, fontWeight: 'bold', textAlign: 'right', marginTop: 16 },
   publish: {
     marginTop: 20,
     height: 46,
     borderRadius: 23,
-    backgroundColor: '#0063F0',
+    backgroundColor: palette.brand_blue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  publish_text: { color: '#ffffff', fontSize: 17, fontWeight: 'bold' },
+  publish_text: { color: palette.white, fontSize: 17, fontWeight: 'bold' },
 });

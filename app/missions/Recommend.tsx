@@ -1,6 +1,6 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { get_recommend_list } from '../backend/operations';
 import { End_line, Reward_order } from '../management/cards';
 import { useLocationSync } from '../places/location_sync';
@@ -14,6 +14,8 @@ import { Index_fns } from './Field_fn';
 import { filter_missions, first_page_due, next_page_index, Page_gate, page_size, type Seen } from './home_list';
 import type { Mission } from '../records/mission';
 import { useLatest } from './use_latest';
+import { palette } from '../shell/ui/palette';
+import { Text_field } from '../shell/ui/Text_field';
 
 const mission_key = (m: Mission) => m._id;
 const render_card = ({ item }: { item: Mission }) => <Reward_order item={item} />;
@@ -125,11 +127,10 @@ export function Recommend() {
           </Text>
           <Image source={Images.common.down} style={[styles.down, { tintColor: colors.text }]} />
         </Pressable>
-        <TextInput
-          style={[styles.keyword, { color: colors.text, borderColor: colors.text }]}
-          placeholder="请输入关键词..."
-          accessibilityLabel="请输入关键词..."
-          placeholderTextColor="#9B9B9B"
+        <Text_field
+          style={[styles.keyword, { borderColor: colors.text }]}
+          label="请输入关键词..."
+          placeholder_color={palette.hint_grey}
           value={keyword}
           onChangeText={set_keyword}
           numberOfLines={1}

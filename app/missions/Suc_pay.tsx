@@ -1,19 +1,20 @@
-import { useContext } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useNavigation } from '@react-navigation/native';
+import { pop, pop_to_home_tab, type Stack } from '../shell/navigation/moves';
+import { palette } from '../shell/ui/palette';
+import { Screen } from '../shell/ui/Screen';
 import { Success_panel } from '../shell/ui/Success_panel';
 
-/** Pay success: the mission is published; back to the screen below, or to the main tabs. */
+/**
+ * Pay success: the mission is published. "返回发布页" pops back to the screen
+ * below (the form, still filled in), "返回首页" pops to the main tabs and shows
+ * their home tab.
+ */
 export function Suc_pay() {
+  const stack = useNavigation<Stack>();
   // No header here, so the panel starts below the phone's status bar.
-  const insets = useContext(SafeAreaInsetsContext);
   return (
-    <View style={[styles.screen, { paddingTop: (insets?.top ?? 0) + 24 }]}>
-      <Success_panel />
-    </View>
+    <Screen gap={24} background={palette.white} style={{ paddingHorizontal: 20 }}>
+      <Success_panel on_back={() => pop(stack)} on_home={() => pop_to_home_tab(stack)} />
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff', paddingHorizontal: 20 },
-});

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useChangeEffect } from '../shell/ui/use_change_effect';
+import { palette } from '../shell/ui/palette';
 
 type Props = { names: string[]; index: number; on_select: (index: number) => void };
 
@@ -38,7 +39,7 @@ function Tab_name({ name, shown, on_press }: { name: string; shown: boolean; on_
           fontSize: size,
           opacity,
           fontWeight: shown ? '600' : '400',
-          color: shown ? '#0063F0' : '#6E6E6E',
+          color: shown ? palette.brand_blue : palette.top_tab_grey,
         }}
       >
         {name}

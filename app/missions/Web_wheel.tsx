@@ -10,6 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { offset_of, row_at, row_for_key, wheel_padding, wheel_row_height, wheel_rows_shown } from './wheel_rows';
+import { palette } from '../shell/ui/palette';
 
 type Props = {
   label: string;
@@ -121,10 +122,10 @@ const styles = StyleSheet.create({
     top: wheel_padding,
     height: wheel_row_height,
     borderRadius: 8,
-    backgroundColor: 'rgba(4, 102, 240, 0.10)',
+    backgroundColor: palette.wheel_band,
     borderTopWidth: 1,
     borderBottomWidth: 1,
-    borderColor: 'rgba(4, 102, 240, 0.35)',
+    borderColor: palette.wheel_band_edge,
   },
   column: { flex: 1, scrollSnapType: 'y mandatory', overscrollBehavior: 'contain' } as object,
   rows: { paddingVertical: wheel_padding },
@@ -136,7 +137,7 @@ const styles = StyleSheet.create({
   } as object,
   row_text: { fontSize: 16, textAlign: 'center' },
   // A darker blue than the band's, so the selected name reads at 4.5:1 on the band.
-  selected_text: { color: '#0052C7', fontSize: 17, fontWeight: 'bold' },
+  selected_text: { color: palette.wheel_chosen, fontSize: 17, fontWeight: 'bold' },
   // On the dark ground a light blue reads at the same contrast.
-  selected_text_dark: { color: '#8AB4FF' },
+  selected_text_dark: { color: palette.wheel_chosen_dark },
 });

@@ -1,6 +1,7 @@
 import { useTheme } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { place_label, place_point, type Place, type Point } from './position';
+import { palette } from '../shell/ui/palette';
 
 /** One place-search result; tapping it makes its entrance the picked point. */
 export function Address(props: { place: Place; on_pick: (point: Point) => void }) {
@@ -17,7 +18,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#CCCCCC',
+    borderColor: palette.outline_grey,
   },
   text: { fontSize: 15 },
 });

@@ -2,6 +2,7 @@ import { useTheme } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Region_entry } from '../resource';
 import { is_heading } from './filters';
+import { palette } from '../shell/ui/palette';
 
 /** Every row has this height, so the list can place rows without measuring them. */
 export const city_row_height = 44;
@@ -12,7 +13,13 @@ export function City_item(props: { entry: Region_entry; on_choose: (name: string
   const { entry } = props;
   if (is_heading(entry)) {
     return (
-      <View style={[styles.row, styles.heading, { backgroundColor: dark ? '#3A3650' : '#ECF1FA' }]}>
+      <View
+        style={[
+          styles.row,
+          styles.heading,
+          { backgroundColor: dark ? palette.region_heading_dark : palette.region_heading_light },
+        ]}
+      >
         <Text style={[styles.heading_text, { color: colors.primary }]}>{entry.n}</Text>
       </View>
     );

@@ -17,6 +17,7 @@ import { task_class_picture } from '../missions/task_class_images';
 import { useLatest } from '../missions/use_latest';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { add_follow, remove_follow } from '../state/user_info';
+import { palette } from '../shell/ui/palette';
 
 const page = { page_index: 0, page_size: 10 };
 
@@ -149,17 +150,23 @@ const styles = StyleSheet.create({
     height: 52,
     borderRadius: 26,
     borderWidth: 2,
-    borderColor: '#2B82FC',
+    borderColor: palette.chip_blue,
     alignItems: 'center',
     justifyContent: 'center',
   },
   image: { width: 32, height: 32 },
   class_name: { fontSize: 20, fontWeight: 'bold', marginLeft: 10 },
-  follow: { backgroundColor: '#0063F0', borderRadius: 16, paddingHorizontal: 16, paddingVertical: 6 },
-  follow_text: { color: '#ffffff', fontSize: 14, fontWeight: 'bold' },
+  follow: { backgroundColor: palette.brand_blue, borderRadius: 16, paddingHorizontal: 16, paddingVertical: 6 },
+  follow_text: { color: palette.white, fontSize: 14, fontWeight: 'bold' },
   school_row: { paddingHorizontal: 14, paddingVertical: 8 },
   school_text: { fontSize: 15, textDecorationLine: 'underline' },
   chips: { paddingHorizontal: 10, paddingVertical: 6 },
-  chip: { backgroundColor: '#2B82FC', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 5, marginRight: 8 },
-  chip_text: { color: '#ffffff', fontSize: 13, fontWeight: 'bold' },
+  chip: {
+    backgroundColor: palette.chip_blue,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    marginRight: 8,
+  },
+  chip_text: { color: palette.white, fontSize: 13, fontWeight: 'bold' },
 });

@@ -3,7 +3,6 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -15,6 +14,7 @@ import { filter_schools } from './filters';
 import { visible_slice } from './row_window';
 import { School_item } from './School_item';
 import { school_row_height } from './school_row';
+import { Text_field } from '../shell/ui/Text_field';
 
 /** The viewport height assumed until the list has been laid out (about one phone screen). */
 const first_viewport_height = 16 * school_row_height;
@@ -50,7 +50,7 @@ export function List_school(props: { schools: readonly School_record[]; on_choos
 
   return (
     <View style={picker_styles.page}>
-      <Search_field text_color={colors.text} on_change={set_text} />
+      <Search_field on_change={set_text} />
       <ScrollView
         style={styles.list}
         keyboardShouldPersistTaps="handled"
@@ -68,17 +68,8 @@ export function List_school(props: { schools: readonly School_record[]; on_choos
 }
 
 /** The search field; it keeps its own text, so a keystroke redraws the list but not the field. */
-const Search_field = memo(function Search_field(props: { text_color: string; on_change: (text: string) => void }) {
-  const style = useMemo(() => [picker_styles.search, { color: props.text_color }], [props.text_color]);
-  return (
-    <TextInput
-      style={style}
-      placeholder="请输入学校名称"
-      accessibilityLabel="请输入学校名称"
-      placeholderTextColor="#999999"
-      onChangeText={props.on_change}
-    />
-  );
+const Search_field = memo(function Search_field(props: { on_change: (text: string) => void }) {
+  return <Text_field style={picker_styles.search} label="请输入学校名称" onChangeText={props.on_change} />;
 });
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { FlatList, Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Map_view, type Map_view_handle } from '../platform/map';
 import { Images } from '../resource';
@@ -10,6 +10,8 @@ import { set_address_dec, set_city, set_coordinates } from '../state/user_info';
 import { Address } from './Address';
 import { request_place_text, request_regeo } from './map_service';
 import { address_of, city_of, read_address, read_places, start_point, type Place, type Point } from './position';
+import { palette } from '../shell/ui/palette';
+import { Text_field } from '../shell/ui/Text_field';
 
 const ZOOM = 12;
 const ANCHOR_SIZE = 36;
@@ -100,14 +102,7 @@ export function Select_address() {
         </View>
       </View>
       <View style={styles.search_row}>
-        <TextInput
-          style={[styles.search, { color: colors.text }]}
-          placeholder="搜索地点"
-          accessibilityLabel="搜索地点"
-          placeholderTextColor="#999999"
-          value={search_text}
-          onChangeText={on_search}
-        />
+        <Text_field style={styles.search} label="搜索地点" value={search_text} onChangeText={on_search} />
         <Pressable accessibilityRole="button" onPress={() => Keyboard.dismiss()} style={styles.hide_keyboard}>
           <Text style={{ color: colors.primary }}>收起键盘</Text>
         </Pressable>
@@ -140,8 +135,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   return_icon: { width: 24, height: 24, resizeMode: 'contain' },
-  confirm: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 14, backgroundColor: '#0063F0' },
-  confirm_text: { color: '#FFFFFF', fontSize: 15 },
+  confirm: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 14, backgroundColor: palette.brand_blue },
+  confirm_text: { color: palette.white, fontSize: 15 },
   map_box: { flex: 1, overflow: 'hidden' },
   anchor_layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   // The pin's tip, at the image's foot, marks the map's centre.
@@ -153,7 +148,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 19,
     borderWidth: 1,
-    borderColor: '#CCCCCC',
+    borderColor: palette.outline_grey,
     fontSize: 15,
   },
   hide_keyboard: { marginLeft: 10, paddingVertical: 8 },

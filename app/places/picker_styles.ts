@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { palette } from '../shell/ui/palette';
 
 /** The page and the rounded search field that the city and school pickers share. */
 export const picker_styles = StyleSheet.create({
@@ -10,7 +11,7 @@ export const picker_styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: '#CCCCCC',
+    borderColor: palette.outline_grey,
     fontSize: 15,
   },
 });

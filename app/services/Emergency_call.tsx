@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Images } from '../resource';
 import { open, type Stack } from '../shell/navigation/moves';
 import { useAppSelector } from '../state/store';
+import { palette } from '../shell/ui/palette';
 
 /** The nearby-services button shows only once a position has been picked. */
 export function has_position(address_dec: string, coordinates: readonly number[]): boolean {
@@ -54,7 +55,7 @@ export function Emergency_call() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   panel: { flex: 1, paddingHorizontal: 20, paddingVertical: 16, justifyContent: 'center' },
-  lower: { borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#CCCCCC' },
+  lower: { borderTopWidth: StyleSheet.hairlineWidth, borderColor: palette.outline_grey },
   heading: { fontSize: 20, fontWeight: 'bold', marginBottom: 10 },
   sub_heading: { fontSize: 16, marginBottom: 10 },
   body: { fontSize: 15, lineHeight: 22, marginBottom: 16 },
@@ -66,14 +67,14 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: '#0063F0',
+    borderColor: palette.brand_blue,
     marginTop: 8,
   },
   icon: { width: 24, height: 24, marginRight: 8, resizeMode: 'contain' },
-  action_text: { color: '#0063F0', fontSize: 16 },
+  action_text: { color: palette.brand_blue, fontSize: 16 },
   address_box: {
     borderWidth: 1,
-    borderColor: '#0063F0',
+    borderColor: palette.brand_blue,
     borderRadius: 8,
     padding: 12,
     marginBottom: 12,

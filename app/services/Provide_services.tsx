@@ -1,10 +1,12 @@
 import { useTheme } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { filter_services_by_job, get_city_services } from '../backend/operations';
 import { text_limits } from '../backend/text_limits';
 import type { ScreenProps } from '../shell/navigation/routes';
+import { palette } from '../shell/ui/palette';
+import { Screen } from '../shell/ui/Screen';
+import { Text_field } from '../shell/ui/Text_field';
 import { useAppSelector } from '../state/store';
 import { distance_text, shown_text } from './service_directory';
 import type { Service } from '../records/service';
@@ -12,12 +14,10 @@ import { ignore } from '../backend/outcome';
 
 /** The services directory of the user's city; with `position`, each entry shows its distance. */
 export function Provide_services({ route }: ScreenProps<'services'>) {
-  const insets = useSafeAreaInsets();
-  const { colors } = useTheme();
   return (
-    <View style={{ flex: 1, paddingTop: insets.top, backgroundColor: colors.background }}>
+    <Screen>
       <Service_list_city position={route.params?.position === true} />
-    </View>
+    </Screen>
   );
 }
 
@@ -27,7 +27,6 @@ function entry_key(item: Service, index: number): string {
 
 /** The search field and the city's entries, in the order the backend sent them. */
 export function Service_list_city({ position }: { position: boolean }) {
-  const { colors } = useTheme();
   const city = useAppSelector((s) => s.user_info.city);
   const user_coordinates = useAppSelector((s) => s.user_info.coordinates);
   const [list, set_list] = useState<Service[]>([]);
@@ -48,11 +47,9 @@ export function Service_list_city({ position }: { position: boolean }) {
   return (
     <View style={{ flex: 1 }}>
       <View style={styles.search_bar}>
-        <TextInput
-          style={[styles.search, { color: colors.text }]}
-          placeholder="在此搜索"
-          accessibilityLabel="在此搜索"
-          placeholderTextColor="#999"
+        <Text_field
+          style={styles.search}
+          label="在此搜索"
           returnKeyType="search"
           value={search_val}
           onChangeText={set_search_val}
@@ -103,7 +100,7 @@ const styles = StyleSheet.create({
     height: 40,
     borderRadius: 20,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ccc',
+    borderColor: palette.outline_grey,
     paddingHorizontal: 16,
     fontSize: 15,
   },
@@ -113,12 +110,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: palette.hairline_grey,
   },
   entry_texts: { flex: 1 },
   job: { fontSize: 17, fontWeight: 'bold', marginBottom: 4 },
   line: { fontSize: 14, marginTop: 2 },
   distance: { alignItems: 'flex-end', marginLeft: 12 },
-  distance_label: { fontSize: 12, color: '#737373' },
-  distance_value: { fontSize: 15, color: '#0063F0', marginTop: 2 },
+  distance_label: { fontSize: 12, color: palette.note_grey },
+  distance_value: { fontSize: 15, color: palette.brand_blue, marginTop: 2 },
 });

@@ -8,6 +8,7 @@ import { Popup_message, type Popup_message_handle } from '../shell/ui/Popup_mess
 import type { ScreenProps } from '../shell/navigation/routes';
 import { HandlerOnceTap } from '../shell/ui/tap_guard';
 import { publish_service, read_service_params } from './service_publish';
+import { palette } from '../shell/ui/palette';
 
 /** The service cashier: publishing is free, so its pay button only stores the entry. */
 export function Service_pay({ route }: ScreenProps<'service_pay'>) {
@@ -42,19 +43,25 @@ export function Service_pay({ route }: ScreenProps<'service_pay'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff', padding: 16 },
+  page: { flex: 1, backgroundColor: palette.white, padding: 16 },
   amount_box: { alignItems: 'center', paddingVertical: 28 },
-  caption: { fontSize: 15, color: '#666' },
-  amount: { fontSize: 44, fontWeight: 'bold', color: '#333', marginTop: 8 },
+  caption: { fontSize: 15, color: palette.caption_grey },
+  amount: { fontSize: 44, fontWeight: 'bold', color: palette.text_dark, marginTop: 8 },
   currency: { fontSize: 24 },
-  heading: { fontSize: 15, color: '#666', marginBottom: 8 },
+  heading: { fontSize: 15, color: palette.caption_grey, marginBottom: 8 },
   method: {
     padding: 12,
     borderRadius: 10,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ddd',
+    borderColor: palette.hairline_grey,
   },
   spacer: { flex: 1 },
-  button: { backgroundColor: '#0063F0', borderRadius: 24, paddingVertical: 13, alignItems: 'center', marginBottom: 16 },
-  button_text: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
+  button: {
+    backgroundColor: palette.brand_blue,
+    borderRadius: 24,
+    paddingVertical: 13,
+    alignItems: 'center',
+    marginBottom: 16,
+  },
+  button_text: { color: palette.white, fontSize: 17, fontWeight: 'bold' },
 });

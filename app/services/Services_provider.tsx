@@ -1,6 +1,6 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
 import { useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import { supplement_limit, text_limits } from '../backend/text_limits';
 import { keep_record } from '../shell/navigation/kept_records';
 import { open, type Stack } from '../shell/navigation/moves';
@@ -9,6 +9,8 @@ import { HandlerOnceTap } from '../shell/ui/tap_guard';
 import { useAppSelector } from '../state/store';
 import { useLocationSync } from '../places/location_sync';
 import { build_service, empty_inputs, first_failed_check, type Service_inputs } from './service_form';
+import { palette } from '../shell/ui/palette';
+import { Text_field } from '../shell/ui/Text_field';
 
 /** The screen of `services_provider`: the service posting form. */
 export function Services_provider() {
@@ -58,18 +60,9 @@ export function Form() {
       open(stack, 'service_pay', { record: keep_record(build_service(inputs, user)) });
     });
 
-  const input_style = [styles.input, { color: colors.text }];
   /** The text field of one input; its placeholder also names it. */
   const field = (key: keyof Service_inputs, placeholder: string, more: TextInputProps = {}) => (
-    <TextInput
-      style={input_style}
-      placeholder={placeholder}
-      accessibilityLabel={placeholder}
-      placeholderTextColor="#999"
-      value={inputs[key]}
-      onChangeText={change(key)}
-      {...more}
-    />
+    <Text_field style={styles.input} label={placeholder} value={inputs[key]} onChangeText={change(key)} {...more} />
   );
   return (
     <View style={{ flex: 1 }}>
@@ -79,7 +72,7 @@ export function Form() {
           <Row label="服务行业">{field('job', '如:开锁、家政等', { maxLength: text_limits.job })}</Row>
           <Row label="备注(选填)">
             {field('note', '请输入', {
-              style: [input_style, styles.multi],
+              style: [styles.input, styles.multi],
               multiline: true,
               numberOfLines: 4,
               textAlignVertical: 'top',
@@ -122,13 +115,18 @@ export function Form() {
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 40 },
   title: { fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
-  card: { borderRadius: 10, borderWidth: StyleSheet.hairlineWidth, borderColor: '#ddd', paddingHorizontal: 12 },
+  card: {
+    borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.hairline_grey,
+    paddingHorizontal: 12,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: palette.row_line,
   },
   last_row: { borderBottomWidth: 0 },
   label: { width: 84, fontSize: 15, paddingTop: 8 },
@@ -140,7 +138,13 @@ const styles = StyleSheet.create({
   fixed_text: { fontSize: 15, paddingTop: 8 },
   total: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'flex-end', marginTop: 24 },
   total_text: { fontSize: 15, marginBottom: 4 },
-  amount: { fontSize: 32, fontWeight: 'bold', color: '#F56C70', marginHorizontal: 4 },
-  button: { marginTop: 20, backgroundColor: '#0063F0', borderRadius: 24, paddingVertical: 12, alignItems: 'center' },
-  button_text: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
+  amount: { fontSize: 32, fontWeight: 'bold', color: palette.error_red, marginHorizontal: 4 },
+  button: {
+    marginTop: 20,
+    backgroundColor: palette.brand_blue,
+    borderRadius: 24,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  button_text: { color: palette.white, fontSize: 17, fontWeight: 'bold' },
 });

@@ -21,9 +21,10 @@ import { indicator_left } from './tab_indicator';
 import { Popup_dialog } from './ui/Popup_dialog';
 import { HandlerOnceTap } from './ui/tap_guard';
 import { useChangeEffect } from './ui/use_change_effect';
+import { palette } from './ui/palette';
 
-const blue = '#0064F0';
-const grey = '#808080';
+const blue = palette.tab_blue;
+const grey = palette.tab_grey;
 
 /** The icons of each tab by name; the "+" slot has none. */
 const icons: Record<string, { normal: ImageSourcePropType; selected: ImageSourcePropType }> = {
@@ -223,6 +224,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  plus_text: { fontSize: 28, fontWeight: 'bold', color: '#ffffff', lineHeight: 32 },
-  dialog_body: { textAlign: 'center', fontSize: 15, color: '#333333', marginBottom: 20, paddingHorizontal: 16 },
+  plus_text: { fontSize: 28, fontWeight: 'bold', color: palette.white, lineHeight: 32 },
+  dialog_body: { textAlign: 'center', fontSize: 15, color: palette.text_dark, marginBottom: 20, paddingHorizontal: 16 },
 });

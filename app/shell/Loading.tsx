@@ -5,6 +5,7 @@ import { exit_app } from '../platform/exit_app';
 import { agree_map_privacy } from '../platform/map_sdk';
 import { has_consent, store_consent } from './consent';
 import { pop_to_top, push, replace, type Stack } from './navigation/moves';
+import { palette } from './ui/palette';
 
 const em = '\u2003';
 
@@ -98,10 +99,10 @@ export function Loading() {
         </Text>
         <View style={styles.buttons}>
           <Pressable style={styles.button} accessibilityRole="button" onPress={exit_app}>
-            <Text style={[styles.button_text, { color: '#ff3333' }]}>暂不同意</Text>
+            <Text style={[styles.button_text, { color: palette.danger_red }]}>暂不同意</Text>
           </Pressable>
           <Pressable style={styles.button} accessibilityRole="button" onPress={accept}>
-            <Text style={[styles.button_text, { color: '#007AFF' }]}>同意并接受</Text>
+            <Text style={[styles.button_text, { color: palette.dialog_blue }]}>同意并接受</Text>
           </Pressable>
         </View>
       </View>
@@ -111,15 +112,22 @@ export function Loading() {
 
 const styles = StyleSheet.create({
   empty: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: '#E7E7E7', alignItems: 'center', justifyContent: 'center' },
-  box: { width: '80%', backgroundColor: '#ffffff', borderRadius: 12, overflow: 'hidden' },
-  title: { textAlign: 'center', fontWeight: 'bold', fontSize: 18, color: '#000000', marginTop: 20, marginBottom: 12 },
-  body: { fontSize: 14, color: '#000000', lineHeight: 22, paddingHorizontal: 18, paddingBottom: 18 },
-  link: { color: '#3333ff' },
+  backdrop: { flex: 1, backgroundColor: palette.consent_backdrop, alignItems: 'center', justifyContent: 'center' },
+  box: { width: '80%', backgroundColor: palette.white, borderRadius: 12, overflow: 'hidden' },
+  title: {
+    textAlign: 'center',
+    fontWeight: 'bold',
+    fontSize: 18,
+    color: palette.black,
+    marginTop: 20,
+    marginBottom: 12,
+  },
+  body: { fontSize: 14, color: palette.black, lineHeight: 22, paddingHorizontal: 18, paddingBottom: 18 },
+  link: { color: palette.link_blue },
   buttons: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#D8D8D8',
+    borderTopColor: palette.field_line,
   },
   button: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
   button_text: { fontSize: 16, fontWeight: 'bold' },

@@ -1,16 +1,16 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
-import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useAppSelector } from '../state/store';
 import { open, type Stack } from './navigation/moves';
+import { palette } from './ui/palette';
+import { useTopInset } from './ui/Screen';
 
 /** The messages tab: no messages yet; a signed-out user is invited to sign in. */
 export function Message() {
   const stack = useNavigation<Stack>();
   const { colors } = useTheme();
   const user_id = useAppSelector((state) => state.user_info._id);
-  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const top = useTopInset();
 
   if (user_id !== '') {
     return (
@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 4,
     borderRadius: 8,
-    backgroundColor: '#0063F0',
+    backgroundColor: palette.brand_blue,
   },
-  login_text: { fontSize: 24, color: '#ffffff' },
+  login_text: { fontSize: 24, color: palette.white },
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { palette } from './palette';
 
 /** Widest the app's column gets in a browser: about a large phone. */
 const phone_width = 480;
@@ -21,7 +22,7 @@ export function Overlay_frame({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  window: { flex: 1, alignItems: 'center', backgroundColor: '#d9dbe1' },
+  window: { flex: 1, alignItems: 'center', backgroundColor: palette.window_grey },
   column: { flex: 1, width: '100%', maxWidth: phone_width, overflow: 'hidden' },
   overlay: { flex: 1, width: '100%', maxWidth: phone_width, alignSelf: 'center' },
 });

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { back_over_dialog } from '../../platform/back_key';
 import { Overlay_frame } from './Phone_frame';
+import { palette } from './palette';
 
 export type Popup_dialog_props = {
   show: boolean;
@@ -44,7 +45,7 @@ export function Popup_dialog(props: Popup_dialog_props) {
                 styles.title,
                 {
                   fontSize: props.title_size || 18,
-                  color: props.title_color || '#9B9B9B',
+                  color: props.title_color || palette.hint_grey,
                   marginBottom: has_body ? 12 : 24,
                 },
               ]}
@@ -54,12 +55,12 @@ export function Popup_dialog(props: Popup_dialog_props) {
             {has_body ? props.Show_content : null}
             <View style={styles.buttons}>
               <Pressable style={styles.button} accessibilityRole="button" onPress={props.cancel_handle}>
-                <Text style={[styles.button_text, { color: props.cancel_color || '#ff3333' }]}>
+                <Text style={[styles.button_text, { color: props.cancel_color || palette.danger_red }]}>
                   {props.cancel || '取消'}
                 </Text>
               </Pressable>
               <Pressable style={styles.button} accessibilityRole="button" onPress={props.confirm_handle}>
-                <Text style={[styles.button_text, { color: props.confirm_color || '#007AFF' }]}>
+                <Text style={[styles.button_text, { color: props.confirm_color || palette.dialog_blue }]}>
                   {props.confirm || '确定'}
                 </Text>
               </Pressable>
@@ -75,10 +76,10 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   box: {
     width: '78%',
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#E4E4E4',
+    borderColor: palette.dialog_line,
     overflow: 'hidden',
   },
   title: { textAlign: 'center', fontWeight: 'bold', marginTop: 20, paddingHorizontal: 12 },
@@ -86,7 +87,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     height: 42,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E4E4E4',
+    borderTopColor: palette.dialog_line,
   },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   button_text: { fontSize: 16, fontWeight: 'bold' },

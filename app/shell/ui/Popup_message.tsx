@@ -2,15 +2,16 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import { AccessibilityInfo, Modal, StyleSheet, Text, View } from 'react-native';
 import { back_over_overlay } from '../../platform/back_key';
 import { Overlay_frame } from './Phone_frame';
+import { palette } from './palette';
 
 export type Popup_message_props = { message: string; type?: string; duration: number };
 export type Popup_message_handle = { open: () => void };
 
 const colors: Record<string, { background: string; text: string }> = {
-  success: { background: '#E1F3D8', text: '#09BB07' },
-  error: { background: '#FDE2E2', text: '#F56C70' },
+  success: { background: palette.success_ground, text: palette.success_green },
+  error: { background: palette.error_ground, text: palette.error_red },
 };
-const neutral = { background: '#F2F6FC', text: '#909399' };
+const neutral = { background: palette.neutral_ground, text: palette.neutral_text };
 
 /** Background and text colour of a toast of this type. */
 export function toast_colors(type: string | undefined): { background: string; text: string } {

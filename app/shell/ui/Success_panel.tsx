@@ -1,14 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { pop, pop_to_home_tab, type Stack } from '../navigation/moves';
+import { palette } from './palette';
 
 /**
  * The "支付成功" box with its two ways on, shared by the mission and the service
- * success screens: "返回发布页" pops back to the screen below (the form, still
- * filled in), "返回首页" pops to the main tabs and shows their home tab.
+ * success screens: "返回发布页" (`on_back`) and "返回首页" (`on_home`); the
+ * screen says where each leads.
  */
-export function Success_panel() {
-  const stack = useNavigation<Stack>();
+export function Success_panel(props: { on_back: () => void; on_home: () => void }) {
   return (
     <>
       <View style={styles.box}>
@@ -16,14 +14,10 @@ export function Success_panel() {
         <Text style={styles.note}>您的任务已成功发布，感谢使用</Text>
       </View>
       <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" style={[styles.button, styles.back]} onPress={() => pop(stack)}>
+        <Pressable accessibilityRole="button" style={[styles.button, styles.back]} onPress={props.on_back}>
           <Text style={styles.back_text}>返回发布页</Text>
         </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.button, styles.home]}
-          onPress={() => pop_to_home_tab(stack)}
-        >
+        <Pressable accessibilityRole="button" style={[styles.button, styles.home]} onPress={props.on_home}>
           <Text style={styles.home_text}>返回首页</Text>
         </Pressable>
       </View>
@@ -36,14 +30,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 36,
     borderRadius: 12,
-    backgroundColor: '#F2F7FF',
+    backgroundColor: palette.paid_ground,
   },
-  title: { fontSize: 26, fontWeight: 'bold', color: '#078A06' },
-  note: { fontSize: 15, color: '#666666', marginTop: 12 },
+  title: { fontSize: 26, fontWeight: 'bold', color: palette.paid_green },
+  note: { fontSize: 15, color: palette.caption_grey, marginTop: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 32 },
   button: { flex: 1, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  back: { marginRight: 8, borderWidth: 1, borderColor: '#0E66E0', backgroundColor: '#ffffff' },
-  home: { marginLeft: 8, backgroundColor: '#0E66E0' },
-  back_text: { color: '#0E66E0', fontSize: 16, fontWeight: 'bold' },
-  home_text: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+  back: { marginRight: 8, borderWidth: 1, borderColor: palette.pay_blue, backgroundColor: palette.white },
+  home: { marginLeft: 8, backgroundColor: palette.pay_blue },
+  back_text: { color: palette.pay_blue, fontSize: 16, fontWeight: 'bold' },
+  home_text: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
 });

@@ -13,7 +13,7 @@ import { take_early_first_page } from './early_first_page';
 import { Index_fns } from './Field_fn';
 import { filter_missions, first_page_due, next_page_index, Page_gate, page_size, type Seen } from './home_list';
 import type { Mission } from '../records/mission';
-import { useLatest } from './use_latest';
+import { useLatest } from '../shell/ui/use_latest';
 import { palette } from '../shell/ui/palette';
 import { Text_field } from '../shell/ui/Text_field';
 

@@ -30,7 +30,7 @@ function Tab_name({ name, shown, on_press }: { name: string; shown: boolean; on_
       timing.stop();
       spring.stop();
     };
-  }, [shown, size, opacity]);
+  }, shown);
 
   return (
     <Pressable accessibilityRole="tab" aria-selected={shown} onPress={shown ? undefined : on_press} style={styles.tab}>

@@ -22,6 +22,7 @@ import { Popup_dialog } from './ui/Popup_dialog';
 import { HandlerOnceTap } from './ui/tap_guard';
 import { useChangeEffect } from './ui/use_change_effect';
 import { palette } from './ui/palette';
+import { useLatest } from './ui/use_latest';
 
 const blue = palette.tab_blue;
 const grey = palette.tab_grey;
@@ -55,9 +56,10 @@ export function BottomTabBar({ state, navigation, insets }: BottomTabBarProps) {
 
   // The indicator starts under the selected tab; it springs only when the tab or the width changes.
   const [indicator] = useState(() => new Animated.Value(indicator_left(width, index)));
+  const indicator_target = indicator_left(width, index);
   useChangeEffect(() => {
-    Animated.spring(indicator, { toValue: indicator_left(width, index), useNativeDriver: false }).start();
-  }, [indicator, width, index]);
+    Animated.spring(indicator, { toValue: indicator_target, useNativeDriver: false }).start();
+  }, indicator_target);
 
   const press_tab = (route_key: string, route_name: string, focused: boolean) => {
     const event = navigation.emit({ type: 'tabPress', target: route_key, canPreventDefault: true });
@@ -88,15 +90,16 @@ export function BottomTabBar({ state, navigation, insets }: BottomTabBarProps) {
     [],
   );
   const plus_selected = state.routes[index]?.name === plus_name;
-  useEffect(() => {
-    if (!plus_selected) return;
+  const leave_plus_slot = useLatest(() => {
     navigation.dispatch({ ...CommonActions.navigate('首页'), target: state.key });
     void ensure_user_record(store).then(() => {
       if (mounted.current) press_plus(store.getState().user_info);
     });
-    // press_plus reads the store itself; the slot being selected is what counts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [plus_selected]);
+  });
+  // The slot becoming selected is what counts; the checks read the store themselves.
+  useEffect(() => {
+    if (plus_selected) leave_plus_slot.current();
+  }, [plus_selected, leave_plus_slot]);
 
   const bind = () => {
     HandlerOnceTap(() => {
@@ -186,7 +189,7 @@ function Tab_slot({ name, focused, onPress, onLongPress }: Tab_slot_props) {
   const [scale] = useState(() => new Animated.Value(focused ? 1.2 : 0.8));
   useChangeEffect(() => {
     Animated.spring(scale, { toValue: focused ? 1.2 : 0.8, useNativeDriver: false }).start();
-  }, [scale, focused]);
+  }, focused);
   const icon = icons[name];
   return (
     <Pressable

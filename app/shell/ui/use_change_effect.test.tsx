@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 import { useChangeEffect } from './use_change_effect';
 
-test('the effect skips the first render, then runs on each change of its dependencies and cleans up before the next', async () => {
+test('the effect skips the first render, then runs on each change of its value and cleans up before the next', async () => {
   const log: string[] = [];
   const { rerender, unmount } = await renderHook(
     ({ value }: { value: number }) =>
@@ -10,7 +10,7 @@ test('the effect skips the first render, then runs on each change of its depende
         return () => {
           log.push(`clean ${value}`);
         };
-      }, [value]),
+      }, value),
     { initialProps: { value: 1 } },
   );
   expect(log).toEqual([]);

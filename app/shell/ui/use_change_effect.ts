@@ -1,19 +1,20 @@
-import { useEffect, useRef, type DependencyList, type EffectCallback } from 'react';
+import { useEffect, useRef, type EffectCallback } from 'react';
+import { useLatest } from './use_latest';
 
 /**
- * Runs `effect` each time `deps` change after the first render, never on the
+ * Runs `effect` each time `value` changes after the first render, never on the
  * first one: for animations whose values already start where they should be,
- * so that nothing animates before the screen has first been drawn.
+ * so that nothing animates before the screen has first been drawn. The effect
+ * run is the one of the render in which `value` changed.
  */
-export function useChangeEffect(effect: EffectCallback, deps: DependencyList): void {
+export function useChangeEffect(effect: EffectCallback, value: unknown): void {
+  const latest = useLatest(effect);
   const first = useRef(true);
   useEffect(() => {
     if (first.current) {
       first.current = false;
       return;
     }
-    return effect();
-    // The caller's dependencies decide when the effect runs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
+    return latest.current();
+  }, [value, latest]);
 }

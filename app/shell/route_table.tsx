@@ -61,6 +61,12 @@ const blue_flat = (title: string): NativeStackNavigationOptions => ({
   headerShadowVisible: false,
   headerTitleStyle: blue_title,
 });
+const blue_untitled: NativeStackNavigationOptions = { ...untitled, headerTitleStyle: blue_title };
+// The management lists are titled by the list they show, which their address carries.
+const blue_from_params = ({ route }: { route: { params?: { title?: string } } }): NativeStackNavigationOptions => ({
+  title: route.params?.title ?? '',
+  headerTitleStyle: blue_title,
+});
 
 /** Every route of the stack, in the order of the stack's screens; the stack opens at `loading`. */
 export const route_table: { [R in Route_name]: Route_entry<R> } = {
@@ -154,22 +160,22 @@ export const route_table: { [R in Route_name]: Route_entry<R> } = {
   },
   accept_manage: {
     screen: { getComponent: stack_screens.accept_manage },
-    options: ({ route }) => ({ title: route.params?.title ?? '', headerTitleStyle: blue_title }),
+    options: blue_from_params,
     address: 'accept_manage/:title',
   },
   post_manage: {
     screen: { getComponent: stack_screens.post_manage },
-    options: ({ route }) => ({ title: route.params?.title ?? '', headerTitleStyle: blue_title }),
+    options: blue_from_params,
     address: 'post_manage/:title',
   },
   accept_acceptted_content: {
     screen: { getComponent: stack_screens.accept_acceptted_content },
-    options: { ...untitled, headerTitleStyle: blue_title },
+    options: blue_untitled,
     address: 'accept_acceptted_content/:accept_mission_id',
   },
   post_submitted_content: {
     screen: { getComponent: stack_screens.post_submitted_content },
-    options: { ...untitled, headerTitleStyle: blue_title },
+    options: blue_untitled,
     address: 'post_submitted_content/:accept_mission_id',
   },
   login: { screen: { getComponent: stack_screens.login }, options: flat(''), address: 'login' },

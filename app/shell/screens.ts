@@ -6,6 +6,11 @@ import type { Later_route } from './route_table';
 // On a phone every screen is in the one bundle; a screen's module runs (and
 // builds its styles) the first time its route opens, so a start pays only for
 // the first screen.
+//
+// The route table and the main tabs take their screens from here. The bundler
+// must see each module's name written out, as a `require` on a phone and an
+// `import()` in a browser, so each platform keeps its own list; the types hold
+// both lists to the same routes.
 
 /** Each stack route's screen other than the first ones, by route name. */
 export const stack_screens = {

@@ -5,6 +5,11 @@ import type { Later_route } from './route_table';
 // In a browser every screen other than the first ones is a script of its own,
 // fetched the first time its route opens (or earlier, once the first screen
 // has settled), so a start downloads and compiles only the first screen's code.
+//
+// The route table and the main tabs take their screens from here. The bundler
+// must see each module's name written out, as a `require` on a phone and an
+// `import()` in a browser, so each platform keeps its own list; the types hold
+// both lists to the same routes.
 
 /** Each stack route's screen other than the first ones, by route name. */
 export const stack_screens = {

@@ -5,6 +5,7 @@ import { Bottom_tabbar, main_tab_addresses } from './Bottom_tabbar';
 import { Loading } from './Loading';
 import type { RootStackParamList, Route_name } from './navigation/routes';
 import { stack_screens } from './screens';
+import { palette } from './ui/palette';
 
 // Every route of the one screen stack in one place: its screen, its header and
 // its web address. The stack (Root_stack) and the browser's addresses (linking)
@@ -55,7 +56,7 @@ const flat = (title: string): NativeStackNavigationOptions => ({
   ...(title ? { title } : untitled),
   headerShadowVisible: false,
 });
-const blue_title: NativeStackNavigationOptions['headerTitleStyle'] = { color: '#0063F0', fontSize: 18 };
+const blue_title: NativeStackNavigationOptions['headerTitleStyle'] = { color: palette.brand_blue, fontSize: 18 };
 const blue_flat = (title: string): NativeStackNavigationOptions => ({
   title,
   headerShadowVisible: false,
@@ -130,7 +131,7 @@ export const route_table: { [R in Route_name]: Route_entry<R> } = {
     options: {
       title: '收银台',
       headerTitleAlign: 'center',
-      headerTitleStyle: { fontWeight: 'bold', fontSize: 18, color: '#333' },
+      headerTitleStyle: { fontWeight: 'bold', fontSize: 18, color: palette.text_dark },
       headerShadowVisible: false,
     },
     address: 'pay',

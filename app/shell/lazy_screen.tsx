@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { palette } from './ui/palette';
 
 /** How a route gets its screen when it first opens (React Navigation's `getComponent`); each route takes its own params. */
 export type Screen_getter = () => ComponentType<any>;
@@ -81,5 +82,5 @@ export function fetch_every_screen(): void {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  retry: { fontSize: 14, color: '#999999' },
+  retry: { fontSize: 14, color: palette.placeholder_grey },
 });

@@ -1,7 +1,6 @@
 import { useTheme } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Region_entry } from '../resource';
-import { is_heading } from './filters';
+import { is_heading, type Region_entry } from '../resource';
 import { palette } from '../shell/ui/palette';
 
 /** Every row has this height, so the list can place rows without measuring them. */

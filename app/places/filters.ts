@@ -17,8 +17,3 @@ export function filter_schools(list: readonly School_record[], text: string): Sc
   for (const record of list) if (record.school_name.includes(text)) found.push(record);
   return found;
 }
-
-/** A region entry below 100 is a heading, not a city to choose. */
-export function is_heading(entry: Region_entry): boolean {
-  return entry.i < 100;
-}

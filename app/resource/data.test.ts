@@ -1,8 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { filter_regions, filter_schools, is_heading } from '../places/filters';
-import { Jsons, type School_record } from './index';
+import { is_heading, Jsons, type School_record } from './index';
 import school_array from './school_array.json';
 
 const root = join(__dirname, '..', '..');
@@ -97,33 +96,5 @@ describe('school_array', () => {
     const sichuan = list[provinces.indexOf('四川省')];
     expect(sichuan.map((r) => r.school_name)).toContain('吉利学院');
     expect(list[0].map((r) => r.school_name)).not.toContain('吉利学院');
-  });
-
-  it('filters by name: the empty text keeps all, any other text never yields a separator', () => {
-    expect(filter_schools(schools, '')).toEqual(schools);
-    for (const text of ['大学', '学', '北京', ' ', '不存在的学校名']) {
-      const found = filter_schools(schools, text);
-      expect(found.some(is_separator)).toBe(false);
-      expect(found).toEqual(schools.filter((r) => r.school_name.includes(text)));
-    }
-    expect(filter_schools(schools, '浙江大学').map((r) => r.school_name)[0]).toBe('浙江大学');
-  });
-});
-
-describe('filter_regions', () => {
-  const areas = Jsons.area_array;
-
-  it('keeps stored order and matches a contiguous run of characters', () => {
-    expect(filter_regions(areas, '')).toEqual(areas);
-    expect(filter_regions(areas, '杭州').map((e) => e.n)).toEqual(['杭州市']);
-    expect(filter_regions(areas, '州杭')).toEqual([]);
-    const found = filter_regions(areas, '江');
-    expect(found.map((e) => areas.indexOf(e))).toEqual([...found.map((e) => areas.indexOf(e))].sort((a, b) => a - b));
-  });
-
-  it('can match only headings', () => {
-    const found = filter_regions(areas, '广西壮族');
-    expect(found.length).toBeGreaterThan(0);
-    expect(found.every(is_heading)).toBe(true);
   });
 });

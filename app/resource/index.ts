@@ -8,6 +8,11 @@ export { Images } from './images';
 /** One row of the city picker: a heading when `i` is below 100, else a city that can be chosen. */
 export type Region_entry = { n: string; i: number };
 
+/** A region entry below 100 is a heading, not a city to choose. */
+export function is_heading(entry: Region_entry): boolean {
+  return entry.i < 100;
+}
+
 /** One school; the separator records between province blocks have all three fields "". */
 export type School_record = { school_name: string; shcool_code: string; city: string };
 

@@ -1,13 +1,8 @@
 import { add_service } from '../backend/operations';
-import { is_record } from '../backend/outcome';
+import { is_record, text_of } from '../backend/outcome';
 import { open, pop, type Stack } from '../shell/navigation/moves';
+import type { Popup_message_handle } from '../shell/ui/Popup_message';
 import type { Service } from '../records/service';
-
-export type Toast_handle = { open: () => void };
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /**
  * The record kept for the cashier as a Service record, each field with its type:
@@ -20,14 +15,14 @@ export function read_service_params(params: unknown): Service {
   const numbers = raw.map((c) => (typeof c === 'string' && c.trim() !== '' ? Number(c) : c));
   const coordinates = numbers.every((c) => typeof c === 'number' && Number.isFinite(c)) ? (numbers as number[]) : [];
   return {
-    job: text(p.job),
-    note: text(p.note),
-    city: text(p.city),
-    address_dec: text(p.address_dec),
+    job: text_of(p.job),
+    note: text_of(p.note),
+    city: text_of(p.city),
+    address_dec: text_of(p.address_dec),
     coordinates,
-    contact: text(p.contact),
-    fee: text(p.fee),
-    user_id: text(p.user_id),
+    contact: text_of(p.contact),
+    fee: text_of(p.fee),
+    user_id: text_of(p.user_id),
   };
 }
 
@@ -49,7 +44,11 @@ export function is_complete(service: Service): boolean {
  * failed connection, a false-like reply, a reply carrying an error, an incomplete
  * record) opens the failure toast and leaves the cashier as it was.
  */
-export async function publish_service(service: Service, stack: Stack, toast: Toast_handle | null): Promise<void> {
+export async function publish_service(
+  service: Service,
+  stack: Stack,
+  toast: Popup_message_handle | null,
+): Promise<void> {
   let stored = false;
   if (is_complete(service)) {
     try {

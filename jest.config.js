@@ -13,6 +13,7 @@ const app_project = {
   testPathIgnorePatterns: [...testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
   transformIgnorePatterns,
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.cleanup.js'],
 };
 
 /**

@@ -47,7 +47,7 @@ export function pop_to_top(stack: Stack): void {
  * is the first screen, whichever tab was shown when the user left it.
  */
 export function pop_to_home_tab(stack: Stack): void {
-  stack.dispatch(CommonActions.navigate({ name: 'user', params: { screen: '首页' }, pop: true }));
+  stack.dispatch(CommonActions.navigate('user', { screen: '首页' }, { pop: true }));
 }
 
 /**

@@ -22,6 +22,13 @@ function style_of(text: string): Record<string, unknown> {
   return Object.assign({}, ...[style].flat(Infinity).filter(Boolean));
 }
 
+/** The system's back key over the popup that shows the text: the modal around it is asked to close. */
+async function back_key_over(text: string) {
+  let modal = screen.getByText(text);
+  while (modal.type !== 'Modal' && modal.parent) modal = modal.parent;
+  await fireEvent(modal, 'requestClose');
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   alert.mockClear();
@@ -114,7 +121,7 @@ describe('Popup_message', () => {
     const toast = createRef<Popup_message_handle>();
     await render(<Popup_message ref={toast} message="消息" duration={1000} />);
     await act(async () => toast.current?.open());
-    await fireEvent(screen.getByText('消息'), 'requestClose');
+    await back_key_over('消息');
     expect(alert).toHaveBeenCalledWith('Modal has been closed.');
     expect(screen.getByText('消息')).toBeTruthy();
     await ms(1000);
@@ -128,7 +135,7 @@ describe('Popup', () => {
     const view = await render(<Popup show={false} Show_content={content} />);
     expect(screen.queryByText('选择地址')).toBeNull();
     await view.rerender(<Popup show Show_content={content} />);
-    await fireEvent(screen.getByText('选择地址'), 'requestClose');
+    await back_key_over('选择地址');
     expect(alert).toHaveBeenCalledWith('Modal has been closed.');
     expect(screen.getByText('选择地址')).toBeTruthy();
     await view.rerender(<Popup show={false} Show_content={content} />);
@@ -195,7 +202,7 @@ describe('Popup_dialog', () => {
     const view = await render(<Popup_dialog show={false} title="标题" cancel_handle={cancel_handle} />);
     expect(screen.queryByText('标题')).toBeNull();
     await view.rerender(<Popup_dialog show title="标题" cancel_handle={cancel_handle} />);
-    await fireEvent(screen.getByText('标题'), 'requestClose');
+    await back_key_over('标题');
     expect(alert).not.toHaveBeenCalled();
     expect(cancel_handle).not.toHaveBeenCalled();
     expect(screen.getByText('标题')).toBeTruthy();

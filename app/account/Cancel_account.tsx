@@ -5,6 +5,7 @@ import { open, pop_to_top, type Stack } from '../shell/navigation/moves';
 import { useAppDispatch } from '../state/store';
 import { forget_user } from './sign_out';
 import { palette } from '../shell/ui/palette';
+import { Screen } from '../shell/ui/Screen';
 
 const indent = '\u3000\u3000';
 
@@ -71,11 +72,10 @@ export function Cancel_account_content() {
 
 /** The screen of route `cancel_account`. */
 export function Cancel_account() {
-  const { colors } = useTheme();
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background }}>
+    <Screen inset={false}>
       <Cancel_account_content />
-    </View>
+    </Screen>
   );
 }
 

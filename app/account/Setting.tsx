@@ -7,6 +7,7 @@ import { Popup_dialog } from '../shell/ui/Popup_dialog';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { forget_user } from './sign_out';
 import { palette } from '../shell/ui/palette';
+import { Screen } from '../shell/ui/Screen';
 
 type Setting_row = {
   title: string;
@@ -57,7 +58,7 @@ export function Setting() {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+    <Screen inset={false} style={styles.screen}>
       <View style={styles.header_line}>
         <Image source={Images.mine.user_avatar} style={styles.avatar} />
         <Text style={[styles.nick_name, { color: colors.text }]}>{nick_name}</Text>
@@ -77,12 +78,12 @@ export function Setting() {
         cancel_handle={() => set_dialog_shown(false)}
         confirm_handle={sign_out}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, paddingHorizontal: 18 },
+  screen: { paddingHorizontal: 18 },
   header_line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 18 },
   avatar: { width: 48, height: 48, borderRadius: 24, marginRight: 12 },
   nick_name: { fontSize: 17, fontWeight: 'bold' },

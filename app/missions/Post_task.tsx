@@ -1,5 +1,6 @@
 import { useTheme } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { Screen } from '../shell/ui/Screen';
 import { usePlusGuard } from './plus_address_guard';
 import { Post_task_form } from './Post_task_form';
 
@@ -8,16 +9,15 @@ export function Post_task() {
   const { colors } = useTheme();
   // Opened from an address, the form shows only to a user the "+" button lets through.
   const allowed = usePlusGuard();
-  if (!allowed) return <View style={[styles.screen, { backgroundColor: colors.background }]} />;
+  if (!allowed) return <Screen inset={false} />;
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+    <Screen inset={false}>
       <Text style={[styles.heading, { color: colors.text }]}>任务发布</Text>
       <Post_task_form />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   heading: { fontSize: 22, fontWeight: 'bold', paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
 });

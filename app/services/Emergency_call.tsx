@@ -4,6 +4,7 @@ import { Images } from '../resource';
 import { open, type Stack } from '../shell/navigation/moves';
 import { useAppSelector } from '../state/store';
 import { palette } from '../shell/ui/palette';
+import { Screen } from '../shell/ui/Screen';
 
 /** The nearby-services button shows only once a position has been picked. */
 export function has_position(address_dec: string, coordinates: readonly number[]): boolean {
@@ -19,7 +20,7 @@ export function Emergency_call() {
   const text = { color: colors.text };
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
+    <Screen inset={false}>
       <View style={styles.panel}>
         <Text style={[styles.heading, text]}>我是商家</Text>
         <Text style={[styles.body, text]}>
@@ -48,12 +49,11 @@ export function Emergency_call() {
           </Pressable>
         ) : null}
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   panel: { flex: 1, paddingHorizontal: 20, paddingVertical: 16, justifyContent: 'center' },
   lower: { borderTopWidth: StyleSheet.hairlineWidth, borderColor: palette.outline_grey },
   heading: { fontSize: 20, fontWeight: 'bold', marginBottom: 10 },

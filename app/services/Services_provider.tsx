@@ -11,14 +11,14 @@ import { useLocationSync } from '../places/location_sync';
 import { build_service, empty_inputs, first_failed_check, type Service_inputs } from './service_form';
 import { palette } from '../shell/ui/palette';
 import { Text_field } from '../shell/ui/Text_field';
+import { Screen } from '../shell/ui/Screen';
 
 /** The screen of `services_provider`: the service posting form. */
 export function Services_provider() {
-  const { colors } = useTheme();
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background }}>
+    <Screen inset={false}>
       <Form />
-    </View>
+    </Screen>
   );
 }
 

@@ -1,5 +1,4 @@
-import { useTheme } from '@react-navigation/native';
-import { View } from 'react-native';
+import { Screen } from './ui/Screen';
 
 /**
  * What the "+" slot holds when an address or a reload selects it: nothing.
@@ -7,6 +6,5 @@ import { View } from 'react-native';
  * "+" button, which the tab bar then runs.
  */
 export function Plus_slot() {
-  const { colors } = useTheme();
-  return <View style={{ flex: 1, backgroundColor: colors.background }} />;
+  return <Screen inset={false} />;
 }

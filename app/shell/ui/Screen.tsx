@@ -12,18 +12,21 @@ export function useTopInset(): number {
 }
 
 type Screen_props = {
-  children: ReactNode;
-  /** Extra room below the status bar. */
+  children?: ReactNode;
+  /** Room for the status bar (the default); false under a header, which leaves that room itself. */
+  inset?: boolean;
+  /** Extra room at the top. */
   gap?: number;
   /** The ground; the theme's page background when not given. */
   background?: string;
   style?: StyleProp<ViewStyle>;
 };
 
-/** A screen without a header: it fills the page and starts below the status bar. */
-export function Screen({ children, gap = 0, background, style }: Screen_props) {
+/** A screen: it fills the page on the theme's ground and, without a header, starts below the status bar. */
+export function Screen({ children, inset = true, gap = 0, background, style }: Screen_props) {
   const { colors } = useTheme();
-  const top = useTopInset();
+  const status_bar = useTopInset();
+  const top = inset ? status_bar : 0;
   return (
     <View style={[styles.screen, { backgroundColor: background ?? colors.background, paddingTop: top + gap }, style]}>
       {children}

@@ -30,6 +30,7 @@ describe('Screen', () => {
   test.each([
     ['light, below the status bar', { insets }, {}, { paddingTop: 30, backgroundColor: palette.page_light }],
     ['dark, with a gap', { insets, dark: true }, { gap: 24 }, { paddingTop: 54, backgroundColor: palette.page_dark }],
+    ['under a header', { insets }, { inset: false }, { paddingTop: 0, backgroundColor: palette.page_light }],
     ['no inset reported', {}, { gap: 10 }, { paddingTop: 10, backgroundColor: palette.page_light }],
     ['a ground of its own', { insets, dark: true }, { background: palette.white }, { backgroundColor: palette.white }],
   ])('%s', async (_name, options, props, expected) => {

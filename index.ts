@@ -1,5 +1,5 @@
 // First, so that the home list's first page is on its way before the rest loads.
-import './app/shell/first_page_at_load';
+import './app/shell/first_page_at_start';
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 import { start_up } from './app/shell/start_up';

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useLatest } from '../shell/ui/use_latest';
+import { useLatest } from '../state/use_latest';
 import { useAppSelector } from '../state/store';
 
 /**

@@ -12,7 +12,7 @@ import { HandlerOnceTap } from '../shell/ui/tap_guard';
 import { setContentRecommendList } from '../state/data_list';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { Content_common } from './Content_common';
-import { useLatest } from '../shell/ui/use_latest';
+import { useLatest } from '../state/use_latest';
 import { empty_mission, type Mission } from '../records/mission';
 
 export type Content_action = 'login' | 'bind' | 'accept';

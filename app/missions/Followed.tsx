@@ -6,7 +6,7 @@ import { Reward_orders } from '../management/cards';
 import { setFollowedList } from '../state/data_list';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { Follow_fns } from './Follow_fns';
-import { useLatest } from '../shell/ui/use_latest';
+import { useLatest } from '../state/use_latest';
 
 /** The follow tab: the followed classes and the missions of those classes in the user's city. */
 export function Followed() {

@@ -4,7 +4,7 @@ import { render_screen } from '../test_utils';
 import { set_city } from '../state/user_info';
 import { empty_mission, type Mission } from '../records/mission';
 import { Recommend } from './Recommend';
-import { request_first_page_early } from './early_first_page';
+import { request_first_page_early } from '../state/home_list';
 import { setRecommendList } from '../state/data_list';
 import { makeStore, type RootState } from '../state/store';
 import { deferred, scripted_backend } from '../test_backend';

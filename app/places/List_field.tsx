@@ -14,7 +14,7 @@ import type { Mission } from '../records/mission';
 import { campus_class, task_classes, type Task_class } from '../records/task_classes';
 import { open, type Stack } from '../shell/navigation/moves';
 import { task_class_picture } from '../missions/task_class_images';
-import { useLatest } from '../shell/ui/use_latest';
+import { useLatest } from '../state/use_latest';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { add_follow, remove_follow } from '../state/user_info';
 import { palette } from '../shell/ui/palette';

@@ -22,7 +22,7 @@ import { Popup_dialog } from './ui/Popup_dialog';
 import { HandlerOnceTap } from './ui/tap_guard';
 import { useChangeEffect } from './ui/use_change_effect';
 import { palette } from './ui/palette';
-import { useLatest } from './ui/use_latest';
+import { useLatest } from '../state/use_latest';
 
 const blue = palette.tab_blue;
 const grey = palette.tab_grey;

@@ -1,8 +1,12 @@
-import { request_first_page_early } from '../missions/early_first_page';
+import { request_first_page_early } from '../state/home_list';
 import { store } from '../state/store';
 import { has_consent } from './consent';
-import { opens_at_home } from './start_address';
-import { stored_consent_now } from './stored_consent_now';
+import { opens_at_home, stored_consent_now } from './opening';
+
+// The entry imports this module before anything else, so that the home list's
+// first page is asked for while the user interface libraries are still
+// loading: where consent can be read at once (in a browser), the request goes
+// out before the rest of the code has even been evaluated.
 
 /**
  * When the app opens at its first screen and consent is stored, asks for the
@@ -28,3 +32,5 @@ export function ask_first_page_at_start(): void {
     // Storage that cannot be read: the list asks for its page itself.
     .catch(() => {});
 }
+
+ask_first_page_at_start();

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type EffectCallback } from 'react';
-import { useLatest } from './use_latest';
+import { useLatest } from '../../state/use_latest';
 
 /**
  * Runs `effect` each time `value` changes after the first render, never on the

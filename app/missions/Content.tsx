@@ -1,18 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { auth_account } from '../backend/alipay';
-import { accept_mission, get_content, get_content_recommend_list } from '../backend/operations';
+import { accept_mission, get_content } from '../backend/operations';
 import { palette } from '../shell/ui/palette';
 import { Popup_dialog } from '../shell/ui/Popup_dialog';
 import { Screen } from '../shell/ui/Screen';
 import { open, pop, type Stack } from '../shell/navigation/moves';
 import type { ScreenProps } from '../shell/navigation/routes';
 import { HandlerOnceTap } from '../shell/ui/tap_guard';
-import { setContentRecommendList } from '../state/data_list';
+import { useRelatedList } from '../state/data_list_load';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { Content_common } from './Content_common';
-import { useLatest } from '../state/use_latest';
 import { empty_mission, type Mission } from '../records/mission';
 
 export type Content_action = 'login' | 'bind' | 'accept';
@@ -43,13 +42,9 @@ export function Content({ route }: ScreenProps<'content'>) {
   const [show_failed, set_show_failed] = useState(false);
   const [show_login, set_show_login] = useState(false);
   const accepting = useRef(false);
-  const userIdRef = useLatest(_id);
 
-  // The related list is shared by every detail; empty it so another mission's
-  // related missions do not show under this one while its own load.
-  useEffect(() => {
-    dispatch(setContentRecommendList([]));
-  }, [dispatch]);
+  // The related missions below the detail.
+  useRelatedList(mission, stack);
 
   useEffect(() => {
     let live = true;
@@ -64,47 +59,6 @@ export function Content({ route }: ScreenProps<'content'>) {
       live = false;
     };
   }, [mission_id]);
-
-  // A reply that comes while a detail opened above shows must not replace that
-  // detail's list; it is dropped, and the list is asked for again when this
-  // detail shows again, so that it never stays without its own list.
-  const related_dropped = useRef(false);
-  const ask_related = useCallback(
-    (of: Mission) => {
-      get_content_recommend_list({
-        user_id: userIdRef.current,
-        mission_id: of._id,
-        city: of.city,
-        class: of.class,
-        page: { page_index: 1, page_size: 10 },
-      })
-        .then((reply) => {
-          if (stack.isFocused()) dispatch(setContentRecommendList(reply.data));
-          else related_dropped.current = true;
-        })
-        .catch(() => {
-          // No reply: the related list stays as it was.
-        });
-    },
-    [dispatch, userIdRef, stack],
-  );
-
-  useEffect(() => {
-    if (!mission._id) return;
-    related_dropped.current = false;
-    ask_related({ ...empty_mission(), _id: mission._id, city: mission.city, class: mission.class });
-  }, [mission._id, mission.city, mission.class, ask_related]);
-
-  const missionRef = useLatest(mission);
-  useEffect(
-    () =>
-      stack.addListener('focus', () => {
-        if (!related_dropped.current || !missionRef.current._id) return;
-        related_dropped.current = false;
-        ask_related(missionRef.current);
-      }),
-    [stack, ask_related, missionRef],
-  );
 
   const action = content_action({ _id, alipay_user_id });
   const on_action = () => {

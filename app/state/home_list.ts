@@ -108,28 +108,28 @@ export function useHomeList() {
   const [refreshing, set_refreshing] = useState(false);
   const [gate] = useState(() => new Page_gate());
   const seen = useRef<Seen | null>(null);
-  const latest = useLatest({ _id, city, held: missions.length });
+  const latestRef = useLatest({ _id, city, held: missions.length });
 
   useEffect(() => {
     const now = { _id, city };
     const before = seen.current;
     seen.current = now;
     if (before === null) {
-      if (!take_early_first_page(dispatch, gate, now)) void load_first_page(dispatch, gate, latest.current);
-    } else if (first_page_due(before, now)) void load_first_page(dispatch, gate, latest.current);
-  }, [_id, city, dispatch, gate, latest]);
+      if (!take_early_first_page(dispatch, gate, now)) void load_first_page(dispatch, gate, latestRef.current);
+    } else if (first_page_due(before, now)) void load_first_page(dispatch, gate, latestRef.current);
+  }, [_id, city, dispatch, gate, latestRef]);
 
   const refresh = useCallback(() => {
     set_refreshing(true);
-    void load_first_page(dispatch, gate, latest.current).finally(() => set_refreshing(false));
-  }, [dispatch, gate, latest]);
+    void load_first_page(dispatch, gate, latestRef.current).finally(() => set_refreshing(false));
+  }, [dispatch, gate, latestRef]);
 
   // The list reports its end; only a report right at the end asks for more.
   const end_reached = useCallback(
     ({ distanceFromEnd }: { distanceFromEnd: number }) => {
-      if (distanceFromEnd < 0.5) load_next_page(dispatch, gate, latest.current);
+      if (distanceFromEnd < 0.5) load_next_page(dispatch, gate, latestRef.current);
     },
-    [dispatch, gate, latest],
+    [dispatch, gate, latestRef],
   );
 
   return { missions, refreshing, refresh, end_reached };

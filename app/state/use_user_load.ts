@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { useLatest } from '../state/use_latest';
-import { useAppSelector } from '../state/store';
+import { useLatest } from './use_latest';
+import { useAppSelector } from './store';
 
 /**
  * Runs `load` with the signed-in user's id when the view opens, and again

@@ -1,40 +1,17 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import {
-  get_field_kind_list,
-  get_field_list,
-  get_field_school_kind_list,
-  get_field_school_list,
-  update_follow,
-  type List_reply,
-} from '../backend/operations';
+import { update_follow } from '../backend/operations';
 import { End_line, Reward_order } from '../management/cards';
 import type { Mission } from '../records/mission';
 import { campus_class, task_classes, type Task_class } from '../records/task_classes';
 import { open, type Stack } from '../shell/navigation/moves';
 import { task_class_picture } from '../missions/task_class_images';
 import { useLatest } from '../state/use_latest';
+import { useFieldList } from '../state/field_list';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { add_follow, remove_follow } from '../state/user_info';
 import { palette } from '../shell/ui/palette';
-
-const page = { page_index: 0, page_size: 10 };
-
-type Who = { user_id: string; city: string; school: string };
-
-/** The request for one class, or one kind of it when `kind` is given. */
-export function field_request(class_name: string, kind: string | null, who: Who): Promise<List_reply<Mission>> {
-  const { user_id, city, school } = who;
-  if (class_name === campus_class) {
-    return kind === null
-      ? get_field_school_list({ user_id, class: class_name, city, school, page })
-      : get_field_school_kind_list({ user_id, class: class_name, kind, city, school, page });
-  }
-  return kind === null
-    ? get_field_list({ user_id, class: class_name, city, page })
-    : get_field_kind_list({ user_id, class: class_name, kind, city, page });
-}
 
 const mission_key = (m: Mission) => m._id;
 const render_card = ({ item }: { item: Mission }) => <Reward_order item={item} />;
@@ -45,56 +22,22 @@ export function List_field({ task_class }: { task_class: Task_class }) {
   const dispatch = useAppDispatch();
   const { colors } = useTheme();
   const _id = useAppSelector((s) => s.user_info._id);
-  const city = useAppSelector((s) => s.user_info.city);
   const school = useAppSelector((s) => s.user_info.school);
   const follow = useAppSelector((s) => s.user_info.follow);
-  const [missions, set_missions] = useState<Mission[]>([]);
 
   const name = task_class.name;
   const kinds = task_classes.find((c) => c.name === name)?.kinds ?? [];
   const followed = follow.includes(name);
   const is_campus = name === campus_class;
 
-  const whoRef = useLatest<Who>({ user_id: _id, city, school });
-  // The kind chip tapped last, while its request is outstanding.
-  const held = useRef<string | null>(null);
-  // Only the reply of the latest request is shown.
-  const latest = useRef(0);
-
-  const load = useCallback(
-    (kind: string | null) => {
-      const ticket = ++latest.current;
-      held.current = kind;
-      field_request(name, kind, whoRef.current)
-        .then((reply) => {
-          if (ticket === latest.current) set_missions(reply.data);
-        })
-        .catch(() => {
-          // No reply: the missions shown stay.
-        })
-        .finally(() => {
-          if (ticket === latest.current) held.current = null;
-        });
-    },
-    [name, whoRef],
-  );
-
-  // Opening loads the whole class; for campus life a new school does too.
-  const school_key = is_campus ? school : '';
-  useEffect(() => {
-    load(null);
-  }, [load, school_key]);
+  const { missions, load, tap_kind } = useFieldList(name);
+  const idRef = useLatest(_id);
 
   useEffect(() => {
-    update_follow({ user_id: whoRef.current.user_id, follow }).catch(() => {
+    update_follow({ user_id: idRef.current, follow }).catch(() => {
       // Not reported; the store keeps the change.
     });
-  }, [follow, whoRef]);
-
-  const tap_kind = (kind: string) => {
-    if (held.current === kind) return;
-    load(kind);
-  };
+  }, [follow, idRef]);
 
   const toggle_follow = () => dispatch(followed ? remove_follow(name) : add_follow(name));
 

@@ -1,16 +1,15 @@
 import { useTheme } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { filter_services_by_job, get_city_services } from '../backend/operations';
 import { text_limits } from '../backend/text_limits';
 import type { ScreenProps } from '../shell/navigation/routes';
 import { palette } from '../shell/ui/palette';
 import { Screen } from '../shell/ui/Screen';
 import { Text_field } from '../shell/ui/Text_field';
+import { useCityServices } from '../state/services_list';
 import { useAppSelector } from '../state/store';
 import { distance_text, shown_text } from './service_directory';
 import type { Service } from '../records/service';
-import { ignore } from '../backend/outcome';
 
 /** The services directory of the user's city; with `position`, each entry shows its distance. */
 export function Provide_services({ route }: ScreenProps<'services'>) {
@@ -27,22 +26,9 @@ function entry_key(item: Service, index: number): string {
 
 /** The search field and the city's entries, in the order the backend sent them. */
 export function Service_list_city({ position }: { position: boolean }) {
-  const city = useAppSelector((s) => s.user_info.city);
   const user_coordinates = useAppSelector((s) => s.user_info.coordinates);
-  const [list, set_list] = useState<Service[]>([]);
+  const { list, search } = useCityServices();
   const [search_val, set_search_val] = useState('');
-
-  useEffect(() => {
-    get_city_services({ data: { city } })
-      .then((reply) => set_list(reply.data))
-      .catch(ignore);
-  }, [city]);
-
-  const search = () => {
-    filter_services_by_job({ data: { city, search_val } })
-      .then((reply) => set_list(reply.data))
-      .catch(ignore);
-  };
 
   return (
     <View style={{ flex: 1 }}>
@@ -54,7 +40,7 @@ export function Service_list_city({ position }: { position: boolean }) {
           value={search_val}
           onChangeText={set_search_val}
           maxLength={text_limits.search_val}
-          onBlur={search}
+          onBlur={() => search(search_val)}
         />
       </View>
       <FlatList

@@ -9,8 +9,10 @@ import { palette } from './ui/palette';
 
 // Every route of the one screen stack in one place: its screen, its header and
 // its web address. The stack (Root_stack) and the browser's addresses (linking)
-// are built from this table, so a route is added or removed here and in its
-// params (navigation/routes) only.
+// are built from this table. A route is added or removed here, in its params
+// (navigation/routes) and, for a screen loaded when its route first opens, in
+// each platform's list of loaders (screens); the type-check names any of these
+// that is left out.
 
 /** The routes whose screens are part of the first screen; every other screen is loaded when its route first opens. */
 export type First_route = 'loading' | 'user';

@@ -1,4 +1,5 @@
-// The Mission record as every screen reads and writes it, and its empty form.
+// The Mission record as the backend sends it and every screen reads it (the stand-in
+// builds its replies in this type), and its empty form.
 export type Mission = {
   user_id: string;
   paid: boolean;

@@ -1,4 +1,5 @@
-// One service provider entry, as the form hands it on and the directory reads it back.
+// One service provider entry, as the form hands it on and the directory reads it back
+// (the stand-in builds its replies in this type).
 export type Service = {
   job: string;
   note: string;

@@ -31,6 +31,8 @@ describe('web addresses', () => {
     ['field', `/field/${encodeURIComponent(school.name)}`, { task_class: school }],
     ['pay', '/pay?record=k1', { record: 'k1' }],
     ['accept_manage', `/accept_manage/${encodeURIComponent('已完成')}`, { title: '已完成' }],
+    ['post_manage', `/post_manage/${encodeURIComponent('进行中')}`, { title: '进行中' }],
+    ['accept_acceptted_content', '/accept_acceptted_content/a1', { accept_mission_id: 'a1' }],
     ['post_submitted_content', '/post_submitted_content/a1', { accept_mission_id: 'a1' }],
     [
       'summary_of_personal_information_protection_guidelines',

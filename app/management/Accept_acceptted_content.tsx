@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { get_accepted_missions, submit_mission, unaccept_mission } from '../backend/operations';
+import { submit_mission, unaccept_mission } from '../backend/operations';
 import { accepter_share } from '../missions/mission_format';
 import { Popup_dialog } from '../shell/ui/Popup_dialog';
 import { pop, type Stack } from '../shell/navigation/moves';
 import type { ScreenProps } from '../shell/navigation/routes';
-import { set_acceptted_list_acceptted } from '../state/manage_list';
+import { reload_acceptted_list } from '../state/manage_list_load';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { delivered, load_detail } from './detail_record';
 import { useDetail } from './use_detail';
@@ -46,9 +46,7 @@ export function Accept_acceptted_content({ route }: ScreenProps<'accept_acceptte
         busy.current = false;
         if (!live.current) return;
         set_detail((now) => ({ ...now, mission: delivered(now.mission, Date.now()) }));
-        get_accepted_missions({ accept_user_id: user_id })
-          .then((reply) => dispatch(set_acceptted_list_acceptted(reply.data)))
-          .catch(ignore);
+        reload_acceptted_list(dispatch, user_id).catch(ignore);
         set_show_deliver(false);
       })
       .catch(() => {
@@ -61,10 +59,9 @@ export function Accept_acceptted_content({ route }: ScreenProps<'accept_acceptte
     if (busy.current) return;
     busy.current = true;
     unaccept_mission({ mission_id: accept_mission_id })
-      .then(() => get_accepted_missions({ accept_user_id: user_id }))
-      .then((reply) => {
+      .then(() => reload_acceptted_list(dispatch, user_id))
+      .then(() => {
         busy.current = false;
-        dispatch(set_acceptted_list_acceptted(reply.data));
         if (!live.current || !stack.isFocused()) return;
         set_show_give_up(false);
         pop(stack);

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
-import { get_postted_submitted, update_mission_end } from '../backend/operations';
+import { update_mission_end } from '../backend/operations';
 import { Popup_dialog } from '../shell/ui/Popup_dialog';
 import type { ScreenProps } from '../shell/navigation/routes';
-import { set_postted_list_submitted } from '../state/manage_list';
+import { reload_postted_submitted } from '../state/manage_list_load';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { end_request, ended } from './detail_record';
 import { useDetail } from './use_detail';
@@ -27,11 +27,10 @@ export function Post_submitted_content({ route }: ScreenProps<'post_submitted_co
     update_mission_end(end_request(mission))
       .then(() => {
         if (live.current) set_detail((now) => ({ ...now, mission: ended(now.mission, Date.now()) }));
-        return get_postted_submitted({ user_id });
+        return reload_postted_submitted(dispatch, user_id);
       })
-      .then((list) => {
+      .then(() => {
         busy.current = false;
-        dispatch(set_postted_list_submitted(list));
         if (live.current) set_show_confirm(false);
       })
       .catch(() => {

@@ -1,14 +1,14 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
 import { memo, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type FlatListProps } from 'react-native';
-import { del_mission, get_postted_paid } from '../backend/operations';
+import { del_mission } from '../backend/operations';
 import { accepter_share, poster_amount, timestampToTime } from '../missions/mission_format';
 import { pay_unpaid_mission } from '../missions/paid_moves';
 import type { Mission, Poster_entry } from '../records/mission';
 import { Popup_dialog } from '../shell/ui/Popup_dialog';
 import { push, type Stack } from '../shell/navigation/moves';
 import { HandlerOnceTap } from '../shell/ui/tap_guard';
-import { set_postted_list_paid } from '../state/manage_list';
+import { reload_postted_paid } from '../state/manage_list_load';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { get_level_color, get_task_level } from './levels';
 import { palette } from '../shell/ui/palette';
@@ -222,9 +222,8 @@ function Delete_button({ item }: { item: Mission }) {
 
   const confirm = () => {
     del_mission({ mission_id: item._id, user_id })
-      .then(() => get_postted_paid({ user_id }))
-      .then((list) => {
-        dispatch(set_postted_list_paid(list));
+      .then(() => reload_postted_paid(dispatch, user_id))
+      .then(() => {
         set_show(false);
       })
       .catch(() => {

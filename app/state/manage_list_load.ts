@@ -105,3 +105,23 @@ export function useAccepttedEnd() {
   useUserLoad((user_id, latest) => void load_acceptted_end(user_id, latest, set_missions));
   return missions;
 }
+
+// After the user changes one of the missions, the list it sits in is asked for
+// again. These reject when the reply does not come, so that the change's
+// dialog can stay open.
+
+/** The accepted missions waiting for delivery, into the store. */
+export async function reload_acceptted_list(dispatch: AppDispatch, user_id: string): Promise<void> {
+  const reply = await get_accepted_missions({ accept_user_id: user_id });
+  dispatch(set_acceptted_list_acceptted(reply.data));
+}
+
+/** The posted missions that are paid and wait for an accepter, into the store. */
+export async function reload_postted_paid(dispatch: AppDispatch, user_id: string): Promise<void> {
+  dispatch(set_postted_list_paid(await get_postted_paid({ user_id })));
+}
+
+/** The posted missions whose accepter delivered them, into the store. */
+export async function reload_postted_submitted(dispatch: AppDispatch, user_id: string): Promise<void> {
+  dispatch(set_postted_list_submitted(await get_postted_submitted({ user_id })));
+}

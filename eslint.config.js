@@ -18,7 +18,7 @@ module.exports = defineConfig([
     files: ['app/**/*.{ts,tsx}'],
     rules: {
       'import/no-restricted-paths': [
-        'warn',
+        'error',
         {
           zones: [
             {
@@ -42,7 +42,7 @@ module.exports = defineConfig([
             {
               target: foundations,
               from: ['./app/shell', ...features],
-              message: 'The backend, store, platform and resource folders know no screen and no route.',
+              message: 'The records, backend, store, platform and resource folders know no screen and no route.',
             },
           ],
         },

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect_accessible } from './axe';
 import { accept_consent, expect, sign_in, test } from './fixture';
-import { shown, text, type Inbox } from './mission_steps';
+import { fill_service_form, shown, text, type Inbox } from './mission_steps';
 import { zoomed_text_faults } from './text_zoom';
 
 // Every screen of the app as the journeys reach it, read by axe-core: each has
@@ -164,15 +164,7 @@ test('the screens of an accepter: mine, settings, posting and paying, a service'
   await text(page, '点击提供服务').click();
   await expect(text(page, '服务发布')).toBeVisible();
   await expect_accessible(page, titled('添加服务'));
-  const typed: [string, number, string][] = [
-    ['如:开锁、家政等', 0, '上门修自行车'],
-    ['请输入', 1, '13912345678'],
-    ['如:每次50元', 0, '每次30元'],
-  ];
-  for (const [label, index, value] of typed)
-    await shown(page.getByLabel(label, { exact: true }))
-      .nth(index)
-      .fill(value);
+  await fill_service_form(page, '上门修自行车');
   await tap_through(page, '推广发布', text(page, '支付宝支付￥0'));
   await expect_accessible(page, titled('添加服务'));
   await tap_through(page, '支付宝支付￥0', text(page, '您的任务已成功发布，感谢使用'));

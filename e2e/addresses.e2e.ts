@@ -1,7 +1,16 @@
 import type { Page, Route } from '@playwright/test';
 import { sql } from '../server/db';
 import { accept_consent, expect, sign_in, store_sign_in, test } from './fixture';
-import { button, demo_user, new_mobile, post_mission, shown, sign_in_as, text } from './mission_steps';
+import {
+  button,
+  demo_user,
+  fill_service_form,
+  new_mobile,
+  post_mission,
+  shown,
+  sign_in_as,
+  text,
+} from './mission_steps';
 
 // Addresses, reloads, sign-in and slow replies: the cashier after a reload,
 // guarded screens opened from their addresses, an address opened before
@@ -170,15 +179,7 @@ test('a late add_service after going back stores the entry and moves no screen',
   await text(page, '紧急求助').last().click();
   await text(page, '点击提供服务').click();
   await expect(text(page, '服务发布')).toBeVisible();
-  const typed: [string, number, string][] = [
-    ['如:开锁、家政等', 0, '迟到的服务'],
-    ['请输入', 1, '13912345678'],
-    ['如:每次50元', 0, '每次30元'],
-  ];
-  for (const [label, index, value] of typed)
-    await shown(page.getByLabel(label, { exact: true }))
-      .nth(index)
-      .fill(value);
+  await fill_service_form(page, '迟到的服务');
   await text(page, '推广发布').click();
   await expect(text(page, '支付宝支付￥0')).toBeVisible();
   await page.waitForTimeout(1000);

@@ -39,6 +39,19 @@ export async function bind_alipay_on_mine(page: Page): Promise<void> {
   await page.waitForTimeout(3000);
 }
 
+/** Fills what a new service needs on the service form: its job, a contact and a fee. */
+export async function fill_service_form(page: Page, job: string): Promise<void> {
+  const typed: [string, number, string][] = [
+    ['如:开锁、家政等', 0, job],
+    ['请输入', 1, '13912345678'],
+    ['如:每次50元', 0, '每次30元'],
+  ];
+  for (const [label, index, value] of typed)
+    await shown(page.getByLabel(label, { exact: true }))
+      .nth(index)
+      .fill(value);
+}
+
 /** Fills the posting form for 杭州市, 社区服务 > 维修, and goes to the cashier. */
 export async function post_mission(page: Page, title: string, reward: string): Promise<void> {
   await shown(page.getByRole('tab', { name: '发布' })).click();

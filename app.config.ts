@@ -6,7 +6,8 @@ import { settings_defaults as d } from './app/settings_defaults';
 const env = (name: string, fallback: string) => process.env[name] || fallback;
 
 const config: ExpoConfig = {
-  name: 'Quorvale',
+  // The name under the launcher icon (Android's app_name); the root is registered as "Quorvale".
+  name: '柘溪岚屿',
   slug: 'quorvale',
   version: '1.0.0',
   orientation: 'portrait',

@@ -22,6 +22,14 @@ function milliseconds(value: string | undefined, fallback: number): number {
   return Number.isSafeInteger(n) && n > 0 ? n : fallback;
 }
 
+/** "1", "true" or "on" is on, "0", "false" or "off" is off; anything else is the fallback. */
+function flag(value: string | undefined, fallback: boolean): boolean {
+  const word = (value ?? '').trim().toLowerCase();
+  if (['1', 'true', 'on'].includes(word)) return true;
+  if (['0', 'false', 'off'].includes(word)) return false;
+  return fallback;
+}
+
 const origin = local_origin();
 
 export const settings = {
@@ -35,6 +43,8 @@ export const settings = {
   sms_sign_id: pick(process.env.EXPO_PUBLIC_SMS_SIGN_ID, d.sms_sign_id),
   sms_temp_id: pick(process.env.EXPO_PUBLIC_SMS_TEMP_ID, d.sms_temp_id),
   alipay_app_id: pick(process.env.EXPO_PUBLIC_ALIPAY_APP_ID, d.alipay_app_id),
+  /** Whether the phone's Alipay SDK pays and authorises in Alipay's sandbox instead of its live service. */
+  alipay_sandbox: flag(process.env.EXPO_PUBLIC_ALIPAY_SANDBOX, d.alipay_sandbox),
   /** Map web-service base address, without a trailing "/". */
   amap_web_host: without_slash(pick(process.env.EXPO_PUBLIC_AMAP_WEB_HOST, origin)),
   amap_web_key: pick(process.env.EXPO_PUBLIC_AMAP_WEB_KEY, d.amap_web_key),

@@ -5,6 +5,7 @@ export declare const settings_defaults: {
   readonly sms_sign_id: string;
   readonly sms_temp_id: string;
   readonly alipay_app_id: string;
+  readonly alipay_sandbox: boolean;
   readonly amap_web_key: string;
   readonly amap_android_key: string;
   readonly server_port: number;

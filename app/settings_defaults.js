@@ -8,6 +8,8 @@ module.exports.settings_defaults = {
   sms_sign_id: '60752',
   sms_temp_id: '700328',
   alipay_app_id: '2021000000000001',
+  // A development build pays in Alipay's sandbox (the id above is a sandbox id).
+  alipay_sandbox: true,
   amap_web_key: 'quorvale-local-amap-web-key',
   amap_android_key: 'quorvale-local-amap-android-key',
   server_port: 8080,

@@ -1,7 +1,7 @@
 // What a release build refuses: a setting that still has its development
 // default, an address that is not https://, operator details that are still
-// placeholders, and an SMS master secret built into the app. Messages name the
-// setting, never a key's value.
+// placeholders, an SMS master secret built into the app, and Alipay's sandbox.
+// Messages name the setting, never a key's value.
 const { settings_defaults: d } = require('../app/settings_defaults');
 
 /** Keys and ids that must be the operator's own. */
@@ -41,11 +41,23 @@ function release_problems(env, platform) {
     else if (value(name) === fallback) problems.push(`${name} is the development default`);
   }
   const secret = value('EXPO_PUBLIC_SMS_MASTER_SECRET');
-  if (secret !== '' && secret !== d.sms_master_secret) {
+  if (secret === d.sms_master_secret) {
+    problems.push(
+      'EXPO_PUBLIC_SMS_MASTER_SECRET is the development default, which would ship inside the app: leave it unset ' +
+        '(the app then sends the application key alone, and the SMS relay adds the secret)',
+    );
+  } else if (secret !== '') {
     problems.push(
       'EXPO_PUBLIC_SMS_MASTER_SECRET is set: the SMS master secret must not ship inside the app. Run the SMS relay ' +
         '(npm run sms-relay, with SMS_MASTER_SECRET) on a server, point EXPO_PUBLIC_SMS_URL at it, and leave ' +
         'EXPO_PUBLIC_SMS_MASTER_SECRET unset',
+    );
+  }
+  const sandbox = value('EXPO_PUBLIC_ALIPAY_SANDBOX').trim().toLowerCase();
+  if (sandbox !== '' && !['0', 'false', 'off'].includes(sandbox)) {
+    problems.push(
+      "EXPO_PUBLIC_ALIPAY_SANDBOX is on, so the app would pay in Alipay's sandbox: leave it unset (a release pays " +
+        "in Alipay's live service) or set it to 0",
     );
   }
   for (const name of addresses) {

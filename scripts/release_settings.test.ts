@@ -21,10 +21,11 @@ const ready: Record<string, string> = {
   EXPO_PUBLIC_OPERATOR_EMAIL: 'service@example.com',
 };
 
-test("settings of the operator's own pass for both platforms, with or without the dummy master secret", () => {
+test("settings of the operator's own pass for both platforms, with the sandbox unset or off", () => {
   expect(release_problems(ready, 'web')).toEqual([]);
   expect(release_problems(ready, 'android')).toEqual([]);
-  expect(release_problems({ ...ready, EXPO_PUBLIC_SMS_MASTER_SECRET: d.sms_master_secret }, 'android')).toEqual([]);
+  expect(release_problems({ ...ready, EXPO_PUBLIC_ALIPAY_SANDBOX: '0' }, 'android')).toEqual([]);
+  expect(release_problems({ ...ready, EXPO_PUBLIC_ALIPAY_SANDBOX: 'false' }, 'web')).toEqual([]);
 });
 
 test.each([
@@ -37,6 +38,13 @@ test.each([
     'the-real-secret',
     /EXPO_PUBLIC_SMS_MASTER_SECRET is set.*npm run sms-relay.*EXPO_PUBLIC_SMS_URL/,
   ],
+  [
+    'EXPO_PUBLIC_SMS_MASTER_SECRET',
+    d.sms_master_secret,
+    /EXPO_PUBLIC_SMS_MASTER_SECRET is the development default.*unset/,
+  ],
+  ['EXPO_PUBLIC_ALIPAY_SANDBOX', '1', /EXPO_PUBLIC_ALIPAY_SANDBOX is on/],
+  ['EXPO_PUBLIC_ALIPAY_SANDBOX', 'yes', /EXPO_PUBLIC_ALIPAY_SANDBOX is on/],
   ['EXPO_PUBLIC_BACKEND_URL', 'http://backend.example/', /EXPO_PUBLIC_BACKEND_URL must be an https:\/\/ address/],
   ['EXPO_PUBLIC_SMS_URL', '', /EXPO_PUBLIC_SMS_URL is not set/],
   ['EXPO_PUBLIC_AMAP_WEB_HOST', 'https//map.example', /EXPO_PUBLIC_AMAP_WEB_HOST must be an https:\/\/ address/],

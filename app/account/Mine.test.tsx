@@ -110,7 +110,9 @@ describe('Mine', () => {
     await fireEvent.press(screen.getByText('支付宝授权绑定'));
     await fireEvent.press(screen.getByText('支付宝授权绑定'));
     expect(auth_mock).toHaveBeenCalledTimes(1);
-    await act(async () => answer({ resultStatus: '9000', result: 'success=true&user_id=2088123&scope=s', memo: '' }));
+    await act(async () =>
+      answer({ resultStatus: '9000', result: 'success=true&result_code=200&user_id=2088123&scope=s', memo: '' }),
+    );
     expect(asked).toEqual(['Alipay/check_app_auth', 'bind_alipay']);
     expect(store.getState().user_info.alipay_user_id).toBe('2088123');
     expect(screen.queryByText('支付宝授权绑定')).toBeNull();
@@ -122,7 +124,11 @@ describe('Mine', () => {
     ['a reply that is no record', 'true'],
   ])('a binding answered with %s keeps the label and the store unbound', async (_name, reply) => {
     const asked = backend({ 'Alipay/check_app_auth': 'AUTH', bind_alipay: reply });
-    auth_mock.mockResolvedValue({ resultStatus: '9000', result: 'success=true&user_id=2088123&scope=s', memo: '' });
+    auth_mock.mockResolvedValue({
+      resultStatus: '9000',
+      result: 'success=true&result_code=200&user_id=2088123&scope=s',
+      memo: '',
+    });
     const { store } = await open_mine(user({}));
     await fireEvent.press(screen.getByText('支付宝授权绑定'));
     await act(async () => {});

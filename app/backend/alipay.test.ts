@@ -8,6 +8,7 @@ import {
   alipay_user_id_of,
   amount_to_send,
   auth_account,
+  bound_account_of,
   init,
   payment_outcome,
   same_amount,
@@ -298,10 +299,54 @@ describe('pending paid marks', () => {
   });
 });
 
+describe('bound_account_of', () => {
+  it.each<[string, Alipay_result, string | null]>([
+    [
+      'a done authorisation binds its user id',
+      { resultStatus: '9000', result: 'success=true&result_code=200&alipay_open_id=o1&user_id=2088', memo: '' },
+      '2088',
+    ],
+    [
+      'one with only an open id binds that',
+      { resultStatus: '9000', result: 'result_code=200&alipay_open_id=o1', memo: '' },
+      'o1',
+    ],
+    [
+      '"9000" without a result_code binds nothing',
+      { resultStatus: '9000', result: 'success=true&user_id=u7', memo: '' },
+      null,
+    ],
+    [
+      '"9000" with another result_code binds nothing',
+      { resultStatus: '9000', result: 'success=false&result_code=1005&user_id=u7', memo: '' },
+      null,
+    ],
+    [
+      'a result_code of 200 only inside another item binds nothing',
+      { resultStatus: '9000', result: 'memo=result_code=200&user_id=u7', memo: '' },
+      null,
+    ],
+    [
+      '"9000" and "200" without an id binds nothing',
+      { resultStatus: '9000', result: 'result_code=200&auth_code=x', memo: '' },
+      null,
+    ],
+    [
+      '"6001" that still holds a user_id binds nothing',
+      { resultStatus: '6001', result: 'result_code=200&user_id=u7', memo: '' },
+      null,
+    ],
+    ['"4000" that still holds a user_id binds nothing', { resultStatus: '4000', result: 'user_id=u7', memo: '' }, null],
+  ])('%s', (_name, outcome, expected) => {
+    expect(bound_account_of(outcome)).toBe(expected);
+  });
+});
+
 describe('auth_account', () => {
   it.each([
-    ['success=true&auth_code=x&user_id=u7&scope=s', 'u7'],
-    ['memo=user_id&user_id=u7', 'user_id'],
+    ['success=true&auth_code=x&result_code=200&user_id=u7&scope=s', 'u7'],
+    ['memo=user_id&result_code=200&user_id=u7', 'user_id'],
+    ['success=true&result_code=200&alipay_open_id=o1', 'o1'],
   ])('binds the id read from %p and then tells the store', async (result, expected) => {
     const sent = backend({ 'Alipay/check_app_auth': 'AUTH-u1', bind_alipay: '{"updated":1}' });
     auth_mock.mockResolvedValue({ resultStatus: '9000', result, memo: '' });
@@ -313,28 +358,52 @@ describe('auth_account', () => {
     expect(store.getState().user_info.alipay_user_id).toBe(expected);
   });
 
-  it.each<[string, Record<string, string | Error>, Alipay_result | Error]>([
-    ['a cancelled authorisation', { 'Alipay/check_app_auth': 'AUTH' }, { resultStatus: '6001', result: '', memo: '' }],
+  const done = 'success=true&result_code=200&user_id=u7';
+  const asked = ['Alipay/check_app_auth'];
+  const bound = ['Alipay/check_app_auth', 'bind_alipay'];
+  it.each<[string, Record<string, string | Error>, Alipay_result | Error, string[]]>([
+    [
+      'a cancelled authorisation',
+      { 'Alipay/check_app_auth': 'AUTH' },
+      { resultStatus: '6001', result: '', memo: '' },
+      asked,
+    ],
+    [
+      'a failed authorisation that still holds a user_id',
+      { 'Alipay/check_app_auth': 'AUTH' },
+      { resultStatus: '4000', result: done, memo: '' },
+      asked,
+    ],
+    [
+      '"9000" whose result_code is not "200"',
+      { 'Alipay/check_app_auth': 'AUTH' },
+      { resultStatus: '9000', result: 'success=true&result_code=1005&user_id=u7', memo: '' },
+      asked,
+    ],
     [
       '"9000" without a user_id item',
       { 'Alipay/check_app_auth': 'AUTH' },
-      { resultStatus: '9000', result: 'success=true&auth_code=x', memo: '' },
+      { resultStatus: '9000', result: 'success=true&result_code=200&auth_code=x', memo: '' },
+      asked,
     ],
     [
       'a failed authorisation string',
       { 'Alipay/check_app_auth': new Error('down') },
-      { resultStatus: '9000', result: 'user_id=u7', memo: '' },
+      { resultStatus: '9000', result: done, memo: '' },
+      asked,
     ],
-    ['a failed SDK call', { 'Alipay/check_app_auth': 'AUTH' }, new Error('not linked')],
+    ['a failed SDK call', { 'Alipay/check_app_auth': 'AUTH' }, new Error('not linked'), asked],
     [
       'a failed bind_alipay',
       { 'Alipay/check_app_auth': 'AUTH', bind_alipay: new Error('down') },
-      { resultStatus: '9000', result: 'user_id=u7', memo: '' },
+      { resultStatus: '9000', result: done, memo: '' },
+      bound,
     ],
     [
       'bind_alipay refused',
       { 'Alipay/check_app_auth': 'AUTH', bind_alipay: '{"error":true,"errMsg":"no"}' },
-      { resultStatus: '9000', result: 'user_id=u7', memo: '' },
+      { resultStatus: '9000', result: done, memo: '' },
+      bound,
     ],
     [
       'bind_alipay refused by the signature check',
@@ -342,19 +411,22 @@ describe('auth_account', () => {
         'Alipay/check_app_auth': 'AUTH',
         bind_alipay: '{"errCode":51000,"errMsg":"Access denied","errSubject":"uni-cloud-s2s"}',
       },
-      { resultStatus: '9000', result: 'user_id=u7', memo: '' },
+      { resultStatus: '9000', result: done, memo: '' },
+      bound,
     ],
     [
       'bind_alipay answered with no record',
       { 'Alipay/check_app_auth': 'AUTH', bind_alipay: 'true' },
-      { resultStatus: '9000', result: 'user_id=u7', memo: '' },
+      { resultStatus: '9000', result: done, memo: '' },
+      bound,
     ],
-  ])('binds nothing after %s', async (_name, replies, outcome) => {
-    backend(replies);
+  ])('binds nothing after %s', async (_name, replies, outcome, paths) => {
+    const sent = backend(replies);
     if (outcome instanceof Error) auth_mock.mockRejectedValue(outcome);
     else auth_mock.mockResolvedValue(outcome);
     const store = makeStore();
     await expect(auth_account('u1', store.dispatch)).resolves.toBeUndefined();
+    expect(sent.map((s) => s.path)).toEqual(paths);
     expect(store.getState().user_info.alipay_user_id).toBe('');
   });
 });

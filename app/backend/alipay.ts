@@ -95,6 +95,25 @@ export function alipay_user_id_of(result: string): string | null {
   return value ? value : null;
 }
 
+/** The value of the item named exactly `name` in an authorisation result, or null. */
+function item_value(result: string, name: string): string | null {
+  const item = result.split('&').find((piece) => piece.split('=')[0] === name);
+  const value = item?.split('=')[1];
+  return value ? value : null;
+}
+
+/**
+ * The account an authorisation binds, or null when it binds none. Alipay
+ * counts an authorisation as done only when `resultStatus` is "9000" and the
+ * result's `result_code` is "200"; the account is then its user id (read as
+ * `alipay_user_id_of` reads it) or, for an account that is given only an
+ * open id, its `alipay_open_id`.
+ */
+export function bound_account_of(outcome: Alipay_result): string | null {
+  if (outcome.resultStatus !== '9000' || item_value(outcome.result, 'result_code') !== '200') return null;
+  return alipay_user_id_of(outcome.result) ?? item_value(outcome.result, 'alipay_open_id');
+}
+
 async function order_string(order: Order): Promise<string> {
   return post_text('Alipay/get_order_str', { ...order, subject: order_subject });
 }
@@ -220,8 +239,8 @@ export async function auth_account(user_id: string, dispatch: AppDispatch): Prom
   const auth_string = await attempt(() => post_text('Alipay/check_app_auth', { target_id: user_id }));
   if (auth_string === undefined) return;
   const outcome = await attempt(() => auth(auth_string));
-  if (outcome === undefined || outcome.resultStatus !== '9000') return;
-  const alipay_user_id = alipay_user_id_of(outcome.result);
+  if (outcome === undefined) return;
+  const alipay_user_id = bound_account_of(outcome);
   if (alipay_user_id === null) return;
   // bind_alipay rejects on any refusal, so a record here means the backend has the id.
   const bound = await attempt(() => bind_alipay({ _id: user_id, alipay_user_id }));

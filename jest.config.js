@@ -5,10 +5,24 @@ const transformIgnorePatterns = [
 
 const testPathIgnorePatterns = ['/node_modules/', '/e2e/', '/bench/', '/dist/'];
 
-/** Unit and screen tests as on a phone; the browser tests under e2e/ run separately. */
+/**
+ * Unit and screen tests as on the phone the app is built for, Android:
+ * `Platform.OS` is "android", modules resolve their `.android` files first and
+ * libraries take their Android branches. The browser tests under e2e/ run separately.
+ */
 const app_project = {
   displayName: 'app',
-  preset: 'jest-expo',
+  preset: 'jest-expo/android',
+  // As in the web project below: the platform preset drops Expo's Babel preset.
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      {
+        presets: [require.resolve('expo/internal/babel-preset')],
+        caller: { name: 'metro', bundler: 'metro', platform: 'android' },
+      },
+    ],
+  },
   testMatch: ['<rootDir>/app/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
   testPathIgnorePatterns: [...testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
   transformIgnorePatterns,

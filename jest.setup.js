@@ -3,16 +3,22 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// The encrypted store as a plain map, kept for the test file that writes it.
-jest.mock('expo-secure-store', () => {
+// The encrypted store's native side as a plain map, kept for the test file
+// that writes it. The library's own code in front of it stays, so a key or a
+// value it refuses (an empty key, one with other characters than letters,
+// digits, ".", "-" and "_"; a value that is no text) is refused as on a phone.
+jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
   const items = new Map();
   return {
-    getItemAsync: jest.fn(async (key) => (items.has(key) ? items.get(key) : null)),
-    setItemAsync: jest.fn(async (key, value) => {
-      items.set(key, value);
-    }),
-    deleteItemAsync: jest.fn(async (key) => {
-      items.delete(key);
-    }),
+    __esModule: true,
+    default: {
+      getValueWithKeyAsync: jest.fn(async (key) => (items.has(key) ? items.get(key) : null)),
+      setValueWithKeyAsync: jest.fn(async (value, key) => {
+        items.set(key, value);
+      }),
+      deleteValueWithKeyAsync: jest.fn(async (key) => {
+        items.delete(key);
+      }),
+    },
   };
 });

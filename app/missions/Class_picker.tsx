@@ -1,45 +1,24 @@
-import { Picker } from '@react-native-picker/picker';
-import { StyleSheet } from 'react-native';
+import { useTheme } from '@react-navigation/native';
 import { Class_picker_sheet } from './Class_picker_sheet';
 import type { Class_picker_props } from './class_picker_props';
 import { task_classes } from '../records/task_classes';
-import { palette } from '../shell/ui/palette';
+import { Wheel } from './Wheel';
+
+const class_names = task_classes.map((c) => c.name);
 
 /**
  * The class picker: a lightly blurred surface that closes the picker when
  * tapped, over two wheels, classes on the left and the current class's kinds
- * on the right. A turn takes effect at once; there is no confirm button.
+ * on the right, drawn by the app itself on a phone and in a browser alike. A
+ * turn takes effect at once; there is no confirm button.
  */
 export function Class_picker({ show, class_index, kind_index, on_class, on_kind, on_close }: Class_picker_props) {
-  const kinds = (task_classes[class_index] ?? task_classes[0]).kinds;
+  const { colors } = useTheme();
+  const kinds = (task_classes[class_index] ?? task_classes[0]).kinds.map((k) => k.name);
   return (
-    <Class_picker_sheet show={show} on_close={on_close} background={palette.white}>
-      <Picker
-        style={styles.wheel}
-        testID="class_wheel"
-        accessibilityLabel="选择类别"
-        selectedValue={task_classes[class_index]?.name}
-        onValueChange={(_value, index) => on_class(index)}
-      >
-        {task_classes.map((c) => (
-          <Picker.Item key={c.name} label={c.name} value={c.name} />
-        ))}
-      </Picker>
-      <Picker
-        style={styles.wheel}
-        testID="kind_wheel"
-        accessibilityLabel="选择种类"
-        selectedValue={kinds[kind_index]?.name}
-        onValueChange={(_value, index) => on_kind(index)}
-      >
-        {kinds.map((k) => (
-          <Picker.Item key={k.name} label={k.name} value={k.name} />
-        ))}
-      </Picker>
+    <Class_picker_sheet show={show} on_close={on_close} background={colors.card}>
+      <Wheel label="选择类别" test_id="class_wheel" items={class_names} index={class_index} on_change={on_class} />
+      <Wheel label="选择种类" test_id="kind_wheel" items={kinds} index={kind_index} on_change={on_kind} />
     </Class_picker_sheet>
   );
 }
-
-const styles = StyleSheet.create({
-  wheel: { flex: 1, marginHorizontal: 4, minHeight: 44, fontSize: 16 },
-});

@@ -2,10 +2,12 @@ import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
 import { Popup } from '../shell/ui/Popup';
+import { useBottomInset } from '../shell/ui/Screen';
 
 /**
  * The class picker's popup: a lightly blurred surface that closes the picker
- * when tapped, over a row holding the two wheels.
+ * when tapped, over a row holding the two wheels, which stays above the
+ * phone's navigation bar (its ground reaches under the bar).
  */
 export function Class_picker_sheet(props: {
   show: boolean;
@@ -13,12 +15,16 @@ export function Class_picker_sheet(props: {
   background: ColorValue;
   children: ReactNode;
 }) {
+  const navigation_bar = useBottomInset();
   const content = (
     <View style={styles.frame}>
       <Pressable accessibilityRole="button" accessibilityLabel="关闭" style={styles.shade} onPress={props.on_close}>
         <BlurView intensity={10} tint="dark" style={StyleSheet.absoluteFill} />
       </Pressable>
-      <View style={[styles.wheels, { backgroundColor: props.background }]} testID="class_wheels">
+      <View
+        style={[styles.wheels, { backgroundColor: props.background, paddingBottom: 12 + navigation_bar }]}
+        testID="class_wheels"
+      >
         {props.children}
       </View>
     </View>

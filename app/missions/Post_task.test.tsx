@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { reset_user_record } from '../account/user_record';
@@ -9,6 +9,7 @@ import type { ScreenProps } from '../shell/navigation/routes';
 import { reset_tap_guard } from '../shell/ui/tap_guard';
 import { empty_user, set_city, set_coordinates } from '../state/user_info';
 import { Post_task } from './Post_task';
+import { wheel_row_height } from './wheel_rows';
 
 // The cashier stand-in shows the record the form kept for it; its route holds only the key.
 function Pay_probe({ route }: ScreenProps<'pay'>) {
@@ -56,8 +57,12 @@ async function publish() {
   await fireEvent.press(screen.getByText('发布任务'));
 }
 
+/** Turns a wheel as a thumb does: the column scrolls until the row of `value` is in the middle. */
 async function pick(wheel: 'class_wheel' | 'kind_wheel', value: string, index: number) {
-  await fireEvent(screen.getByTestId(wheel), 'onValueChange', value, index);
+  expect(within(screen.getByTestId(wheel)).getByText(value)).toBeTruthy();
+  await fireEvent.scroll(screen.getByTestId(`${wheel}_column`), {
+    nativeEvent: { contentOffset: { x: 0, y: index * wheel_row_height } },
+  });
 }
 
 const sync_calls = (calls: Call[]) => calls.filter((c) => c.op.startsWith('update_'));

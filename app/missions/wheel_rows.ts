@@ -1,4 +1,4 @@
-// The geometry of the browser's wheel: a column of rows of one height, scrolled
+// The geometry of the wheel picker: a column of rows of one height, scrolled
 // so that the selected row sits in the middle of an odd number of shown rows.
 
 export const wheel_row_height = 40;

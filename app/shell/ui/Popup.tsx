@@ -10,10 +10,23 @@ type Popup_props = {
   label?: string;
 };
 
-/** A transparent overlay shown exactly while `show` is true; the content draws everything inside. */
+/**
+ * A transparent overlay shown exactly while `show` is true; the content draws
+ * everything inside. On a phone it covers the whole screen, under the status
+ * and navigation bars as the app itself is drawn; content that must stay clear
+ * of them keeps to the safe area (`useTopInset`, `useBottomInset`).
+ */
 export function Popup({ show, Show_content, label }: Popup_props) {
   return (
-    <Modal visible={show} transparent animationType="fade" onRequestClose={back_over_overlay} aria-label={label}>
+    <Modal
+      visible={show}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={back_over_overlay}
+      aria-label={label}
+    >
       <Overlay_frame>{Show_content}</Overlay_frame>
     </Modal>
   );

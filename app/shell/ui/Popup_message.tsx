@@ -3,6 +3,7 @@ import { AccessibilityInfo, Modal, StyleSheet, Text, View } from 'react-native';
 import { back_over_overlay } from '../../platform/back_key';
 import { Overlay_frame } from './Phone_frame';
 import { palette } from './palette';
+import { useTopInset } from './Screen';
 
 export type Popup_message_props = { message: string; type?: string; duration: number };
 export type Popup_message_handle = { open: () => void };
@@ -19,7 +20,9 @@ export function toast_colors(type: string | undefined): { background: string; te
 }
 
 /**
- * A toast across the top. `open` shows it and starts a hide timer of `duration`;
+ * A toast across the top, below the status bar: the phone draws the app (and
+ * its overlays) under its bars, and the band's colour fills the room behind the
+ * status bar. `open` shows it and starts a hide timer of `duration`;
  * every open has its own timer and earlier ones are not cancelled, so the first
  * timer to end hides the toast. A screen may set `message`, `type` and `duration`
  * and call `open` in the same handler: the timer is started once those new
@@ -68,22 +71,27 @@ export const Popup_message = forwardRef<Popup_message_handle, Popup_message_prop
   }, []);
 
   const c = toast_colors(props.type);
+  const status_bar = useTopInset();
   return (
     <Modal
       visible={shown}
       transparent
       animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
       onRequestClose={back_over_overlay}
       aria-label={props.message}
     >
       <Overlay_frame>
-        <View
-          style={[styles.band, { backgroundColor: c.background }]}
-          accessible
-          accessibilityRole="alert"
-          accessibilityLiveRegion="assertive"
-        >
-          <Text style={[styles.text, { color: c.text }]}>{props.message}</Text>
+        <View style={{ paddingTop: status_bar, backgroundColor: c.background }} testID="toast_frame">
+          <View
+            style={[styles.band, { backgroundColor: c.background }]}
+            accessible
+            accessibilityRole="alert"
+            accessibilityLiveRegion="assertive"
+          >
+            <Text style={[styles.text, { color: c.text }]}>{props.message}</Text>
+          </View>
         </View>
       </Overlay_frame>
     </Modal>

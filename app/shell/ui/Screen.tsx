@@ -11,6 +11,11 @@ export function useTopInset(): number {
   return useContext(SafeAreaInsetsContext)?.top ?? 0;
 }
 
+/** The height of the phone's navigation bar (or gesture area) under the app: the safe area's bottom inset. */
+export function useBottomInset(): number {
+  return useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+}
+
 type Screen_props = {
   children?: ReactNode;
   /** Room for the status bar (the default); false under a header, which leaves that room itself. */

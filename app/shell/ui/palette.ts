@@ -39,7 +39,7 @@ export const palette = {
   /** The experience bar's empty part and the avatar's ground. */
   exp_track: '#DDE7F5',
   avatar_ground: '#E8F0FE',
-  /** The chosen row of a web wheel picker, its band and the band's edge. */
+  /** The chosen row of a wheel picker, its band and the band's edge. */
   wheel_chosen: '#0052C7',
   wheel_chosen_dark: '#8AB4FF',
   wheel_band: 'rgba(4, 102, 240, 0.10)',

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, useState } from 'react';
 import { AccessibilityInfo, Text } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { system_alert } from '../../platform/system_alert';
 import { Popup } from './Popup';
 import { Popup_dialog } from './Popup_dialog';
@@ -115,6 +116,18 @@ describe('Popup_message', () => {
     await act(async () => toast.current?.open());
     expect(style_of('消息').color).toBe(color);
     expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: background, height: 48 });
+  });
+
+  test('drawn under the status bar, the band starts below it on a ground of its colour', async () => {
+    const toast = createRef<Popup_message_handle>();
+    await render(
+      <SafeAreaInsetsContext.Provider value={{ top: 28, right: 0, bottom: 16, left: 0 }}>
+        <Popup_message ref={toast} message="消息" type="error" duration={1000} />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    await act(async () => toast.current?.open());
+    expect(screen.getByTestId('toast_frame')).toHaveStyle({ paddingTop: 28, backgroundColor: '#FDE2E2' });
+    expect(screen.getByRole('alert')).toHaveStyle({ height: 48 });
   });
 
   test('the back key over a toast alerts and leaves the toast until its timer ends', async () => {

@@ -1,11 +1,13 @@
 import { useTheme } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
+  type AccessibilityActionEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -23,19 +25,24 @@ type Props = {
 // The browser's key event, as far as the wheel reads it (the project's types carry no DOM library).
 type Key_event = { key: string; preventDefault(): void };
 
+const on_web = Platform.OS === 'web';
+
 /**
- * One wheel drawn for the browser: a column that scrolls by touch or mouse
- * wheel and snaps to its rows, with the selected row in a band in the middle.
- * The arrow, page, Home and End keys turn it while it has focus; a tap on a
- * row turns it to that row. Every row that reaches the middle is reported at
- * once.
+ * One wheel, the same on a phone and in a browser: a column that scrolls by
+ * touch (or mouse wheel) and snaps to its rows, with the selected row in a
+ * band in the middle. A tap on a row turns it to that row; in a browser the
+ * arrow, page, Home and End keys turn it while it has focus, and on a phone a
+ * screen reader's swipe up or down does. Every row that reaches the middle is
+ * reported at once.
  */
-export function Web_wheel({ label, test_id, items, index, on_change }: Props) {
+export function Wheel({ label, test_id, items, index, on_change }: Props) {
   const { colors, dark } = useTheme();
   const scroller = useRef<ScrollView>(null);
   const offset = useRef(0);
   // The last row reported, so that the scroll events of one turn report it once.
   const reported = useRef(index);
+  // Where the column opens; the same record on every render, so a later turn is not undone.
+  const [opening] = useState(() => ({ x: 0, y: offset_of(index) }));
 
   // A selection made elsewhere (the first display, or the kinds of a new class) moves the column.
   useEffect(() => {
@@ -71,6 +78,12 @@ export function Web_wheel({ label, test_id, items, index, on_change }: Props) {
     },
   };
 
+  const on_action = (event: AccessibilityActionEvent) => {
+    const key = event.nativeEvent.actionName === 'increment' ? 'ArrowDown' : 'ArrowUp';
+    const row = row_for_key(key, index, items.length);
+    if (row !== null && row !== index) turn_to(row);
+  };
+
   return (
     <View
       style={[styles.wheel, { borderColor: colors.border }]}
@@ -81,20 +94,33 @@ export function Web_wheel({ label, test_id, items, index, on_change }: Props) {
       aria-valuemax={Math.max(0, items.length - 1)}
       aria-valuenow={index}
       aria-valuetext={items[index] ?? ''}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={on_action}
       focusable
-      {...key_props}
+      {...(on_web ? key_props : {})}
     >
       <View style={styles.band} pointerEvents="none" />
       <ScrollView
         ref={scroller}
-        style={styles.column}
+        testID={`${test_id}_column`}
+        style={[styles.column, on_web && web_styles.column]}
         contentContainerStyle={styles.rows}
+        contentOffset={opening}
         showsVerticalScrollIndicator={false}
+        // A phone snaps the column itself; a browser snaps it through its CSS.
+        snapToInterval={on_web ? undefined : wheel_row_height}
+        decelerationRate="fast"
+        nestedScrollEnabled
         scrollEventThrottle={16}
         onScroll={on_scroll}
       >
         {items.map((item, row) => (
-          <Pressable key={item} focusable={false} style={styles.row} onPress={() => turn_to(row)}>
+          <Pressable
+            key={item}
+            focusable={false}
+            style={[styles.row, on_web && web_styles.row]}
+            onPress={() => turn_to(row)}
+          >
             <Text
               numberOfLines={1}
               style={[
@@ -127,17 +153,18 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderColor: palette.wheel_band_edge,
   },
-  column: { flex: 1, scrollSnapType: 'y mandatory', overscrollBehavior: 'contain' } as object,
+  column: { flex: 1 },
   rows: { paddingVertical: wheel_padding },
-  row: {
-    height: wheel_row_height,
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-    scrollSnapAlign: 'center',
-  } as object,
+  row: { height: wheel_row_height, justifyContent: 'center', paddingHorizontal: 8 },
   row_text: { fontSize: 16, textAlign: 'center' },
   // A darker blue than the band's, so the selected name reads at 4.5:1 on the band.
   selected_text: { color: palette.wheel_chosen, fontSize: 17, fontWeight: 'bold' },
   // On the dark ground a light blue reads at the same contrast.
   selected_text_dark: { color: palette.wheel_chosen_dark },
+});
+
+/** The browser's own snapping, which react-native-web passes on as CSS. */
+const web_styles = StyleSheet.create({
+  column: { scrollSnapType: 'y mandatory', overscrollBehavior: 'contain' } as object,
+  row: { scrollSnapAlign: 'center' } as object,
 });

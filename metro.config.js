@@ -1,11 +1,15 @@
 // Metro's transform cache (shared by every checkout on the machine) does not
 // key on the EXPO_PUBLIC_* values that Expo inlines while transforming, so a
 // module transformed under other settings would be reused as it is. Keying the
-// cache on the settings' hash makes every build carry its own.
+// cache on the settings' hash makes every build carry its own. A release
+// bundle (QUORVALE_RELEASE_BUNDLE=1, which that hash covers too) gets the
+// release module in place of the development defaults.
 const { getDefaultConfig } = require('expo/metro-config');
 const { public_settings, settings_hash } = require('./scripts/build_settings');
+const { is_release_bundle, release_resolver } = require('./scripts/release_bundle');
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}settings-${settings_hash(public_settings(process.env))}`;
+if (is_release_bundle(process.env)) config.resolver.resolveRequest = release_resolver(config.resolver.resolveRequest);
 
 module.exports = config;

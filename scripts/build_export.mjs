@@ -29,6 +29,7 @@ export const app_sources = [
   'package.json',
   'package-lock.json',
   'scripts/build_settings.js',
+  'scripts/release_bundle.js',
 ];
 
 /**

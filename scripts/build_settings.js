@@ -3,10 +3,16 @@
 // key its transform cache on them) and the export script (to stamp each export).
 const { createHash } = require('node:crypto');
 
-/** The EXPO_PUBLIC_* variables of an environment as [name, value] pairs, sorted by name. */
+/** Switches of the build that change what the bundle holds, beside the app's settings. */
+const build_switches = ['QUORVALE_RELEASE_BUNDLE'];
+
+/**
+ * The EXPO_PUBLIC_* variables of an environment, and the build switches that
+ * are set, as [name, value] pairs, sorted by name.
+ */
 function public_settings(env) {
   return Object.keys(env)
-    .filter((name) => name.startsWith('EXPO_PUBLIC_') && env[name] !== undefined)
+    .filter((name) => (name.startsWith('EXPO_PUBLIC_') || build_switches.includes(name)) && env[name] !== undefined)
     .sort()
     .map((name) => [name, env[name]]);
 }

@@ -1,7 +1,9 @@
 // Release builds: `npm run build:web` (the web export into dist/) and
 // `npm run build:android` (prebuild, then Gradle's release task; needs the
 // Android SDK and a JDK). Unless QUORVALE_RELEASE=0, a build stops before it
-// starts when a setting still has a development value.
+// starts when a setting still has a development value, and its bundle gets
+// app/settings_release.js in place of the development defaults
+// (QUORVALE_RELEASE_BUNDLE=1), so that none of them is built in.
 //
 //   node scripts/release_build.mjs web|android [--out DIR]
 import { spawnSync } from 'node:child_process';
@@ -20,11 +22,19 @@ function fail(message) {
   process.exit(1);
 }
 
+const release = (process.env.QUORVALE_RELEASE ?? '1') !== '0';
+/** The environment of every build step: Gradle's bundle step runs Metro, which reads the switch too. */
+const build_env = {
+  ...process.env,
+  EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
+  ...(release ? { QUORVALE_RELEASE_BUNDLE: '1' } : {}),
+};
+
 function run(command, args, cwd) {
   const result = spawnSync(command, args, {
     cwd,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1' },
+    env: build_env,
   });
   if (result.status !== 0) fail(`${command} ${args.join(' ')} failed (${result.status ?? result.signal}).`);
 }
@@ -32,7 +42,6 @@ function run(command, args, cwd) {
 const platform = process.argv[2];
 if (platform !== 'web' && platform !== 'android') fail('Usage: node scripts/release_build.mjs web|android [--out DIR]');
 
-const release = (process.env.QUORVALE_RELEASE ?? '1') !== '0';
 const env = effective_env(root);
 if (release) {
   const problems = release_problems(env, platform);
@@ -51,7 +60,7 @@ if (platform === 'web') {
   const at = process.argv.indexOf('--out');
   const out_dir = at >= 0 && process.argv[at + 1] ? process.argv[at + 1] : join(root, 'dist');
   try {
-    await build_export({ out_dir, platform: 'web' });
+    await build_export({ out_dir, platform: 'web', env: build_env });
   } catch (error) {
     fail(error instanceof Error ? error.message : String(error));
   }

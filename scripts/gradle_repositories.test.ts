@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gradle_problems, repositories_of } from './gradle_repositories';
 
 // The Gradle check of the Android project, on small build files shaped as
@@ -79,10 +80,25 @@ describe('gradle_problems', () => {
     ]);
   });
 
-  it('passes the Alipay module as installed, with its repositories mended', () => {
+  it('fails the Alipay module as published and passes it as installed, with the patch applied', () => {
     const path = require.resolve('@uiw/react-native-alipay/android/build.gradle');
-    const text = readFileSync(path, 'utf8');
-    expect(gradle_problems({ project, modules: [{ name: '@uiw/react-native-alipay', path, text }] })).toEqual([]);
-    expect(repositories_of(text)).toContain('mavenCentral');
+    const installed = readFileSync(path, 'utf8');
+    // The published file: each line the patch adds put back to the line it removes.
+    const patch = readFileSync(join(__dirname, '..', 'patches', '@uiw+react-native-alipay+5.0.2.patch'), 'utf8');
+    const lines = patch.split('\n');
+    const removed = lines.filter((line) => /^-(?!--)/.test(line)).map((line) => line.slice(1));
+    const added = lines.filter((line) => /^\+(?!\+\+)/.test(line)).map((line) => line.slice(1));
+    expect(added).toHaveLength(removed.length);
+    let published = installed;
+    added.forEach((line, i) => {
+      expect(published).toContain(line);
+      published = published.replace(line, removed[i]);
+    });
+    const module_named = (text: string) => [{ name: '@uiw/react-native-alipay', path, text }];
+    expect(gradle_problems({ project, modules: module_named(published) })).toEqual([
+      `${path} calls jcenter(), which the project's Gradle no longer has`,
+    ]);
+    expect(gradle_problems({ project, modules: module_named(installed) })).toEqual([]);
+    expect(repositories_of(installed)).toContain('mavenCentral');
   });
 });

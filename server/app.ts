@@ -69,6 +69,8 @@ export type Server_options = {
   sms_limits?: Partial<Sms_limits>;
   /** How much one user may post. */
   write_limits?: Partial<Write_limits>;
+  /** How long a request, its body included, may take to arrive (10 s unless given). */
+  request_timeout_ms?: number;
   /** Fastify's request log. */
   logger?: boolean;
 };
@@ -133,7 +135,7 @@ export function build_server(options: Server_options = {}): Stand_in {
   );
 
   const app = Fastify({
-    ...connection_limits,
+    ...connection_limits(options.request_timeout_ms),
     logger: options.logger ?? false,
     trustProxy: options.trust_proxy ?? false,
   }) as unknown as Stand_in;

@@ -29,7 +29,14 @@ export function allow_origins(app: FastifyInstance, origins: string[] | undefine
  * arrive within 10 seconds and hold at most 1 MiB, so that slow or huge bodies
  * hold no connection open for long.
  */
-export const connection_limits = { requestTimeout: 10_000, bodyLimit: 1024 * 1024 };
+export function connection_limits(request_timeout_ms = 10_000) {
+  return {
+    requestTimeout: request_timeout_ms,
+    bodyLimit: 1024 * 1024,
+    // Node looks for requests past their time only this often (30 s unless told).
+    http: { headersTimeout: request_timeout_ms, connectionsCheckingInterval: Math.min(1000, request_timeout_ms) },
+  };
+}
 
 /** An origin list setting: origins separated by commas; unset, undefined. */
 export function origins_of(value: string | undefined): string[] | undefined {

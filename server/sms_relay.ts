@@ -193,7 +193,7 @@ export function build_relay(options: Relay_options): FastifyInstance {
   const db = open_guard_db(options.db ?? ':memory:');
   const relay = new Sms_relay(options, db);
   const app = Fastify({
-    ...connection_limits,
+    ...connection_limits(),
     logger: options.logger ?? false,
     bodyLimit: 16 * 1024,
     trustProxy: options.trust_proxy ?? false,

@@ -33,7 +33,16 @@ export const test = base.extend<Fixtures>({
       throw new Error(`No web export in ${web_dir}: run "npm run build:dev" or set QUORVALE_WEB_DIR`);
     }
     // Sessions are required, as in production: every journey signs in for real.
-    const app = build_server({ db: ':memory:', seed: true, web_dir, dev_tools: true, sessions: true });
+    // The journeys sign one number in again within a minute, which the SMS
+    // service's one code per number a minute would refuse; its other limits hold.
+    const app = build_server({
+      db: ':memory:',
+      seed: true,
+      web_dir,
+      dev_tools: true,
+      sessions: true,
+      sms_limits: { mobile_gap_ms: 0 },
+    });
     await app.listen({ port: 0, host: '127.0.0.1' });
     current_stand_in = app;
     await provide(app);

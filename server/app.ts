@@ -78,7 +78,7 @@ export type Server_options = {
 /** The server with its records' database and the database of its sessions and counters. */
 export type Stand_in = FastifyInstance & { db: Db; guard_db: Db };
 
-const api_prefixes = ['/request_database/', '/Alipay/', '/v1/', '/v3/', '/dev/', '/sandbox/'];
+const api_prefixes = ['/request_database/', '/session/', '/Alipay/', '/v1/', '/v3/', '/dev/', '/sandbox/'];
 
 function json_error(reply: FastifyReply, status: number, message: string, code = 'INVALID_PARAM') {
   return reply
@@ -89,13 +89,14 @@ function json_error(reply: FastifyReply, status: number, message: string, code =
 
 /** The settings a production backend may not be built with: unset or a development value. */
 function unsafe_production_options(options: Server_options): string[] {
+  const given: Record<string, string | undefined> = {
+    SIGNING_KEY: options.signing_key,
+    SESSION_SECRET: options.session_secret,
+    ALIPAY_APP_ID: options.alipay_app_id,
+  };
   return unsafe_settings(
-    {
-      SIGNING_KEY: options.signing_key,
-      SESSION_SECRET: options.session_secret,
-      ALIPAY_APP_ID: options.alipay_app_id,
-    },
-    backend_production_settings.filter((s) => ['SIGNING_KEY', 'SESSION_SECRET', 'ALIPAY_APP_ID'].includes(s.name)),
+    given,
+    backend_production_settings.filter((s) => s.name in given),
   );
 }
 

@@ -62,9 +62,11 @@ async function main() {
   console.log(`Quorvale stand-in listening on ${address}/${sessions ? ' (sessions required)' : ''}`);
   const dev = app.hasRoute({ method: 'GET', url: '/dev/sms' });
   console.log(
-    dev
-      ? `Open ${address}/ in a browser; sent SMS codes are listed at ${address}/dev/sms`
-      : `Open ${address}/ in a browser; the development routes under /dev/ are off (QUORVALE_DEV=1 turns them on)`,
+    production
+      ? 'The backend for production: no demo data, no development routes, no stand-ins for the payment, SMS and map services'
+      : dev
+        ? `Open ${address}/ in a browser; sent SMS codes are listed at ${address}/dev/sms`
+        : `Open ${address}/ in a browser; the development routes under /dev/ are off (QUORVALE_DEV=1 turns them on)`,
   );
 
   return app;

@@ -70,7 +70,9 @@ async function settled(page: Page): Promise<void> {
  */
 export async function axe_findings(page: Page): Promise<string[]> {
   await settled(page);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe_source });
+  // Evaluated by the browser's debugging protocol rather than added as a
+  // <script>, which the page's Content-Security-Policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe_source);
   const violations = (await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (c: Document, o: object) => Promise<{ violations: unknown }> } })
       .axe;

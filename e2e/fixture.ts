@@ -2,7 +2,7 @@ import { type Page, test as base, expect } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Stand_in, build_server } from '../server/app';
-import { dev_session_secret, mint_session } from '../server/session';
+import { dev_session_secret, open_session } from '../server/session';
 
 // Every test gets its own stand-in: a fresh in-memory database with the demo
 // data, on a free loopback port, serving the web export from QUORVALE_WEB_DIR
@@ -23,6 +23,9 @@ type Fixtures = {
 
 export const web_dir = resolve(process.env.QUORVALE_WEB_DIR || 'dist');
 
+/** The stand-in of the test running in this worker (a worker runs one test at a time). */
+let current_stand_in: Stand_in | null = null;
+
 export const test = base.extend<Fixtures>({
   // eslint-disable-next-line no-empty-pattern
   stand_in: async ({}, provide) => {
@@ -30,9 +33,20 @@ export const test = base.extend<Fixtures>({
       throw new Error(`No web export in ${web_dir}: run "npm run build:dev" or set QUORVALE_WEB_DIR`);
     }
     // Sessions are required, as in production: every journey signs in for real.
-    const app = build_server({ db: ':memory:', seed: true, web_dir, dev_tools: true, sessions: true });
+    // The journeys sign one number in again within a minute, which the SMS
+    // service's one code per number a minute would refuse; its other limits hold.
+    const app = build_server({
+      db: ':memory:',
+      seed: true,
+      web_dir,
+      dev_tools: true,
+      sessions: true,
+      sms_limits: { mobile_gap_ms: 0 },
+    });
     await app.listen({ port: 0, host: '127.0.0.1' });
+    current_stand_in = app;
     await provide(app);
+    current_stand_in = null;
     await app.close();
   },
 
@@ -120,10 +134,12 @@ export async function sign_in(page: Page, mobile: string, sms_inbox: () => Promi
 
 /**
  * Stores a user id and a session for its mobile number in the page's storage,
- * as the sign-in screen does after a right code; takes effect on the next load.
+ * as the sign-in screen does after a right code (the session is started in the
+ * test's stand-in); takes effect on the next load.
  */
 export async function store_sign_in(page: Page, user_id: string, mobile: string): Promise<void> {
-  const session = mint_session(mobile, dev_session_secret, Date.now());
+  if (!current_stand_in) throw new Error('store_sign_in needs the stand_in fixture of the test');
+  const session = open_session(current_stand_in.guard_db, mobile, dev_session_secret, Date.now());
   await page.evaluate(
     ([id, token]) => {
       window.localStorage.setItem('user_id', id);

@@ -166,6 +166,8 @@ describe('asking the sandbox for a result status (a development switch)', () => 
   afterAll(() => dev.app.close());
 
   const ask = (statuses: unknown) => post_plain(dev.url, 'dev/sandbox/alipay/outcomes', { statuses });
+  // Each mission a title of its own: a post equal to an unpaid one answers that one.
+  let posted = 0;
   const new_mission = async () =>
     (
       (await dev_client.ops.post_mission({
@@ -173,7 +175,7 @@ describe('asking the sandbox for a result status (a development switch)', () => 
           user_id: poster,
           class: '市场开拓',
           kind: '推广',
-          title: '发传单',
+          title: `发传单${(posted += 1)}`,
           dec: '',
           city: '杭州市',
           contact: '1',

@@ -7,16 +7,24 @@ import { Bad_input, parse_object } from './input';
 import { keep_no_pages } from './list_pages';
 import { operations } from './operations';
 import { seed_demo, seed_missions } from './seed';
-import { dev_session_secret, bearer_token, mint_session } from './session';
+import { open_guard_db, signature_seen_before } from './guard_store';
+import { backend_production_settings, unsafe_settings } from './production';
+import { add_security_headers } from './security_headers';
+import { bearer_token, close_session, dev_session_secret, open_session } from './session';
 import { asker_of, reply_for, session_problem, session_refusal, session_status } from './session_rules';
-import { allow_any_origin, read_bodies_as_text } from './serving';
-import { Seen_signatures, access_denied, check_timestamp, replayed, signature_matches } from './signed';
+import { allow_origins, connection_limits, read_bodies_as_text } from './serving';
+import { access_denied, check_timestamp, replayed, signature_matches, timestamp_window_ms } from './signed';
 import { type Sent_code, Sms_service, inbox_page } from './sms';
+import { type Sms_limits, Sms_guard } from './sms_guard';
+import { type Write_limits, remove_stale_unpaid } from './write_limits';
 import { file_for, index_of, missing_export_text, stream_of } from './web';
 
 // The local stand-in for every service the app reaches: the signed backend,
 // its two Alipay endpoints, the payment sandbox, the SMS code service, the map
-// web service, and the web export of the app itself, all on one port.
+// web service, and the web export of the app itself, all on one port. Built
+// for production it is the backend alone: no demo data, no development routes
+// and none of the doubles (sandbox, SMS service, map service), whose real
+// services the app then reaches.
 
 export type Server_options = {
   /** SQLite file, or ':memory:'. */
@@ -45,13 +53,32 @@ export type Server_options = {
   now?: () => number;
   /** Called for every SMS code sent. */
   on_sms?: (code: Sent_code) => void;
+  /**
+   * The backend for a deployment: seeds nothing and serves neither the
+   * development routes nor the doubles of the payment, SMS and map services;
+   * refuses to be built with a development key, secret or id.
+   */
+  production?: boolean;
+  /** Origins whose pages may call the server; unset, any origin (development). */
+  allowed_origins?: string[];
+  /** Origins beyond its own that the web app connects to (the SMS relay, the map service). */
+  connect_origins?: string[];
+  /** Take the client address from X-Forwarded-For (behind a proxy of one's own). */
+  trust_proxy?: boolean;
+  /** What an SMS code of the stand-in's SMS service may cost and how often it may be checked. */
+  sms_limits?: Partial<Sms_limits>;
+  /** How much one user may post. */
+  write_limits?: Partial<Write_limits>;
+  /** How long a request, its body included, may take to arrive (10 s unless given). */
+  request_timeout_ms?: number;
   /** Fastify's request log. */
   logger?: boolean;
 };
 
-export type Stand_in = FastifyInstance & { db: Db };
+/** The server with its records' database and the database of its sessions and counters. */
+export type Stand_in = FastifyInstance & { db: Db; guard_db: Db };
 
-const api_prefixes = ['/request_database/', '/Alipay/', '/v1/', '/v3/', '/dev/', '/sandbox/'];
+const api_prefixes = ['/request_database/', '/session/', '/Alipay/', '/v1/', '/v3/', '/dev/', '/sandbox/'];
 
 function json_error(reply: FastifyReply, status: number, message: string, code = 'INVALID_PARAM') {
   return reply
@@ -60,7 +87,26 @@ function json_error(reply: FastifyReply, status: number, message: string, code =
     .send({ error: true, errCode: code, errMsg: message });
 }
 
+/** The settings a production backend may not be built with: unset or a development value. */
+function unsafe_production_options(options: Server_options): string[] {
+  const given: Record<string, string | undefined> = {
+    SIGNING_KEY: options.signing_key,
+    SESSION_SECRET: options.session_secret,
+    ALIPAY_APP_ID: options.alipay_app_id,
+  };
+  return unsafe_settings(
+    given,
+    backend_production_settings.filter((s) => s.name in given),
+  );
+}
+
 export function build_server(options: Server_options = {}): Stand_in {
+  const production = options.production ?? false;
+  if (production) {
+    const unsafe = unsafe_production_options(options);
+    if (unsafe.length > 0) throw new Error(`A production backend needs its own ${unsafe.join(', ')}`);
+    if (options.sessions === false) throw new Error('A production backend requires sessions');
+  }
   const now = options.now ?? Date.now;
   const signing_key = options.signing_key ?? settings_defaults.signing_key;
   const amap_key = options.amap_web_key ?? settings_defaults.amap_web_key;
@@ -72,23 +118,33 @@ export function build_server(options: Server_options = {}): Stand_in {
     next_status: () => asked_statuses.shift(),
   };
   const db = open_db(options.db ?? ':memory:');
-  if (options.seed) seed_demo(db, now());
+  const guard_db = open_guard_db(options.db ?? ':memory:');
+  if (options.seed && !production) seed_demo(db, now());
   if (options.page_cache === false) keep_no_pages(db);
+  const write_limits = options.write_limits ?? {};
+  remove_stale_unpaid(db, now(), write_limits);
   const session_secret = options.session_secret ?? dev_session_secret;
-  const sessions = options.sessions ?? false;
-  const seen_signatures = new Seen_signatures();
+  const sessions = production || (options.sessions ?? false);
+  const doubles = !production;
   const sms = new Sms_service(
     options.sms_app_key ?? settings_defaults.sms_app_key,
     options.sms_master_secret ?? settings_defaults.sms_master_secret,
     now,
     options.on_sms ?? (() => {}),
-    (mobile) => mint_session(mobile, session_secret, now()),
+    new Sms_guard(guard_db, now, options.sms_limits),
+    (mobile) => open_session(guard_db, mobile, session_secret, now()),
   );
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 }) as unknown as Stand_in;
+  const app = Fastify({
+    ...connection_limits(options.request_timeout_ms),
+    logger: options.logger ?? false,
+    trustProxy: options.trust_proxy ?? false,
+  }) as unknown as Stand_in;
   app.decorate('db', db);
+  app.decorate('guard_db', guard_db);
   app.addHook('onClose', (_instance, done) => {
     db.close();
+    guard_db.close();
     done();
   });
 
@@ -97,8 +153,10 @@ export function build_server(options: Server_options = {}): Stand_in {
   // content type) are read the same way.
   read_bodies_as_text(app);
 
-  // The app in a development server on another origin may call the stand-in.
-  allow_any_origin(app, 'GET, POST, OPTIONS');
+  // Pages of the allowed origins may call the server (the app in a
+  // development server on another origin); every reply carries the security headers.
+  allow_origins(app, options.allowed_origins);
+  add_security_headers(app, options.connect_origins);
 
   app.setErrorHandler((error: Error & { statusCode?: number }, _req, reply) => {
     const status = error.statusCode ?? 500;
@@ -123,21 +181,42 @@ export function build_server(options: Server_options = {}): Stand_in {
     const name = req.params.operation;
     const operation = Object.prototype.hasOwnProperty.call(operations, name) ? operations[name] : undefined;
     if (!operation) return json_error(reply, 404, `Unknown operation "${name}"`, 'UNKNOWN_OPERATION');
-    const asker = sessions ? asker_of(bearer_token(req.headers.authorization), session_secret, now(), db) : null;
+    const asker = sessions
+      ? asker_of(bearer_token(req.headers.authorization), session_secret, now(), db, guard_db)
+      : null;
     if (sessions) {
       const signature = String(req.headers['unicloud-s2s-signature']);
-      if (seen_signatures.seen(signature, Number(timestamp), now())) return reply.code(403).send(replayed);
+      if (signature_seen_before(guard_db, signature, Number(timestamp) + timestamp_window_ms, now())) {
+        return reply.code(403).send(replayed);
+      }
       const problem = session_problem(name, body, asker, db);
       if (problem) return reply.code(session_status).send(session_refusal(problem));
     }
     try {
-      const result = operation(body, { db, now });
+      const result = operation(body, { db, now, write_limits });
       const shown = sessions ? reply_for(name, body, asker, result) : result;
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(shown));
     } catch (e) {
-      if (e instanceof Bad_input) return json_error(reply, 400, e.message, e.code);
+      if (e instanceof Bad_input) return json_error(reply, e.status, e.message, e.code);
       throw e;
     }
+  });
+
+  // ---- sessions: ending one at sign-out ("everywhere" at cancellation: every session of the number) ----
+  app.post('/session/end', (req, reply) => {
+    let everywhere = false;
+    if (typeof req.body === 'string' && req.body.trim() !== '') {
+      try {
+        everywhere = parse_object(req.body).everywhere === true;
+      } catch (e) {
+        return json_error(reply, 400, (e as Error).message, 'INVALID_BODY');
+      }
+    }
+    const token = bearer_token(req.headers.authorization);
+    if (!close_session(guard_db, token, session_secret, now(), everywhere)) {
+      return reply.code(session_status).send(session_refusal('No valid session token was sent'));
+    }
+    return reply.send({ ended: true });
   });
 
   // ---- the backend's Alipay endpoints: JSON text in, plain text out ----
@@ -158,50 +237,53 @@ export function build_server(options: Server_options = {}): Stand_in {
     text_endpoint((body) => auth_string(body, { db, ...alipay })),
   );
 
-  // ---- payment sandbox ----
-  const sandbox = (run: (body: unknown) => unknown) => (req: { body: unknown }, reply: FastifyReply) => {
-    try {
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(run(req.body)));
-    } catch (e) {
-      if (e instanceof Bad_input) {
-        return reply.code(400).send({ resultStatus: '4000', result: '', memo: e.message });
+  // ---- the doubles of the payment, SMS and map services (development only) ----
+  if (doubles) {
+    // ---- payment sandbox ----
+    const sandbox = (run: (body: unknown) => unknown) => (req: { body: unknown }, reply: FastifyReply) => {
+      try {
+        return reply.type('application/json; charset=utf-8').send(JSON.stringify(run(req.body)));
+      } catch (e) {
+        if (e instanceof Bad_input) {
+          return reply.code(400).send({ resultStatus: '4000', result: '', memo: e.message });
+        }
+        throw e;
       }
-      throw e;
-    }
-  };
-  app.post(
-    '/sandbox/alipay/pay',
-    sandbox((body) => sandbox_pay(body, { db, ...alipay })),
-  );
-  app.post(
-    '/sandbox/alipay/auth',
-    sandbox((body) => sandbox_auth(body, { db, ...alipay })),
-  );
+    };
+    app.post(
+      '/sandbox/alipay/pay',
+      sandbox((body) => sandbox_pay(body, { db, ...alipay })),
+    );
+    app.post(
+      '/sandbox/alipay/auth',
+      sandbox((body) => sandbox_auth(body, { db, ...alipay })),
+    );
 
-  // ---- SMS code service ----
-  app.post('/v1/codes', (req, reply) => {
-    const { status, body } = sms.send(req.headers.authorization, req.body);
-    return reply.code(status).send(body);
-  });
-  app.post<{ Params: { msg_id: string } }>('/v1/codes/:msg_id/valid', (req, reply) => {
-    const { status, body } = sms.check(req.headers.authorization, req.params.msg_id, req.body);
-    return reply.code(status).send(body);
-  });
-  app.post('/v1/codes//valid', (req, reply) => {
-    const { status, body } = sms.check(req.headers.authorization, '', req.body);
-    return reply.code(status).send(body);
-  });
+    // ---- SMS code service ----
+    app.post('/v1/codes', (req, reply) => {
+      const { status, body } = sms.send(req.headers.authorization, req.body, req.ip);
+      return reply.code(status).send(body);
+    });
+    app.post<{ Params: { msg_id: string } }>('/v1/codes/:msg_id/valid', (req, reply) => {
+      const { status, body } = sms.check(req.headers.authorization, req.params.msg_id, req.body);
+      return reply.code(status).send(body);
+    });
+    app.post('/v1/codes//valid', (req, reply) => {
+      const { status, body } = sms.check(req.headers.authorization, '', req.body);
+      return reply.code(status).send(body);
+    });
 
-  // ---- map web service ----
-  app.get<{ Querystring: Record<string, string> }>('/v3/geocode/regeo', (req, reply) =>
-    reply.send(regeo(req.query, amap_key)),
-  );
-  app.get<{ Querystring: Record<string, string> }>('/v3/place/text', (req, reply) =>
-    reply.send(place_text(req.query, amap_key)),
-  );
+    // ---- map web service ----
+    app.get<{ Querystring: Record<string, string> }>('/v3/geocode/regeo', (req, reply) =>
+      reply.send(regeo(req.query, amap_key)),
+    );
+    app.get<{ Querystring: Record<string, string> }>('/v3/place/text', (req, reply) =>
+      reply.send(place_text(req.query, amap_key)),
+    );
+  }
 
   // ---- development routes: the SMS inbox, the gazetteer, load-test data ----
-  if (options.dev_tools ?? true) {
+  if (!production && (options.dev_tools ?? true)) {
     app.get('/dev/sms.json', (_req, reply) => reply.send(sms.inbox()));
     app.get('/dev/sms', (_req, reply) => reply.type('text/html; charset=utf-8').send(inbox_page(sms.inbox())));
     app.get('/dev/gazetteer.json', (_req, reply) => reply.send(gazetteer_list()));

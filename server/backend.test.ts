@@ -320,7 +320,10 @@ describe('paying', () => {
       ops.update_mission_paid({ _id: id, paid_time: '2026-01-01 00:00:00', trade_no: '2026010122001400000000000001' }),
     );
 
-    const { id: other } = (await ops.post_mission({ data: mission_fields(poster) })) as { id: string };
+    // Another mission (a post equal to an unpaid one would answer that one).
+    const { id: other } = (await ops.post_mission({ data: mission_fields(poster, { title: '换灯泡' }) })) as {
+      id: string;
+    };
     const trade = await pay(other, '12.5');
     await refused(ops.update_mission_paid({ _id: id, paid_time: trade.timestamp, trade_no: trade.trade_no }));
     expect(await ops.get_content({ mission_id: id })).toMatchObject({ paid: false, trade_no: '', paid_time: '' });

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Mission } from '../app/records/mission';
 import type { Service } from '../app/records/service';
 import type { User_record } from '../app/state/user_info';
+import { write_limit_indexes } from './guard_store';
 
 // Storage of the stand-in: users, missions, services and the payment sandbox's
 // trades. Lists of the open missions (paid, unaccepted, unended) are served by
@@ -90,6 +91,7 @@ export function open_db(path: string): Db {
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.exec(schema);
+  db.exec(write_limit_indexes);
   return db;
 }
 

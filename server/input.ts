@@ -8,6 +8,8 @@ export class Bad_input extends Error {
   constructor(
     message: string,
     readonly code = 'INVALID_PARAM',
+    /** The HTTP status of the refusal: 400, or 429 for a limit reached. */
+    readonly status = 400,
   ) {
     super(message);
   }

@@ -111,6 +111,38 @@ describe('text members', () => {
   });
 });
 
+describe('coordinates', () => {
+  const bodies: [string, (c: number[]) => Record<string, unknown>][] = [
+    ['update_coordinates', (c) => ({ user_id: poster, coordinates: c })],
+    ['post_mission', (c) => mission({ coordinates: c })],
+    ['add_service', (c) => service({ coordinates: c })],
+  ];
+  const outside = [
+    [120, 90.5],
+    [120, -91],
+    [180.5, 30],
+    [-181, 30],
+  ];
+  test.each(bodies.flatMap(([op, body]) => outside.map((c): [string, number[], typeof body] => [op, c, body])))(
+    '%s with [longitude, latitude] %j outside the globe is refused',
+    async (operation, c, body) => {
+      await expect_refused(operation, body(c), 'coordinates', 'INVALID_PARAM');
+    },
+  );
+
+  test.each(bodies)('%s takes the edges of the globe', async (operation, body) => {
+    for (const [i, c] of [
+      [180, 90],
+      [-180, -90],
+    ].entries()) {
+      // A text of its own each time, so that no post repeats an earlier one.
+      const reply = await send(operation, { ...body(c), ...(operation === 'add_service' ? { note: `边缘${i}` } : {}) });
+      expect(reply.status).toBe(200);
+      expect(reply.body).not.toMatchObject({ error: true });
+    }
+  });
+});
+
 describe('pages', () => {
   const lists: [string, Record<string, unknown>][] = [
     ['get_recommend_list', { user_id: '', city: '杭州市' }],

@@ -3,12 +3,16 @@ import { dirname } from 'node:path';
 import { settings_defaults } from '../app/settings_defaults';
 import { build_server } from './app';
 import { dev_routes_on } from './dev_routes';
-import { pick, run_until_stopped } from './serving';
+import { backend_production_settings, check_production_settings, is_production } from './production';
+import { origins_of, pick, positive_number, run_until_stopped } from './serving';
 import { session_secret_of } from './session';
+import { masked_mobile } from './sms_guard';
 
 // Starts the stand-in from the environment: PORT, HOST, QUORVALE_DB,
 // QUORVALE_SEED, QUORVALE_WEB_DIR, QUORVALE_DEV, QUORVALE_PAGE_CACHE,
-// QUORVALE_SESSIONS, SESSION_SECRET and the service keys.
+// QUORVALE_SESSIONS, SESSION_SECRET, the service keys, CORS_ORIGINS,
+// CSP_CONNECT_ORIGINS, TRUST_PROXY and SMS_DAILY_LIMIT. With NODE_ENV=production
+// it refuses to start on a development value and serves the backend alone.
 
 const e = process.env;
 
@@ -21,6 +25,8 @@ function sessions_required(value: string | undefined, node_env: string | undefin
 }
 
 async function main() {
+  check_production_settings(e, backend_production_settings, 'backend');
+  const production = is_production(e);
   const port = Number(pick(e.PORT, String(settings_defaults.server_port)));
   const host = pick(e.HOST, '127.0.0.1');
   const db = pick(e.QUORVALE_DB, '.data/quorvale.db');
@@ -40,19 +46,27 @@ async function main() {
     sms_master_secret: pick(e.SMS_MASTER_SECRET, settings_defaults.sms_master_secret),
     amap_web_key: pick(e.AMAP_WEB_KEY, settings_defaults.amap_web_key),
     alipay_app_id: pick(e.ALIPAY_APP_ID, settings_defaults.alipay_app_id),
-    dev_tools: dev_routes_on(e),
+    production,
+    dev_tools: !production && dev_routes_on(e),
+    allowed_origins: origins_of(e.CORS_ORIGINS) ?? (production ? [] : undefined),
+    connect_origins: origins_of(e.CSP_CONNECT_ORIGINS) ?? [],
+    trust_proxy: e.TRUST_PROXY === '1',
+    sms_limits: { total_per_day: positive_number(e.SMS_DAILY_LIMIT, 'SMS_DAILY_LIMIT', 10_000) },
     page_cache: pick(e.QUORVALE_PAGE_CACHE, '1') !== '0',
     sessions,
     session_secret,
-    on_sms: (sent) => console.log(`[sms] ${sent.mobile}: verification code ${sent.code} (msg_id ${sent.msg_id})`),
+    // The code itself is never logged: the development inbox (/dev/sms) shows it.
+    on_sms: (sent) => console.log(`[sms] code sent to ${masked_mobile(sent.mobile)} (msg_id ${sent.msg_id})`),
   });
   const address = await app.listen({ port, host });
   console.log(`Quorvale stand-in listening on ${address}/${sessions ? ' (sessions required)' : ''}`);
   const dev = app.hasRoute({ method: 'GET', url: '/dev/sms' });
   console.log(
-    dev
-      ? `Open ${address}/ in a browser; sent SMS codes are listed at ${address}/dev/sms`
-      : `Open ${address}/ in a browser; the development routes under /dev/ are off (QUORVALE_DEV=1 turns them on)`,
+    production
+      ? 'The backend for production: no demo data, no development routes, no stand-ins for the payment, SMS and map services'
+      : dev
+        ? `Open ${address}/ in a browser; sent SMS codes are listed at ${address}/dev/sms`
+        : `Open ${address}/ in a browser; the development routes under /dev/ are off (QUORVALE_DEV=1 turns them on)`,
   );
 
   return app;

@@ -30,6 +30,8 @@ import {
   text,
   text_list,
 } from './input';
+import { in_write_transaction } from './guard_store';
+import { type Write_limits, admit_mission, admit_service } from './write_limits';
 
 // The 39 backend operations. Each takes the request body (a JSON object whose
 // signature has been checked) and answers the reply the app relies on: lists as
@@ -37,7 +39,7 @@ import {
 // mission as the bare record, {id} for a creation, and {error: true, ...} when
 // the operation is refused. A refusal writes nothing.
 
-export type Context = { db: Db; now: () => number };
+export type Context = { db: Db; now: () => number; write_limits?: Partial<Write_limits> };
 type Operation = (body: Body, ctx: Context) => unknown;
 
 /** The reply of a refused operation. */
@@ -118,7 +120,7 @@ function check_class_kind(cls: string, kind: string) {
   if (!task_class.kinds.some((k) => k.name === kind)) throw new Bad_input(`Member "kind" must be a kind of ${cls}`);
 }
 
-function post_mission(body: Body, { db, now }: Context) {
+function post_mission(body: Body, { db, now, write_limits = {} }: Context) {
   const data = body.data;
   if (!is_object(data)) throw new Bad_input('Member "data" must be a record holding the mission');
   const user_id = filled_text(data, 'user_id');
@@ -144,7 +146,16 @@ function post_mission(body: Body, { db, now }: Context) {
     time: now(),
   };
   if (!find_user(db, user_id)) return refusal('No user with this user_id', 'USER_NOT_FOUND');
-  return { id: insert_mission(db, fields) };
+  // A retry of a post whose reply was lost answers the mission it made.
+  return in_write_transaction(db, () => {
+    const same = admit_mission(
+      db,
+      { ...fields, coordinates: JSON.stringify(fields.coordinates) },
+      fields.time,
+      write_limits,
+    );
+    return { id: same ?? insert_mission(db, fields) };
+  });
 }
 
 export const operations: Record<string, Operation> = {
@@ -370,8 +381,8 @@ export const operations: Record<string, Operation> = {
     return list(row ? [mission_record(row)] : []);
   },
 
-  add_service(body, { db, now }) {
-    const id = insert_service(db, {
+  add_service(body, { db, now, write_limits = {} }) {
+    const service = {
       job: filled_text(body, 'job'),
       note: text(body, 'note'),
       city: filled_text(body, 'city'),
@@ -381,8 +392,17 @@ export const operations: Record<string, Operation> = {
       fee: filled_text(body, 'fee'),
       user_id: text(body, 'user_id'),
       time: now(),
+    };
+    // The same entry stored again shortly after (a retry) stores nothing new.
+    return in_write_transaction(db, () => {
+      const same = admit_service(
+        db,
+        { ...service, coordinates: JSON.stringify(service.coordinates) },
+        service.time,
+        write_limits,
+      );
+      return { id: same ?? insert_service(db, service) };
     });
-    return { id };
   },
 
   get_city_services(body, { db }) {

@@ -1,10 +1,14 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import { type Db, new_id } from './db';
+import { end_session, end_sessions_of_mobile, insert_session, session_is_live } from './guard_store';
 
 // Session tokens: proof that the bearer answered an SMS code sent to a mobile
 // number. A token is a JSON Web Token signed with HMAC-SHA-256 under the
 // session secret that the SMS relay (which mints it) shares with the backend
-// (which checks it). Its claims: `sub` the mobile number, `iat` and `exp` in
-// seconds since the epoch.
+// (which checks it). Its claims: `sub` the mobile number, `sid` the session it
+// belongs to (kept in the backend's database, so that it can be ended), `iat`
+// and `exp` in seconds since the epoch. No token lives longer than 30 days
+// from its `iat`, whatever its `exp` says.
 
 export const session_lifetime_ms = 30 * 24 * 60 * 60_000;
 
@@ -34,19 +38,24 @@ function mac(secret: string, signed_part: string): Buffer {
   return createHmac('sha256', secret).update(signed_part).digest();
 }
 
-/** A token naming `mobile`, good for 30 days from `now` (milliseconds). */
-export function mint_session(mobile: string, secret: string, now: number): string {
+/** A token naming `mobile` and the session `sid`, good for 30 days from `now` (milliseconds). */
+export function mint_session(mobile: string, secret: string, now: number, sid: string): string {
   const iat = Math.floor(now / 1000);
-  const payload = base64url(JSON.stringify({ sub: mobile, iat, exp: Math.floor((now + session_lifetime_ms) / 1000) }));
+  const exp = Math.floor((now + session_lifetime_ms) / 1000);
+  const payload = base64url(JSON.stringify({ sub: mobile, sid, iat, exp }));
   const signed_part = `${header_part}.${payload}`;
   return `${signed_part}.${mac(secret, signed_part).toString('base64url')}`;
 }
 
-export type Session = { mobile: string; expires_at: number };
+/** How far ahead of this clock a token's issue may lie (another process's clock). */
+const clock_leeway_ms = 60_000;
+
+export type Session = { mobile: string; sid: string; expires_at: number };
 
 /**
  * The session a token proves, or null when it is malformed, signed with
- * another secret or another algorithm, or expired at `now`.
+ * another secret or another algorithm, names no session, is expired at `now`,
+ * or claims a life longer than 30 days from its issue.
  */
 export function read_session(token: string, secret: string, now: number): Session | null {
   const parts = token.split('.');
@@ -65,10 +74,12 @@ export function read_session(token: string, secret: string, now: number): Sessio
     return null;
   }
   if (typeof claims !== 'object' || claims === null) return null;
-  const { sub, exp } = claims as Record<string, unknown>;
-  if (typeof sub !== 'string' || typeof exp !== 'number' || !Number.isFinite(exp)) return null;
-  if (exp * 1000 <= now) return null;
-  return { mobile: sub, expires_at: exp * 1000 };
+  const { sub, sid, iat, exp } = claims as Record<string, unknown>;
+  if (typeof sub !== 'string' || typeof sid !== 'string' || sid === '') return null;
+  if (typeof exp !== 'number' || !Number.isFinite(exp) || typeof iat !== 'number' || !Number.isFinite(iat)) return null;
+  if (exp * 1000 <= now || (exp - iat) * 1000 > session_lifetime_ms) return null;
+  if (iat * 1000 > now + clock_leeway_ms) return null;
+  return { mobile: sub, sid, expires_at: exp * 1000 };
 }
 
 /** The token of an "Authorization: Bearer <token>" header, or "" when there is none. */
@@ -76,4 +87,30 @@ export function bearer_token(header: string | string[] | undefined): string {
   const value = Array.isArray(header) ? header[0] : header;
   const match = value === undefined ? null : /^Bearer ([A-Za-z0-9_\-.]+)$/.exec(value.trim());
   return match ? match[1] : '';
+}
+
+/** Starts a session for `mobile` in the database and answers its token. */
+export function open_session(db: Db, mobile: string, secret: string, now: number): string {
+  const sid = new_id();
+  insert_session(db, sid, mobile, now);
+  return mint_session(mobile, secret, now, sid);
+}
+
+/** The session of a token when it is valid at `now` and has not been ended, else null. */
+export function live_session(db: Db, token: string, secret: string, now: number): Session | null {
+  const session = read_session(token, secret, now);
+  return session && session_is_live(db, session.sid, session.mobile) ? session : null;
+}
+
+/**
+ * Ends the session of a valid token (`everywhere`: every session of its mobile
+ * number); answers whether the token was one. Ending an ended one again is no
+ * error.
+ */
+export function close_session(db: Db, token: string, secret: string, now: number, everywhere: boolean): boolean {
+  const session = read_session(token, secret, now);
+  if (!session) return false;
+  if (everywhere) end_sessions_of_mobile(db, session.mobile, now);
+  else end_session(db, session.sid, now);
+  return true;
 }

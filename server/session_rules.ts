@@ -1,6 +1,6 @@
 import { type Db, type Mission_row, sql } from './db';
 import { type Body, is_object } from './input';
-import { type Session, read_session } from './session';
+import { live_session } from './session';
 
 // Which user each backend operation acts for, and the check that the session
 // token of the request belongs to that user. Used only when sessions are
@@ -16,10 +16,10 @@ export function session_refusal(errMsg: string) {
   return { error: true, errCode: 'SESSION', errMsg };
 }
 
-/** The asker proven by a bearer token, or null when there is no valid token. */
-export function asker_of(token: string, secret: string, now: number, db: Db): Asker | null {
+/** The asker proven by a bearer token, or null when there is no valid token of a session still open. */
+export function asker_of(token: string, secret: string, now: number, db: Db, guard_db: Db): Asker | null {
   if (token === '') return null;
-  const session: Session | null = read_session(token, secret, now);
+  const session = live_session(guard_db, token, secret, now);
   if (!session) return null;
   const row = sql(db, 'SELECT _id FROM users WHERE phone = ?').get(session.mobile) as { _id: string } | undefined;
   return { mobile: session.mobile, user_id: row ? row._id : null };
@@ -104,11 +104,12 @@ export function session_problem(operation: string, body: Body, asker: Asker | nu
   return users.every((id) => id === asker.user_id) ? null : "The session is not this user's";
 }
 
-const private_members = ['phone', 'alipay_user_id', 'coordinates'];
+/** What anyone may see of another user's record. */
+export const public_user_members = ['_id', 'nick_name', 'avatar', 'exp', 'identity'];
 
-/** A reply as the asker may see it: another user's record without the phone number, Alipay id and coordinates. */
+/** A reply as the asker may see it: of another user's record only its public members. */
 export function reply_for(operation: string, body: Body, asker: Asker | null, reply: unknown): unknown {
   if (operation !== 'get_user_info' || !is_object(reply) || reply.error === true) return reply;
   if (asker !== null && asker.user_id !== null && asker.user_id === member(body, '_id')) return reply;
-  return Object.fromEntries(Object.entries(reply).filter(([name]) => !private_members.includes(name)));
+  return Object.fromEntries(Object.entries(reply).filter(([name]) => public_user_members.includes(name)));
 }

@@ -1,10 +1,14 @@
+import { createHmac } from 'node:crypto';
 import { sign_body } from '../app/backend/sign';
 import { settings_defaults as d } from '../app/settings_defaults';
-import { type Stand_in, build_server } from './app';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Server_options, type Stand_in, build_server } from './app';
 import { type Db, insert_mission, insert_user, sql } from './db';
+import { open_guard_db, seen_signature_count, signature_seen_before } from './guard_store';
 import { operations } from './operations';
-import { bearer_token, mint_session, read_session, session_lifetime_ms } from './session';
-import { Seen_signatures } from './signed';
+import { bearer_token, close_session, mint_session, open_session, read_session, session_lifetime_ms } from './session';
 
 // Session tokens, and the stand-in's checks when sessions are required: who
 // may run each operation, what another user's record shows, and replays.
@@ -12,12 +16,19 @@ import { Seen_signatures } from './signed';
 const secret = 'a-session-secret-for-these-tests';
 const start = 1_800_000_000_000;
 
-describe('session tokens', () => {
-  const token = mint_session('13900000011', secret, start);
+// Servers a test starts, closed after it whether it passed or not.
+const running: Stand_in[] = [];
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((app) => app.close()));
+});
 
-  test('a minted token names its mobile number for 30 days', () => {
+describe('session tokens', () => {
+  const token = mint_session('13900000011', secret, start, 'sid-1');
+
+  test('a minted token names its mobile number and session for 30 days', () => {
     expect(read_session(token, secret, start)).toEqual({
       mobile: '13900000011',
+      sid: 'sid-1',
       expires_at: Math.floor((start + session_lifetime_ms) / 1000) * 1000,
     });
     expect(read_session(token, secret, start + session_lifetime_ms - 1000)).not.toBeNull();
@@ -27,8 +38,29 @@ describe('session tokens', () => {
   const [header, payload, signature] = token.split('.');
   const claims = (c: Record<string, unknown>) => Buffer.from(JSON.stringify(c)).toString('base64url');
   const none_header = Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString('base64url');
+  const iat = Math.floor(start / 1000);
+  /** A token of these claims, rightly signed. */
+  const signed = (c: Record<string, unknown>) => {
+    const part = `${header}.${claims(c)}`;
+    return `${part}.${createHmac('sha256', secret).update(part).digest('base64url')}`;
+  };
+  test('a rightly signed token within its 30 days is a session (the forms below differ from it in one thing)', () => {
+    expect(read_session(signed({ sub: '13900000011', sid: 's', iat, exp: iat + 30 * 86_400 }), secret, start)).toEqual({
+      mobile: '13900000011',
+      sid: 's',
+      expires_at: (iat + 30 * 86_400) * 1000,
+    });
+  });
   test.each([
-    ['another secret', mint_session('13900000011', 'another secret', start)],
+    [
+      'a far-future exp, past 30 days after iat',
+      signed({ sub: '13900000011', sid: 's', iat, exp: iat + 30 * 86_400 + 1 }),
+    ],
+    ['no session id', signed({ sub: '13900000011', iat, exp: iat + 3600 })],
+    ['an empty session id', signed({ sub: '13900000011', sid: '', iat, exp: iat + 3600 })],
+    ['no iat', signed({ sub: '13900000011', sid: 's', exp: iat + 3600 })],
+    ['an iat ahead of the clock', signed({ sub: '13900000011', sid: 's', iat: iat + 3600, exp: iat + 7200 })],
+    ['another secret', mint_session('13900000011', 'another secret', start, 'sid-1')],
     [
       'another mobile under the old signature',
       `${header}.${claims({ sub: '13900000012', iat: 1, exp: 9e9 })}.${signature}`,
@@ -57,14 +89,17 @@ describe('session tokens', () => {
 });
 
 test('seen signatures are kept for the window only', () => {
-  const seen = new Seen_signatures();
-  expect(seen.seen('s1', start, start)).toBe(false);
-  expect(seen.seen('s1', start, start + 60_000)).toBe(true);
-  expect(seen.seen('s2', start + 30_000, start + 30_000)).toBe(false);
+  const db = open_guard_db(':memory:');
+  const seen = (signature: string, timestamp: number, now: number) =>
+    signature_seen_before(db, signature, timestamp + 60_000, now);
+  expect(seen('s1', start, start)).toBe(false);
+  expect(seen('s1', start, start + 60_000)).toBe(true);
+  expect(seen('s2', start + 30_000, start + 30_000)).toBe(false);
   // Past the first one's window it may be sent again (the timestamp check refuses it by then) and is forgotten.
-  expect(seen.seen('s1', start, start + 61_000)).toBe(false);
-  seen.seen('s3', start + 200_000, start + 200_000);
-  expect(seen.size).toBe(1);
+  expect(seen('s1', start, start + 61_000)).toBe(false);
+  seen('s3', start + 200_000, start + 200_000);
+  expect(seen_signature_count(db)).toBe(1);
+  db.close();
 });
 
 // ---- the stand-in with sessions required ----
@@ -105,9 +140,16 @@ function mission(db: Db, user_id: string, state: 'unpaid' | 'open' | 'accepted' 
   return id;
 }
 
-async function world(): Promise<World> {
+async function world(options: Server_options = {}): Promise<World> {
   const clock = { now: start };
-  const app = build_server({ db: ':memory:', sessions: true, session_secret: secret, now: () => clock.now });
+  const app = build_server({
+    db: ':memory:',
+    sessions: true,
+    session_secret: secret,
+    now: () => clock.now,
+    ...options,
+  });
+  running.push(app);
   const ids = {
     poster: insert_user(app.db, phones.poster, start, {
       alipay_user_id: '2088000000000011',
@@ -124,6 +166,18 @@ async function world(): Promise<World> {
   };
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return { app, url, clock, ids, missions };
+}
+
+/** A token of a new session of `who`, started at `at`, as a right SMS code brings. */
+function session_of(w: World, who: Who, at = start, key = secret): string {
+  return open_session(w.app.guard_db, phones[who], key, at);
+}
+
+/** A token of `who` whose session has been ended. */
+function ended_session_of(w: World, who: Who): string {
+  const token = session_of(w, who);
+  close_session(w.app.guard_db, token, secret, start, false);
+  return token;
 }
 
 function tables(db: Db): unknown {
@@ -267,10 +321,13 @@ describe('with sessions required', () => {
       const wrong_user = acting === 'poster' ? 'accepter' : 'poster';
       const refused_tokens = [
         '',
-        mint_session(phones.other, secret, start),
-        mint_session(phones[wrong_user], secret, start),
-        mint_session(phones[acting], 'another secret', start),
-        mint_session(phones[acting], secret, start - session_lifetime_ms - 1000),
+        session_of(w, 'other'),
+        session_of(w, wrong_user),
+        session_of(w, acting, start, 'another secret'),
+        session_of(w, acting, start - session_lifetime_ms - 1000),
+        ended_session_of(w, acting),
+        // Rightly signed, but of a session the backend never started.
+        mint_session(phones[acting], secret, start, 'no-such-session'),
       ];
       for (const token of refused_tokens) {
         const { status, body: reply } = await call(w, operation, body, token);
@@ -278,7 +335,7 @@ describe('with sessions required', () => {
       }
       expect(tables(w.app.db)).toEqual(before);
 
-      const right = await call(w, operation, body, mint_session(phones[acting], secret, start));
+      const right = await call(w, operation, body, session_of(w, acting));
       expect(right.status).not.toBe(401);
       expect(right.body).not.toMatchObject({ errCode: 'SESSION' });
       const after = tables(w.app.db);
@@ -288,14 +345,13 @@ describe('with sessions required', () => {
         body: { errCode: 51000, errMsg: expect.stringMatching(/Replayed/) },
       });
       expect(tables(w.app.db)).toEqual(after);
-      await w.app.close();
     },
   );
 
   test('the right sessions carry a mission from acceptance to its end; the accepter cannot end it', async () => {
     const w = await world();
-    const poster = mint_session(phones.poster, secret, start);
-    const accepter = mint_session(phones.accepter, secret, start);
+    const poster = session_of(w, 'poster');
+    const accepter = session_of(w, 'accepter');
     const { open } = w.missions;
     expect(
       (await call(w, 'accept_mission', { mission_id: open, accept_user_id: w.ids.accepter }, accepter)).body,
@@ -310,7 +366,6 @@ describe('with sessions required', () => {
     // Giving up a mission nobody holds is the operation's own refusal, not a session's.
     const again = await call(w, 'unaccept_mission', { mission_id: w.missions.unpaid }, accepter);
     expect(again).toMatchObject({ status: 200, body: { error: true, errCode: 'REFUSED' } });
-    await w.app.close();
   });
 
   test.each(open_cases)('%s needs no session and refuses a replay', async (operation, _who, body_of) => {
@@ -319,32 +374,34 @@ describe('with sessions required', () => {
     expect(first.status).toBe(200);
     expect(first.body).not.toMatchObject({ error: true });
     expect((await call(w, operation, body_of(w), '', first.headers)).status).toBe(403);
-    await w.app.close();
   });
 
-  test("another user's record leaves out the phone number, the Alipay id and the coordinates", async () => {
+  test("another user's record shows only the id, name, avatar, experience and identity; one's own is whole", async () => {
     const w = await world();
+    sql(
+      w.app.db,
+      "UPDATE users SET city = '杭州市', address_dec = '西湖区文三路', school = '浙江大学', exp = 7 WHERE _id = ?",
+    ).run(w.ids.poster);
     const body = { _id: w.ids.poster };
-    const own = (await call(w, 'get_user_info', body, mint_session(phones.poster, secret, start))).body as Record<
-      string,
-      unknown
-    >;
+    const own = (await call(w, 'get_user_info', body, session_of(w, 'poster'))).body as Record<string, unknown>;
     expect(own).toMatchObject({
       _id: w.ids.poster,
       phone: phones.poster,
       alipay_user_id: '2088000000000011',
       coordinates: [120.1, 30.2],
+      city: '杭州市',
+      address_dec: '西湖区文三路',
+      school: '浙江大学',
     });
-    const { phone, alipay_user_id, coordinates, ...shown } = own;
-    expect([phone, alipay_user_id, coordinates]).toHaveLength(3);
     for (const token of [
       '',
-      mint_session(phones.accepter, secret, start),
-      mint_session(phones.poster, secret, start - session_lifetime_ms - 1),
+      session_of(w, 'accepter'),
+      session_of(w, 'poster', start - session_lifetime_ms - 1),
+      ended_session_of(w, 'poster'),
     ]) {
-      expect((await call(w, 'get_user_info', body, token)).body).toEqual(shown);
+      const shown = (await call(w, 'get_user_info', body, token)).body;
+      expect(shown).toEqual({ _id: w.ids.poster, nick_name: own.nick_name, exp: 7, identity: own.identity });
     }
-    await w.app.close();
   });
 
   test('guests browse without a session: lists for nobody pass', async () => {
@@ -352,12 +409,12 @@ describe('with sessions required', () => {
     const reply = await call(w, 'get_recommend_list', { user_id: '', city: '杭州市', ...page }, '');
     expect(reply.status).toBe(200);
     expect((reply.body as { affectedDocs: number }).affectedDocs).toBe(1);
-    await w.app.close();
   });
 });
 
 test('without sessions required a request needs no token and may be sent twice', async () => {
   const app = build_server({ db: ':memory:' });
+  running.push(app);
   const user_id = insert_user(app.db, phones.poster, start);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   const w: World = {
@@ -374,11 +431,11 @@ test('without sessions required a request needs no token and may be sent twice',
     updated: 1,
   });
   expect((await call(w, 'get_user_info', { _id: user_id }, '')).body).toMatchObject({ phone: phones.poster });
-  await app.close();
 });
 
 test('a right code is answered with a session for its mobile number', async () => {
   const app = build_server({ db: ':memory:', session_secret: secret, now: () => start });
+  running.push(app);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   const basic = `Basic ${Buffer.from(`${d.sms_app_key}:${d.sms_master_secret}`).toString('base64')}`;
   const post = async (path: string, body: unknown) =>
@@ -394,6 +451,95 @@ test('a right code is answered with a session for its mobile number', async () =
   );
   const reply = (await post(`/v1/codes/${msg_id}/valid`, { code })) as { is_valid: boolean; session: string };
   expect(reply.is_valid).toBe(true);
-  expect(read_session(reply.session, secret, start)).toEqual({ mobile: phones.poster, expires_at: expect.any(Number) });
-  await app.close();
+  expect(read_session(reply.session, secret, start)).toEqual({
+    mobile: phones.poster,
+    sid: expect.any(String),
+    expires_at: expect.any(Number),
+  });
+  // The session the code brought is one the backend knows: it acts.
+  const w: World = { app, url, clock: { now: start }, ids: { poster: '', accepter: '', other: '' }, missions: {} };
+  const registered = await call(w, 'check_user_registration', { phone: phones.poster }, reply.session);
+  expect(registered.status).toBe(200);
 });
+
+/** Ends a session the way the app does at sign-out (`everywhere` at cancellation). */
+async function end_session_call(w: World, token: string, body?: unknown) {
+  const response = await fetch(`${w.url}/session/end`, {
+    method: 'POST',
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as unknown };
+}
+
+describe('ending sessions', () => {
+  const update = (w: World) => ({ user_id: w.ids.poster, city: '宁波市' });
+
+  test.each([
+    ['sign-out ends this session only', undefined, [false, true, true]],
+    ['cancellation ends every session of the number', { everywhere: true }, [false, false, true]],
+  ])('%s', async (_case, body, still_acting) => {
+    const w = await world();
+    const [signing_out, other_device, other_user] = [
+      session_of(w, 'poster'),
+      session_of(w, 'poster'),
+      session_of(w, 'accepter'),
+    ];
+    expect((await call(w, 'update_city', update(w), signing_out)).status).toBe(200);
+    expect(await end_session_call(w, signing_out, body)).toEqual({ status: 200, body: { ended: true } });
+    // Ending it again is no error.
+    expect((await end_session_call(w, signing_out, body)).status).toBe(200);
+    const acting = async (token: string, bodies: Record<string, unknown>) =>
+      (await call(w, 'update_city', bodies, token)).status === 200;
+    expect([
+      await acting(signing_out, update(w)),
+      await acting(other_device, update(w)),
+      await acting(other_user, { user_id: w.ids.accepter, city: '宁波市' }),
+    ]).toEqual(still_acting);
+    // The ended token is refused as an expired one is: a session refusal.
+    expect(await call(w, 'update_city', update(w), signing_out)).toMatchObject(session_refused);
+  });
+
+  test.each([
+    ['no token', ''],
+    ['a forged token', mint_session(phones.poster, 'another secret', start, 'x')],
+  ])('%s ends nothing and is a session refusal', async (_case, token) => {
+    const w = await world();
+    const kept = session_of(w, 'poster');
+    expect(await end_session_call(w, token, { everywhere: true })).toEqual(session_refused);
+    expect((await call(w, 'update_city', update(w), kept)).status).toBe(200);
+  });
+});
+
+describe('across a restart of the backend (one database file)', () => {
+  let folder = '';
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), 'quorvale-restart-'));
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  test('an ended session stays ended and a request seen before stays a replay', async () => {
+    const file = join(folder, 'backend.db');
+    const first = await world({ db: file });
+    const ended = session_of(first, 'poster');
+    const kept = session_of(first, 'poster');
+    await end_session_call(first, ended);
+    const sent = await call(first, 'update_city', update_of(first), kept);
+    expect(sent.status).toBe(200);
+    await first.app.close();
+
+    // The same file again: the users and missions of the first start are there already.
+    const app = build_server({ db: file, sessions: true, session_secret: secret, now: () => start + 2_000 });
+    running.push(app);
+    const url = await app.listen({ port: 0, host: '127.0.0.1' });
+    const again: World = { ...first, app, url, clock: { now: start + 2_000 } };
+    expect(await call(again, 'update_city', update_of(again), '', sent.headers)).toMatchObject({
+      status: 403,
+      body: { errCode: 51000, errMsg: expect.stringMatching(/Replayed/) },
+    });
+    expect(await call(again, 'update_city', update_of(again), ended)).toMatchObject(session_refused);
+    expect((await call(again, 'update_city', update_of(again), kept)).status).toBe(200);
+  });
+});
+
+const update_of = (w: World) => ({ user_id: w.ids.poster, city: '宁波市' });

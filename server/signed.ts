@@ -48,30 +48,3 @@ export const replayed = {
   errMsg: 'Replayed request, this signature has been used already',
   errSubject: 'uni-cloud-s2s',
 };
-
-/**
- * The signatures seen while their timestamp can still pass the window, so a
- * request sent a second time is told apart. Each is kept until its timestamp
- * is a window old, and no longer.
- */
-export class Seen_signatures {
-  private readonly until = new Map<string, number>();
-  private next_sweep = 0;
-
-  /** Records a signature; true when it had been seen already. */
-  seen(signature: string, timestamp: number, now: number): boolean {
-    if (now >= this.next_sweep) {
-      for (const [kept, end] of this.until) if (end < now) this.until.delete(kept);
-      this.next_sweep = now + 1000;
-    }
-    const end = this.until.get(signature);
-    if (end !== undefined && end >= now) return true;
-    this.until.set(signature, timestamp + timestamp_window_ms);
-    return false;
-  }
-
-  /** How many signatures are kept now. */
-  get size(): number {
-    return this.until.size;
-  }
-}

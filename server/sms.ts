@@ -1,12 +1,14 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { mobile_form, parse_object, Bad_input } from './input';
+import { type Sms_guard, is_reply } from './sms_guard';
 
 // The SMS code service: sending a code to a mobile number and checking a typed
 // code against the message id, behind HTTP Basic credentials. Codes are six
 // random digits, valid for five minutes and good for one successful check.
 // Sent codes are kept for the local inbox page (newest first). A right code is
 // answered with a session token for its mobile number when the service is
-// given a way to mint one.
+// given a way to mint one. The guard counts every send and check, so that
+// codes cost and may be guessed no more than in front of the real service.
 
 export const code_lifetime_ms = 5 * 60_000;
 
@@ -27,6 +29,7 @@ export class Sms_service {
     private readonly master_secret: string,
     private readonly now: () => number,
     private readonly on_sent: (code: Sent_code) => void,
+    private readonly guard: Sms_guard,
     private readonly mint_session?: (mobile: string) => string,
   ) {}
 
@@ -45,7 +48,8 @@ export class Sms_service {
     }
   }
 
-  send(authorization: string | undefined, body_text: unknown): Reply {
+  /** Sends a code for a caller at the `client` address. */
+  send(authorization: string | undefined, body_text: unknown, client: string): Reply {
     const admitted = this.admitted(authorization, body_text);
     if (!('fields' in admitted)) return admitted;
     const body = admitted.fields;
@@ -53,6 +57,8 @@ export class Sms_service {
     if (body.temp_id === undefined || body.temp_id === '' || body.temp_id === null) {
       return error(403, 50013, 'invalid temp_id');
     }
+    const ticket = this.guard.begin_send(body.mobile, client);
+    if (is_reply(ticket)) return ticket;
     const sent: Sent_code = {
       mobile: body.mobile,
       code: String(randomInt(1_000_000)).padStart(6, '0'),
@@ -61,6 +67,7 @@ export class Sms_service {
       verified: false,
     };
     this.codes.set(sent.msg_id, sent);
+    this.guard.end_send(ticket, sent.mobile, sent.msg_id);
     this.order.unshift(sent);
     this.on_sent(sent);
     return { status: 200, body: { msg_id: sent.msg_id } };
@@ -72,11 +79,17 @@ export class Sms_service {
     const body = admitted.fields;
     const sent = msg_id === '' ? undefined : this.codes.get(msg_id);
     if (!sent) return error(403, 50026, 'wrong msg_id');
-    if (sent.verified) return error(403, 50012, 'verified code');
-    if (this.now() - sent.sent_at > code_lifetime_ms) return error(403, 50011, 'expired code');
+    const ticket = this.guard.begin_check(msg_id);
+    if (is_reply(ticket)) return ticket;
+    if (sent.verified || this.now() - sent.sent_at > code_lifetime_ms) {
+      this.guard.end_check(ticket, 'other');
+      return sent.verified ? error(403, 50012, 'verified code') : error(403, 50011, 'expired code');
+    }
     if (typeof body.code !== 'string' || body.code !== sent.code) {
+      this.guard.end_check(ticket, 'wrong');
       return { status: 403, body: { is_valid: false, error: { code: 50010, message: 'invalid code' } } };
     }
+    this.guard.end_check(ticket, 'right');
     sent.verified = true;
     if (!this.mint_session) return { status: 200, body: { is_valid: true } };
     return { status: 200, body: { is_valid: true, session: this.mint_session(sent.mobile) } };

@@ -210,6 +210,7 @@ describe('sessions', () => {
     const session = right.body.session as string;
     expect(read_session(session, session_secret, clock)).toEqual({
       mobile: '13800000021',
+      sid: expect.any(String),
       expires_at: expect.any(Number),
     });
     // Not the upstream's token, which the stand-in signs with its own (development) secret.
@@ -218,11 +219,11 @@ describe('sessions', () => {
     expect((await check(msg_id, code)).body).toEqual({ error: { code: 50012, message: 'verified code' } });
   });
 
-  test('a message id sent longer ago than the relay remembers gets no session', async () => {
+  test('a message id sent longer ago than the relay remembers is refused before it reaches the service', async () => {
     const { msg_id, code } = await sent_code('13800000022');
     clock += sent_memory_ms + 1;
     await sent_code('13800000023');
     const right = await check(msg_id, code);
-    expect(right.body).toEqual({ is_valid: true });
+    expect(right).toEqual({ status: 403, body: { error: { code: 50026, message: 'wrong msg_id' } } });
   });
 });

@@ -1,7 +1,19 @@
 import { timingSafeEqual } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { dev_session_secret, mint_session } from './session';
-import { allow_any_origin, read_bodies_as_text } from './serving';
+import type { Db } from './db';
+import { open_guard_db } from './guard_store';
+import { mobile_form } from './input';
+import { dev_session_secret, open_session } from './session';
+import { allow_origins, connection_limits, read_bodies_as_text } from './serving';
+import {
+  type Sms_limits,
+  type Sms_reply,
+  Sms_guard,
+  is_reply,
+  masked_mobile,
+  message_memory_ms,
+  sms_error,
+} from './sms_guard';
 
 // The SMS relay: a small server that the app's release builds call instead of
 // the SMS code service, so that the service's master secret never ships inside
@@ -9,10 +21,11 @@ import { allow_any_origin, read_bodies_as_text } from './serving';
 // caller by the application key alone (whatever secret the app sends is
 // ignored), puts the master secret from its own settings into the request and
 // forwards it to the upstream service, answering the upstream's reply as it
-// came. It remembers which mobile number each message id was sent to, and
-// adds to a check that the upstream answers `is_valid: true` a member
-// `session`: a token for that number, signed with the session secret that the
-// relay shares with the backend.
+// came. It counts every send and check against the limits in the backend's
+// database, remembers there which mobile number each message id was sent to,
+// and adds to a check that the upstream answers `is_valid: true` a member
+// `session`: a token of a new session for that number, signed with the
+// session secret that the relay shares with the backend.
 
 export type Relay_options = {
   /** The application key the app sends as the Basic user name. */
@@ -21,21 +34,29 @@ export type Relay_options = {
   master_secret: string;
   /** The upstream service's base address (its `/v1/codes` is called). */
   upstream: string;
+  /** The backend's database (a SQLite file, or ':memory:'), where sessions and the SMS counters are kept. */
+  db?: string;
   /** How long an upstream request may take before the relay gives up. */
   upstream_timeout_ms?: number;
   /** The secret that signs session tokens, shared with the backend. */
   session_secret?: string;
+  /** What a code may cost and how often it may be checked. */
+  sms_limits?: Partial<Sms_limits>;
+  /** Origins whose pages may call the relay (the app's web origin); the phone app sends none. */
+  allowed_origins?: string[];
+  /** Take the client address from X-Forwarded-For (behind a proxy of one's own). */
+  trust_proxy?: boolean;
   /** The clock in milliseconds; tests may move it. */
   now?: () => number;
+  /** Where a line about each code sent goes (the number masked, never the code). */
+  log?: (line: string) => void;
   /** Fastify's request log. */
   logger?: boolean;
 };
 
-type Reply = { status: number; body: unknown };
+type Reply = Sms_reply;
 
-function error(status: number, code: number, message: string): Reply {
-  return { status, body: { error: { code, message } } };
-}
+const error = sms_error;
 
 /** The user name of an HTTP Basic header, or undefined when the header is not one. */
 export function basic_user(header: string | undefined): string | undefined {
@@ -57,7 +78,7 @@ function without_slash(url: string): string {
 }
 
 /** How long the relay remembers the mobile number of a sent message: longer than any code lives. */
-export const sent_memory_ms = 30 * 60_000;
+export const sent_memory_ms = message_memory_ms;
 
 /** The mobile number of a send request's body text, or "" when it names none. */
 function mobile_of(body_text: string): string {
@@ -79,30 +100,17 @@ export class Sms_relay {
   private readonly authorization: string;
   private readonly timeout_ms: number;
   private readonly now: () => number;
-  /** msg_id -> the mobile number it was sent to and when. */
-  private readonly sent = new Map<string, { mobile: string; at: number }>();
+  private readonly guard: Sms_guard;
 
-  constructor(private readonly options: Relay_options) {
+  constructor(
+    private readonly options: Relay_options,
+    private readonly db: Db,
+  ) {
     this.upstream = without_slash(options.upstream);
     this.authorization = `Basic ${Buffer.from(`${options.app_key}:${options.master_secret}`).toString('base64')}`;
     this.timeout_ms = options.upstream_timeout_ms ?? 10_000;
     this.now = options.now ?? Date.now;
-  }
-
-  private remember(msg_id: string, mobile: string): void {
-    const now = this.now();
-    // Messages are sent in time order, so the oldest come first.
-    for (const [id, entry] of this.sent) {
-      if (now - entry.at <= sent_memory_ms) break;
-      this.sent.delete(id);
-    }
-    this.sent.set(msg_id, { mobile, at: now });
-  }
-
-  /** The mobile number a message id was sent to, while it is remembered. */
-  private mobile_sent(msg_id: string): string | undefined {
-    const entry = this.sent.get(msg_id);
-    return entry && this.now() - entry.at <= sent_memory_ms ? entry.mobile : undefined;
+    this.guard = new Sms_guard(db, this.now, options.sms_limits);
   }
 
   /** Whether the caller sent the application key; the secret it sent does not matter. */
@@ -137,43 +145,69 @@ export class Sms_relay {
     }
   }
 
-  /** POST /v1/codes: send a code, remembering the number of the message id it is answered with. */
-  async send(authorization: string | undefined, body_text: string): Promise<Reply> {
+  /**
+   * POST /v1/codes: send a code, within the limits per number, per client
+   * address and per day, remembering the number of the message id it is
+   * answered with.
+   */
+  async send(authorization: string | undefined, body_text: string, client: string): Promise<Reply> {
     if (!this.admits(authorization)) return error(401, 50002, 'auth failed');
-    const reply = await this.forward('/v1/codes', body_text);
     const mobile = mobile_of(body_text);
+    if (!mobile_form.test(mobile)) return error(403, 50006, 'invalid mobile');
+    const ticket = this.guard.begin_send(mobile, client);
+    if (is_reply(ticket)) return ticket;
+    const reply = await this.forward('/v1/codes', body_text);
     const msg_id = is_record(reply.body) ? reply.body.msg_id : undefined;
-    if (mobile !== '' && (typeof msg_id === 'string' || typeof msg_id === 'number'))
-      this.remember(String(msg_id), mobile);
+    const sent = typeof msg_id === 'string' || typeof msg_id === 'number' ? String(msg_id) : null;
+    this.guard.end_send(ticket, mobile, sent);
+    if (sent !== null) this.options.log?.(`[sms] code sent to ${masked_mobile(mobile)} (msg_id ${sent})`);
     return reply;
   }
 
-  /** POST /v1/codes/<msg_id>/valid: check a typed code; a right one comes back with a session. */
+  /**
+   * POST /v1/codes/<msg_id>/valid: check a typed code of a message this
+   * deployment sent, within the checks per code and the wrong codes per
+   * number; a right one comes back with a session.
+   */
   async check(authorization: string | undefined, msg_id: string, body_text: string): Promise<Reply> {
     if (!this.admits(authorization)) return error(401, 50002, 'auth failed');
+    const ticket = this.guard.begin_check(msg_id);
+    if (is_reply(ticket)) return ticket;
     const reply = await this.forward(`/v1/codes/${encodeURIComponent(msg_id)}/valid`, body_text);
-    if (!is_record(reply.body) || reply.body.is_valid !== true) return reply;
-    const mobile = this.mobile_sent(msg_id);
-    // A code is good once: its message id proves nothing more after this.
-    this.sent.delete(msg_id);
+    const right = is_record(reply.body) && reply.body.is_valid === true;
+    const wrong = is_record(reply.body) && reply.body.is_valid === false;
+    this.guard.end_check(ticket, right ? 'right' : wrong ? 'wrong' : 'other');
+    if (!right || !is_record(reply.body)) return reply;
     // Only the relay's own session counts; whatever the upstream sent under that name is dropped.
     const rest = { ...reply.body };
     delete rest.session;
-    if (mobile === undefined) return { status: reply.status, body: rest };
     const secret = this.options.session_secret ?? dev_session_secret;
-    return { status: reply.status, body: { ...rest, session: mint_session(mobile, secret, this.now()) } };
+    return {
+      status: reply.status,
+      body: { ...rest, session: open_session(this.db, ticket.mobile, secret, this.now()) },
+    };
   }
 }
 
 export function build_relay(options: Relay_options): FastifyInstance {
-  const relay = new Sms_relay(options);
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 16 * 1024 });
+  const db = open_guard_db(options.db ?? ':memory:');
+  const relay = new Sms_relay(options, db);
+  const app = Fastify({
+    ...connection_limits(),
+    logger: options.logger ?? false,
+    bodyLimit: 16 * 1024,
+    trustProxy: options.trust_proxy ?? false,
+  });
+  app.addHook('onClose', (_instance, done) => {
+    db.close();
+    done();
+  });
 
   // Bodies pass through as the text the app sent, whatever its content type.
   read_bodies_as_text(app);
 
   // The web build calls the relay from the origin it is served from, another one.
-  allow_any_origin(app, 'POST, OPTIONS');
+  allow_origins(app, options.allowed_origins);
 
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
     const status = err.statusCode !== undefined && err.statusCode < 500 ? err.statusCode : 500;
@@ -183,7 +217,7 @@ export function build_relay(options: Relay_options): FastifyInstance {
 
   const text_of = (body: unknown) => (typeof body === 'string' ? body : '');
   app.post('/v1/codes', async (req, reply) => {
-    const { status, body } = await relay.send(req.headers.authorization, text_of(req.body));
+    const { status, body } = await relay.send(req.headers.authorization, text_of(req.body), req.ip);
     return reply.code(status).send(body);
   });
   app.post<{ Params: { msg_id: string } }>('/v1/codes/:msg_id/valid', async (req, reply) => {

@@ -1,14 +1,21 @@
 import { settings_defaults } from '../app/settings_defaults';
-import { pick, run_until_stopped } from './serving';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { check_production_settings, is_production, relay_production_settings } from './production';
+import { origins_of, pick, positive_number, run_until_stopped } from './serving';
 import { session_secret_of } from './session';
 import { build_relay } from './sms_relay';
 
 // Starts the SMS relay from the environment: PORT, HOST, SMS_UPSTREAM_URL,
-// SMS_APP_KEY, SMS_MASTER_SECRET, SMS_UPSTREAM_TIMEOUT_MS and SESSION_SECRET.
+// SMS_APP_KEY, SMS_MASTER_SECRET, SMS_UPSTREAM_TIMEOUT_MS, SESSION_SECRET,
+// QUORVALE_DB (the backend's database, which keeps the sessions and the SMS
+// counters), CORS_ORIGINS, TRUST_PROXY and SMS_DAILY_LIMIT. With
+// NODE_ENV=production it refuses to start on a development value.
 
 const e = process.env;
 
 async function main() {
+  check_production_settings(e, relay_production_settings, 'SMS relay');
   const port = Number(pick(e.PORT, '8081'));
   const host = pick(e.HOST, '127.0.0.1');
   const timeout = Number(pick(e.SMS_UPSTREAM_TIMEOUT_MS, '10000'));
@@ -21,6 +28,8 @@ async function main() {
     throw new Error(`SMS_UPSTREAM_URL must be an http:// or https:// address, not "${upstream}"`);
 
   const session_secret = session_secret_of(e, true);
+  const db = pick(e.QUORVALE_DB, '.data/quorvale.db');
+  if (db !== ':memory:') mkdirSync(dirname(db), { recursive: true });
 
   const app = build_relay({
     upstream,
@@ -28,6 +37,11 @@ async function main() {
     master_secret: pick(e.SMS_MASTER_SECRET, settings_defaults.sms_master_secret),
     upstream_timeout_ms: timeout,
     session_secret,
+    db,
+    allowed_origins: origins_of(e.CORS_ORIGINS) ?? (is_production(e) ? [] : undefined),
+    trust_proxy: e.TRUST_PROXY === '1',
+    sms_limits: { total_per_day: positive_number(e.SMS_DAILY_LIMIT, 'SMS_DAILY_LIMIT', 10_000) },
+    log: (line) => console.log(line),
   });
   const address = await app.listen({ port, host });
   console.log(`SMS relay listening on ${address}/, forwarding to ${upstream}`);

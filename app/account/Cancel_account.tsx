@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { open, pop_to_top, type Stack } from '../shell/navigation/moves';
 import { useAppDispatch } from '../state/store';
-import { forget_user } from './sign_out';
+import { sign_out } from './sign_out';
 import { palette } from '../shell/ui/palette';
 import { Screen } from '../shell/ui/Screen';
 
@@ -33,7 +33,7 @@ export function Cancel_account_content() {
   const [ticked, set_ticked] = useState(false);
 
   const confirm = () => {
-    forget_user(dispatch);
+    sign_out(dispatch, true);
     pop_to_top(stack);
     open(stack, 'login');
   };

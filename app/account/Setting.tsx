@@ -5,7 +5,7 @@ import { Images } from '../resource/images';
 import { open, type Stack } from '../shell/navigation/moves';
 import { Popup_dialog } from '../shell/ui/Popup_dialog';
 import { useAppDispatch, useAppSelector } from '../state/store';
-import { forget_user } from './sign_out';
+import { sign_out } from './sign_out';
 import { palette } from '../shell/ui/palette';
 import { Screen } from '../shell/ui/Screen';
 
@@ -51,8 +51,8 @@ export function Setting() {
   const nick_name = useAppSelector((s) => s.user_info.nick_name);
   const [dialog_shown, set_dialog_shown] = useState(false);
 
-  const sign_out = () => {
-    forget_user(dispatch);
+  const confirm_sign_out = () => {
+    sign_out(dispatch, false);
     set_dialog_shown(false);
     open(stack, 'login');
   };
@@ -76,7 +76,7 @@ export function Setting() {
         title="确认退出登陆"
         title_color={palette.black}
         cancel_handle={() => set_dialog_shown(false)}
-        confirm_handle={sign_out}
+        confirm_handle={confirm_sign_out}
       />
     </Screen>
   );

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { NavigationContainerRef } from '@react-navigation/native';
-import { drop_session } from '../backend/session';
+import { drop_session, end_session, session_token } from '../backend/session';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import type { AppDispatch } from '../state/store';
 import { empty_user, set_user_info } from '../state/user_info';
@@ -15,6 +15,19 @@ export function forget_user(dispatch: AppDispatch): void {
   AsyncStorage.removeItem('user_id').catch(() => undefined);
   drop_session();
   dispatch(set_user_info(empty_user()));
+}
+
+/**
+ * "退出登录" and "确认注销": asks the backend to end the session (at
+ * cancellation every session of the number), without waiting for it, and
+ * forgets the user on this phone at once. The token is taken before it is
+ * dropped; a failed call still leaves the phone signed out.
+ */
+export function sign_out(dispatch: AppDispatch, everywhere: boolean): void {
+  session_token()
+    .then((token) => end_session(token, everywhere))
+    .catch(() => undefined);
+  forget_user(dispatch);
 }
 
 /**

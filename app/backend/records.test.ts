@@ -1,6 +1,6 @@
 import { empty_mission, type Mission } from '../records/mission';
 import { empty_user } from '../state/user_info';
-import { read_mission, read_missions, read_poster_entries, read_service, read_user } from './records';
+import { read_mission, read_missions, read_other_user, read_poster_entries, read_service, read_user } from './records';
 
 // Every field of every record type, given a value of another type, reads as
 // the empty record's value; the rest of the record stays.
@@ -90,5 +90,37 @@ describe('list readers', () => {
   test('a service coordinate given as numeric text is read as its number', () => {
     expect(read_service({ ...service, coordinates: ['120.5', '30'] })?.coordinates).toEqual([120.5, 30]);
     expect(read_service({ ...service, coordinates: ['abc', 30] })?.coordinates).toEqual([]);
+  });
+});
+
+describe("another user's record", () => {
+  const empty = { _id: '', nick_name: '', avatar: '', exp: 0, identity: { type: '' } };
+  test.each([
+    [
+      'a whole record keeps only the public fields',
+      {
+        ...user,
+        phone: '13800000001',
+        address_dec: '西湖区',
+        school: '浙江大学',
+        avatar: 'a.png',
+        identity: { type: 'm' },
+      },
+      { _id: 'u1', nick_name: '小明', avatar: 'a.png', exp: 30, identity: { type: 'm' } },
+    ],
+    [
+      'the public reply without an avatar',
+      { _id: 'u2', nick_name: '小红', exp: 5, identity: { type: '' } },
+      { _id: 'u2', nick_name: '小红', avatar: '', exp: 5, identity: { type: '' } },
+    ],
+    [
+      'fields of another type read as empty',
+      { _id: 'u3', nick_name: 7, avatar: null, exp: '9', identity: 'x' },
+      { ...empty, _id: 'u3' },
+    ],
+    ['an error reply', { error: true, errCode: 'USER_NOT_FOUND' }, empty],
+    ['no record', 'nobody', empty],
+  ])('%s', (_case, reply, read) => {
+    expect(read_other_user(reply)).toEqual(read);
   });
 });

@@ -56,6 +56,27 @@ export function read_user(reply: unknown): User_record {
   };
 }
 
+/** What the app reads of another user's record: the backend answers no more of it. */
+export type Other_user = { _id: string; nick_name: string; avatar: string; exp: number; identity: { type: string } };
+
+/**
+ * Reads another user's record: only its id, name, avatar, experience and
+ * identity, whatever else the reply holds; a reply that is no record, an error
+ * reply or one without a text `_id` reads as the empty one.
+ */
+export function read_other_user(reply: unknown): Other_user {
+  const empty: Other_user = { _id: '', nick_name: '', avatar: '', exp: 0, identity: { type: '' } };
+  if (!is_record(reply) || has_error(reply) || typeof reply._id !== 'string') return empty;
+  const identity = is_record(reply.identity) ? reply.identity : {};
+  return {
+    _id: reply._id,
+    nick_name: text_field(reply.nick_name, empty.nick_name),
+    avatar: text_field(reply.avatar, empty.avatar),
+    exp: number_field(reply.exp, empty.exp),
+    identity: { type: text_field(identity.type, '') },
+  };
+}
+
 /**
  * Reads a Mission record, or null when the value is no record. `school` is
  * there only when the record has one: a mission of another class carries none.

@@ -1,4 +1,6 @@
 import { read_stored_session, remove_stored_session, write_stored_session } from '../platform/session_storage';
+import { settings } from '../settings';
+import { fetch_text } from './http';
 import { is_record } from './outcome';
 
 // The session token that a right SMS code brought: it proves to the backend
@@ -36,6 +38,25 @@ export function release_session(): void {
 export function drop_session(): void {
   held = Promise.resolve('');
   remove_stored_session().catch(() => undefined);
+}
+
+/**
+ * Asks the backend to end the session of `token` (`everywhere`: every session
+ * of its mobile number, as at cancellation), so that the token acts no more
+ * wherever it was copied to. Resolves whatever happens: the phone signs out
+ * all the same, and a session the backend cannot be told of ends with its time.
+ */
+export async function end_session(token: string, everywhere: boolean): Promise<void> {
+  if (token === '') return;
+  try {
+    await fetch_text(`${settings.backend_url}session/end`, {
+      method: 'POST',
+      headers: { 'Content-type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ everywhere }),
+    });
+  } catch {
+    // Not reported: signing out never waits for the backend.
+  }
 }
 
 /** A reply that refuses the request's session: missing, expired or not this user's. */

@@ -40,7 +40,8 @@ export async function start_stand_in({ slot, web_dir, env = {} }) {
       HOST: '127.0.0.1',
       QUORVALE_DB: ':memory:',
       QUORVALE_WEB_DIR: web_dir ?? '',
-      NODE_ENV: 'production',
+      // The development stand-in, with its bulk-data route: a production start refuses development routes.
+      NODE_ENV: 'development',
       QUORVALE_DEV: '1',
       // The figures measure the contract's own path, without session checks (autocannon repeats one signed request).
       QUORVALE_SESSIONS: 'off',

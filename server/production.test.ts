@@ -1,0 +1,179 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { sign_body } from '../app/backend/sign';
+import { settings_defaults as d } from '../app/settings_defaults';
+import { build_server } from './app';
+import { count } from './test_support/stand_in';
+import {
+  backend_production_settings,
+  check_production_settings,
+  relay_production_settings,
+  unsafe_settings,
+} from './production';
+import { dev_session_secret } from './session';
+
+// A production start refuses every development value, and a production
+// backend serves the backend alone: no demo data, no development routes, no
+// doubles of the payment, SMS and map services.
+
+const own = {
+  SIGNING_KEY: 'k'.repeat(32),
+  SESSION_SECRET: 'a-long-random-session-secret-of-the-deployment',
+  ALIPAY_APP_ID: '2021009999999999',
+  SMS_APP_KEY: 'the-deployment-app-key',
+  SMS_MASTER_SECRET: 'the-deployment-master-secret',
+  SMS_UPSTREAM_URL: 'https://sms.example',
+};
+
+describe.each([
+  ['backend', backend_production_settings],
+  ['SMS relay', relay_production_settings],
+])('the %s in production', (server, required) => {
+  const names = required.map((s) => s.name);
+
+  test('starts with every setting of its own', () => {
+    expect(unsafe_settings(own, required)).toEqual([]);
+    expect(() => check_production_settings({ ...own, NODE_ENV: 'production' }, required, server)).not.toThrow();
+  });
+
+  test.each(names)('refuses %s unset, empty or at its development value, naming it and not the value', (name) => {
+    const development = required.find((s) => s.name === name)?.development;
+    for (const value of [undefined, ' ', ...(development ? [development] : [])]) {
+      const env = { ...own, [name]: value, NODE_ENV: 'production' };
+      expect(unsafe_settings(env, required)).toEqual([name]);
+      let message = '';
+      try {
+        check_production_settings(env, required, server);
+      } catch (e) {
+        message = (e as Error).message;
+      }
+      expect(message).toContain(name);
+      if (development) expect(message).not.toContain(development);
+    }
+  });
+
+  test.each([
+    ['QUORVALE_DEV', { QUORVALE_DEV: '1' }],
+    ['QUORVALE_SESSIONS', { QUORVALE_SESSIONS: 'off' }],
+  ])('refuses %s asking for development behaviour', (name, extra) => {
+    expect(() => check_production_settings({ ...own, ...extra, NODE_ENV: 'production' }, required, server)).toThrow(
+      name,
+    );
+  });
+
+  test('checks nothing outside production', () => {
+    expect(() => check_production_settings({ QUORVALE_DEV: '1' }, required, server)).not.toThrow();
+  });
+});
+
+test('the development values are the ones the code publishes', () => {
+  const development = (name: string) =>
+    [...backend_production_settings, ...relay_production_settings].find((s) => s.name === name)?.development;
+  expect(development('SIGNING_KEY')).toBe(d.signing_key);
+  expect(development('SMS_MASTER_SECRET')).toBe(d.sms_master_secret);
+  expect(development('SESSION_SECRET')).toBe(dev_session_secret);
+});
+
+test.each([
+  ['the development signing key', { signing_key: d.signing_key }],
+  ['no session secret', { session_secret: undefined }],
+  ['the development Alipay id', { alipay_app_id: d.alipay_app_id }],
+  ['sessions off', { sessions: false }],
+])('a production backend is not built with %s', (_case, options) => {
+  const settings = {
+    signing_key: own.SIGNING_KEY,
+    session_secret: own.SESSION_SECRET,
+    alipay_app_id: own.ALIPAY_APP_ID,
+  };
+  expect(() => build_server({ ...settings, ...options, production: true })).toThrow();
+});
+
+test('a production backend seeds nothing and serves no development route and no double', async () => {
+  const app = build_server({
+    production: true,
+    seed: true,
+    dev_tools: true,
+    signing_key: own.SIGNING_KEY,
+    session_secret: own.SESSION_SECRET,
+    alipay_app_id: own.ALIPAY_APP_ID,
+  });
+  try {
+    expect(count(app, 'users')).toBe(0);
+    for (const [method, url] of [
+      ['GET', '/dev/sms'],
+      ['GET', '/dev/sms.json'],
+      ['GET', '/dev/gazetteer.json'],
+      ['POST', '/dev/seed_missions'],
+      ['POST', '/dev/sandbox/alipay/outcomes'],
+      ['POST', '/sandbox/alipay/pay'],
+      ['POST', '/sandbox/alipay/auth'],
+      ['POST', '/v1/codes'],
+      ['POST', '/v1/codes/abc/valid'],
+      ['GET', '/v3/geocode/regeo?location=120,30'],
+      ['GET', '/v3/place/text?keywords=a'],
+    ] as const) {
+      const reply = await app.inject({ method, url, payload: method === 'POST' ? '{}' : undefined });
+      expect([url, reply.statusCode]).toEqual([url, 404]);
+    }
+    // Sessions are required: an operation for a user without a token is refused.
+    const body = { user_id: 'someone', city: '杭州市' };
+    const timestamp = String(Date.now());
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/request_database/update_city',
+      headers: {
+        'unicloud-s2s-timestamp': timestamp,
+        'unicloud-s2s-signature': `md5 ${sign_body(body, timestamp, own.SIGNING_KEY)}`,
+      },
+      payload: JSON.stringify(body),
+    });
+    expect(reply.statusCode).toBe(401);
+  } finally {
+    await app.close();
+  }
+});
+
+// ---- the real start from the command line ----
+
+const children: ChildProcess[] = [];
+afterEach(() => {
+  for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGTERM');
+});
+
+/** Starts a server's main module in production with exactly this environment; resolves with its output once it listens or exits. */
+function start_main(main: string, env: Record<string, string>) {
+  return new Promise<{ code: number | null; output: string; address: string }>((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', main], {
+      env: { NODE_ENV: 'production', PATH: String(process.env.PATH), PORT: '0', QUORVALE_DB: ':memory:', ...env },
+    });
+    children.push(child);
+    let output = '';
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const address = /listening on (http:\/\/[^\s/]+)/.exec(output);
+      if (address) resolve({ code: null, output, address: address[1] });
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.on('exit', (code) => resolve({ code, output, address: '' }));
+  });
+}
+
+test.each([
+  ['server/main.ts', ['SIGNING_KEY', 'ALIPAY_APP_ID']],
+  ['server/sms_relay_main.ts', ['SMS_APP_KEY', 'SMS_MASTER_SECRET', 'SMS_UPSTREAM_URL']],
+])('%s started in production with only SESSION_SECRET set fails, naming what is missing', async (main, missing) => {
+  const { code, output } = await start_main(main, { NODE_ENV: 'production', SESSION_SECRET: own.SESSION_SECRET });
+  expect(code).not.toBe(0);
+  expect(code).not.toBeNull();
+  for (const name of missing) expect(output).toContain(name);
+  expect(output).not.toContain(own.SESSION_SECRET);
+});
+
+test('the backend started in production with its own settings serves no /dev/* and no sandbox', async () => {
+  const { address, output } = await start_main('server/main.ts', { ...own, NODE_ENV: 'production' });
+  expect(address).not.toBe('');
+  for (const path of ['/dev/sms', '/dev/sms.json']) expect((await fetch(`${address}${path}`)).status).toBe(404);
+  const pay = await fetch(`${address}/sandbox/alipay/pay`, { method: 'POST', body: '{}' });
+  expect(pay.status).toBe(404);
+  expect(output).not.toContain(own.SIGNING_KEY);
+});

@@ -345,8 +345,8 @@ describe('auth_account', () => {
       { resultStatus: '9000', result: 'user_id=u7', memo: '' },
     ],
     [
-      'bind_alipay answered with no record',
-      { 'Alipay/check_app_auth': 'AUTH', bind_alipay: 'true' },
+      'bind_alipay answered with a body that is not JSON',
+      { 'Alipay/check_app_auth': 'AUTH', bind_alipay: '<html>502</html>' },
       { resultStatus: '9000', result: 'user_id=u7', memo: '' },
     ],
   ])('binds nothing after %s', async (_name, replies, outcome) => {

@@ -1,6 +1,6 @@
 import { settings } from '../settings';
 import { check_status, fetch_text, Request_failure, type Text_reply } from './http';
-import { is_refusal } from './outcome';
+import { is_refusal, refused } from './outcome';
 import { is_session_refusal, session_refused, session_token } from './session';
 import { sign_body } from './sign';
 
@@ -41,7 +41,7 @@ function json_or_undefined(text: string): unknown {
 export function read_operation_reply(reply: Text_reply): unknown {
   const parsed = json_or_undefined(reply.text);
   const is_json = parsed !== undefined;
-  if (is_json && is_refusal(parsed)) throw new Request_failure('refused', 'The backend refused the operation');
+  if (is_json && is_refusal(parsed)) throw refused(parsed);
   check_status(reply);
   if (!is_json) throw new Request_failure('not_json', 'The reply is not JSON');
   return parsed;

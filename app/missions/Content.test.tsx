@@ -98,8 +98,12 @@ test('a failed get_content leaves the empty record and asks for no related list'
 });
 
 describe('accepting', () => {
-  test('success pops back to where the card was tapped', async () => {
-    const backend = scripted_backend({ get_content: () => mission('m1'), accept_mission: () => ({ affectedDocs: 1 }) });
+  test.each([
+    ['a record', { affectedDocs: 1 }],
+    ['true', true],
+    ['1', 1],
+  ])('success (%s) pops back to where the card was tapped', async (_label, reply) => {
+    const backend = scripted_backend({ get_content: () => mission('m1'), accept_mission: () => reply });
     await open_detail();
     await fireEvent.press(screen.getByText('接取任务'));
     expect(screen.getByText('是否确认接取任务')).toBeTruthy();
@@ -113,7 +117,6 @@ describe('accepting', () => {
   test.each([
     ['null', null],
     ['false', false],
-    ['true, which is no record', true],
     ['a refusal carrying an error', { error: { message: '任务已被接取' } }],
     ['the signature refusal', signature_refusal],
     ['a refusal code with status 200', { errCode: 'REFUSED', errMsg: 'taken' }],

@@ -8,7 +8,7 @@ import type { AppDispatch } from '../state/store';
 import { set_alipay_user_id } from '../state/user_info';
 import { reply_arrived } from './http';
 import { bind_alipay, post_mission, post_mission_err } from './operations';
-import { pending_mark_of, send_mark } from './paid_marks';
+import { type Mark_end, pending_mark_of, send_mark } from './paid_marks';
 import { is_record } from './outcome';
 import { post_text } from './request';
 
@@ -116,21 +116,28 @@ async function attempt<T>(step: () => Promise<T>): Promise<T | undefined> {
  */
 type Attempt_end = 'paid' | 'unknown' | 'failed' | 'none';
 
+/** What sending a paid mark means for the payment: recorded, gone with its mission, or not known yet. */
+function end_of_mark(end: Mark_end): Attempt_end {
+  if (end === 'recorded') return 'paid';
+  return end === 'gone' ? 'none' : 'unknown';
+}
+
 /**
- * Pays an existing mission: its kept paid mark, when a payment is already
- * waiting to be recorded, is sent again instead of paying twice; otherwise
- * the order string, the Alipay payment and, on success, the paid mark.
+ * Pays an existing mission for `payer`: its kept paid mark, when a payment is
+ * already waiting to be recorded, is sent again instead of paying twice;
+ * otherwise the order string, the Alipay payment and, on success, the paid
+ * mark. Marks of other missions play no part.
  */
-async function pay_mission(order: Order): Promise<Attempt_end> {
+async function pay_mission(order: Order, payer: string): Promise<Attempt_end> {
   const kept = await pending_mark_of(order.out_trade_no);
-  if (kept) return (await send_mark(kept)) ? 'paid' : 'unknown';
+  if (kept) return end_of_mark(await send_mark({ ...kept, user_id: payer }));
   const order_text = await attempt(() => order_string(order));
   if (order_text === undefined) return 'none';
   const result = await attempt(() => pay(order_text));
   if (result === undefined) return 'none';
   const outcome = payment_outcome(result, order);
   if (outcome.kind !== 'paid') return outcome.kind;
-  return (await send_mark({ _id: order.out_trade_no, ...outcome.trade })) ? 'paid' : 'unknown';
+  return end_of_mark(await send_mark({ _id: order.out_trade_no, ...outcome.trade, user_id: payer }));
 }
 
 /** The cashier's two messages: "支付失败" and the unknown outcome's warning. */
@@ -191,7 +198,7 @@ async function pay_in_visit(fields: New_mission, toasts: Cashier_toasts, visit: 
     visit.mission_id = id;
   }
   const mission_id = visit.mission_id;
-  const end = await pay_mission({ out_trade_no: mission_id, total_amount });
+  const end = await pay_mission({ out_trade_no: mission_id, total_amount }, fields.user_id);
   if (end === 'unknown') {
     toasts.unknown?.open();
   } else if (end === 'failed') {
@@ -202,15 +209,16 @@ async function pay_in_visit(fields: New_mission, toasts: Cashier_toasts, visit: 
 }
 
 /**
- * Pays for an existing unpaid mission; true once the payment is recorded. An
+ * Pays for an existing unpaid mission, for its poster `user_id`; true once the payment is recorded. An
  * unknown outcome opens the given toast, when the caller has one; anything
  * else shows nothing.
  */
 export async function aliRePay(
-  mission: { _id: string; total_amount: string },
+  mission: { _id: string; total_amount: string; user_id: string },
   unknown_toast: Toast_handle | null = null,
 ): Promise<boolean> {
-  const end = await pay_mission({ out_trade_no: mission._id, total_amount: amount_to_send(mission.total_amount) });
+  const order = { out_trade_no: mission._id, total_amount: amount_to_send(mission.total_amount) };
+  const end = await pay_mission(order, mission.user_id);
   if (end === 'unknown') unknown_toast?.open();
   return end === 'paid';
 }

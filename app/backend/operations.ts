@@ -21,8 +21,8 @@ export type List_reply<T> = { data: T[]; affectedDocs: number; error?: unknown }
 export type Write_reply = { id?: string; error?: unknown; [key: string]: unknown } | unknown;
 
 /** Sends an operation that changes something; resolves once the backend says done, rejects on a refusal. */
-async function write(operation: string, body: Record<string, unknown>): Promise<Write_reply> {
-  return expect_done(await fetch_request(operation, body));
+async function write(operation: string, body: Record<string, unknown>, acting_for?: string): Promise<Write_reply> {
+  return expect_done(await fetch_request(operation, body, acting_for));
 }
 
 function list_reply<T>(reply: unknown, read: (items: unknown[]) => T[]): List_reply<T> {
@@ -215,9 +215,9 @@ export async function post_mission_err(arg: { mission_id: string }) {
   return write('post_mission_err', arg);
 }
 
-/** Resolves once the trade is recorded; any refusal rejects. */
-export async function update_mission_paid(arg: { _id: string; paid_time: string; trade_no: string }) {
-  return write('update_mission_paid', arg);
+/** Resolves once the trade is recorded; any refusal rejects. `payer`: the user it is sent for (see fetch_request). */
+export async function update_mission_paid(arg: { _id: string; paid_time: string; trade_no: string }, payer?: string) {
+  return write('update_mission_paid', arg, payer);
 }
 
 /** Resolves once the mission is deleted; any refusal rejects. */

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createHash } from 'crypto';
 import { settings } from '../settings';
 import { fetch_text, Request_failure } from './http';
@@ -239,6 +240,27 @@ describe('sessions', () => {
       reason: 'refused',
     });
     expect(refused).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  test.each<[string, string, string, string | undefined, number]>([
+    ["the signed-in user's own request", 'token-a', 'a', undefined, 1],
+    ['a request on behalf of the signed-in user', 'token-a', 'a', 'a', 1],
+    ["another user's kept paid mark", 'token-a', 'a', 'b', 0],
+    ['a request sent with no token', '', 'a', undefined, 0],
+    ['a guest request sent with no token', '', '', undefined, 0],
+  ])('a session refusal of %s signs out %i times', async (_name, token, signed_in, acting_for, times) => {
+    const refused = jest.fn();
+    const stop = on_session_refused(refused);
+    if (signed_in === '') await AsyncStorage.removeItem('user_id');
+    else await AsyncStorage.setItem('user_id', signed_in);
+    hold_session(token);
+    fake_fetch({ status: 401, text: '{"error":true,"errCode":"SESSION","errMsg":"A session is needed"}' });
+    await expect(fetch_request('update_mission_paid', { _id: 'm' }, acting_for)).rejects.toMatchObject({
+      reason: 'refused',
+      code: 'SESSION',
+    });
+    expect(refused).toHaveBeenCalledTimes(times);
     stop();
   });
 

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { read_stored_session, remove_stored_session, write_stored_session } from '../platform/session_storage';
 import { is_record } from './outcome';
 
@@ -49,11 +50,25 @@ export function on_session_refused(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+/** The signed-in user: the stored "user_id", "" for a guest or when storage cannot be read. */
+export async function signed_in_user(): Promise<string> {
+  try {
+    return (await AsyncStorage.getItem('user_id')) ?? '';
+  } catch {
+    return '';
+  }
+}
+
 /**
  * Tells the listeners that the backend refused the session `sent` with a
- * request, unless the user has signed in afresh since it was sent.
+ * request, when that is the signed-in user's own session: a token was sent,
+ * the user has not signed in afresh since, and the request acted for the
+ * signed-in user (`acting_for`, when it names someone, is that user). A
+ * refusal of any other request (sent with no token, or on behalf of another
+ * user, such as another user's kept paid mark) signs nobody out.
  */
-export async function session_refused(sent: string): Promise<void> {
-  if ((await session_token()) !== sent) return;
+export async function session_refused(sent: string, acting_for?: string): Promise<void> {
+  if (sent === '' || (await session_token()) !== sent) return;
+  if (acting_for !== undefined && acting_for !== (await signed_in_user())) return;
   for (const listener of [...listeners]) listener();
 }

@@ -143,24 +143,51 @@ async function pay_mission(order: Order, payer: string): Promise<Attempt_end> {
 /** The cashier's two messages: "支付失败" and the unknown outcome's warning. */
 export type Cashier_toasts = { failed: Toast_handle | null; unknown: Toast_handle | null };
 
-/**
- * What one visit of the cashier remembers between taps: the mission it
- * created, and whether a payment of it is under way.
- */
-export type Cashier_visit = { mission_id: string; running: boolean };
+/** What a cashier visit knows of its mission: the one it created ('' before), and whether its payment is recorded. */
+export type Cashier_mission = { mission_id: string; paid: boolean };
 
+/**
+ * What one visit of the cashier remembers between taps: its mission, and the
+ * guard that lets one payment of the visit run at a time (`run_alone` runs
+ * nothing and resolves undefined while another is under way).
+ */
+export type Cashier_visit = {
+  read: () => Cashier_mission;
+  write: (mission: Cashier_mission) => void;
+  run_alone: <T>(work: () => Promise<T>) => Promise<T | undefined>;
+};
+
+/** A visit kept in memory: one screen's visit, as on a phone. */
 export function new_cashier_visit(): Cashier_visit {
-  return { mission_id: '', running: false };
+  let mission: Cashier_mission = { mission_id: '', paid: false };
+  let running = false;
+  return {
+    read: () => mission,
+    write: (next) => {
+      mission = next;
+    },
+    run_alone: async (work) => {
+      if (running) return undefined;
+      running = true;
+      try {
+        return await work();
+      } finally {
+        running = false;
+      }
+    },
+  };
 }
 
 /**
  * The cashier's payment. The first tap of a visit creates the mission unpaid;
- * every tap pays that one mission (a visit never creates a second). True once
- * the payment is recorded; the cashier then makes way for `suc_pay`. A
- * failed payment opens the failure toast and reports `post_mission_err`; an
- * unknown outcome, or a payment whose paid mark is not recorded yet, opens the
- * unknown-outcome toast and reports nothing. A failed connection or SDK call
- * ends the attempt without a message; the cashier stays as it was.
+ * every tap pays that one mission (a visit never creates a second), and a tap
+ * after its payment is recorded (in another tab of the same visit) pays
+ * nothing and counts as paid. True once the payment is recorded; the cashier
+ * then makes way for `suc_pay`. A failed payment opens the failure toast and
+ * reports `post_mission_err`; an unknown outcome, or a payment whose paid mark
+ * is not recorded yet, opens the unknown-outcome toast and reports nothing. A
+ * failed connection or SDK call, or the time limit, ends the attempt without a
+ * message; the cashier stays as it was.
  */
 export async function aliPay(
   fields: New_mission,
@@ -170,18 +197,15 @@ export async function aliPay(
   // A tap while the payment is still under way (the guard's three seconds are
   // over, the payment is not) starts nothing; every step ends within the
   // request time limit or with the SDK's answer.
-  if (visit.running) return false;
-  visit.running = true;
-  try {
-    return await pay_in_visit(fields, toasts, visit);
-  } finally {
-    visit.running = false;
-  }
+  return (await visit.run_alone(() => pay_in_visit(fields, toasts, visit))) ?? false;
 }
 
 async function pay_in_visit(fields: New_mission, toasts: Cashier_toasts, visit: Cashier_visit): Promise<boolean> {
   const total_amount = amount_to_send(fields.total_amount);
-  if (visit.mission_id === '') {
+  const known = visit.read();
+  if (known.paid) return true;
+  let mission_id = known.mission_id;
+  if (mission_id === '') {
     let created: unknown;
     try {
       created = await post_mission({ data: { ...fields, total_amount } });
@@ -190,16 +214,17 @@ async function pay_in_visit(fields: New_mission, toasts: Cashier_toasts, visit: 
       if (reply_arrived(error)) toasts.failed?.open();
       return false;
     }
-    const id = is_record(created) && typeof created.id === 'string' ? created.id : '';
-    if (id === '') {
+    mission_id = is_record(created) && typeof created.id === 'string' ? created.id : '';
+    if (mission_id === '') {
       toasts.failed?.open();
       return false;
     }
-    visit.mission_id = id;
+    visit.write({ mission_id, paid: false });
   }
-  const mission_id = visit.mission_id;
   const end = await pay_mission({ out_trade_no: mission_id, total_amount }, fields.user_id);
-  if (end === 'unknown') {
+  if (end === 'paid') {
+    visit.write({ mission_id, paid: true });
+  } else if (end === 'unknown') {
     toasts.unknown?.open();
   } else if (end === 'failed') {
     toasts.failed?.open();

@@ -235,6 +235,42 @@ describe('a paid mark that the backend does not record', () => {
   );
 });
 
+describe('a post_mission that runs into the time limit', () => {
+  test('is a failure without a reply: nothing is shown, nothing is paid, and the next tap posts again', async () => {
+    const late = deferred();
+    let hang = true;
+    const calls = script_fetch((op) => {
+      if (op === 'post_mission') return hang ? late.promise : { id: 'm2' };
+      if (op === 'Alipay/get_order_str') return 'order-string';
+      return { updated: 1 };
+    });
+    pay_mock.mockResolvedValue(paid_for('m2'));
+    const { stack_names } = await open_cashier();
+    await tap();
+    await act(async () => jest.advanceTimersByTime(settings.request_timeout_ms - 1));
+    expect(ops(calls)).toEqual(['post_mission']);
+    await act(async () => jest.advanceTimersByTime(1));
+
+    // Given up: no message, no order, no payment; the cashier stays as it was.
+    expect(screen.queryByText('支付失败')).toBeNull();
+    expect(screen.queryByText(unknown_text)).toBeNull();
+    expect(ops(calls)).toEqual(['post_mission']);
+    expect(pay_mock).not.toHaveBeenCalled();
+    expect(stack_names()).toEqual(['user', 'post_task', 'pay']);
+
+    // The reply that comes after the limit is not read: nothing is paid for it.
+    await act(async () => late.resolve({ id: 'm1' }));
+    expect(ops(calls)).toEqual(['post_mission']);
+
+    // The cashier knows of no mission, so the next tap creates one and pays it.
+    hang = false;
+    await after_guard();
+    await tap();
+    expect(ops(calls)).toEqual(['post_mission', 'post_mission', 'Alipay/get_order_str', 'update_mission_paid']);
+    expect(stack_names()).toEqual(['user', 'post_task', 'suc_pay']);
+  });
+});
+
 test('a tap after the guard while the payment is still under way starts nothing', async () => {
   const calls = backend();
   let answer: (result: Alipay_result) => void = () => undefined;

@@ -31,10 +31,13 @@ function Dialog_text({ text }: { text: string }) {
 
 /** In the mission part's place: the loading indicator, or the notice that there is no such mission. */
 function Content_placeholder({ missing }: { missing: boolean }) {
-  if (missing) return <Missing_notice />;
   return (
-    <View style={styles.loading}>
-      <ActivityIndicator color={palette.brand_blue} accessibilityLabel="加载中" />
+    <View style={styles.placeholder}>
+      {missing ? (
+        <Missing_notice />
+      ) : (
+        <ActivityIndicator style={styles.indicator} color={palette.brand_blue} accessibilityLabel="加载中" />
+      )}
     </View>
   );
 }
@@ -161,5 +164,6 @@ const styles = StyleSheet.create({
   },
   action_text: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
   dialog_text: { textAlign: 'center', fontSize: 15, color: palette.text_dark, marginBottom: 20 },
-  loading: { paddingVertical: 48, alignItems: 'center' },
+  placeholder: { paddingBottom: 24, alignItems: 'center' },
+  indicator: { marginTop: 24 },
 });

@@ -61,14 +61,17 @@ export async function signed_in_user(): Promise<string> {
 
 /**
  * Tells the listeners that the backend refused the session `sent` with a
- * request, when that is the signed-in user's own session: a token was sent,
- * the user has not signed in afresh since, and the request acted for the
- * signed-in user (`acting_for`, when it names someone, is that user). A
- * refusal of any other request (sent with no token, or on behalf of another
- * user, such as another user's kept paid mark) signs nobody out.
+ * request, when that is the signed-in user's own session: a user is signed
+ * in, the session is still the one sent (no new sign-in since), and the
+ * request acted for that user (`acting_for`, when it names someone, is that
+ * user). A refusal of any other request (a guest's, one sent before a sign-in
+ * brought a session, or one on behalf of another user, such as another
+ * user's kept paid mark) signs nobody out. A signed-in user id that has no
+ * session at all is signed out: no request of it can pass.
  */
 export async function session_refused(sent: string, acting_for?: string): Promise<void> {
-  if (sent === '' || (await session_token()) !== sent) return;
-  if (acting_for !== undefined && acting_for !== (await signed_in_user())) return;
+  if ((await session_token()) !== sent) return;
+  const user = await signed_in_user();
+  if (user === '' || (acting_for !== undefined && acting_for !== user)) return;
   for (const listener of [...listeners]) listener();
 }

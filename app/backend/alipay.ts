@@ -256,7 +256,7 @@ export async function auth_account(user_id: string, dispatch: AppDispatch): Prom
   if (outcome === undefined || outcome.resultStatus !== '9000') return;
   const alipay_user_id = alipay_user_id_of(outcome.result);
   if (alipay_user_id === null) return;
-  // bind_alipay rejects on any refusal, so a record here means the backend has the id.
+  // bind_alipay rejects on any refusal, so resolving here means the backend has the id.
   const bound = await attempt(() => bind_alipay({ _id: user_id, alipay_user_id }));
   if (bound === undefined) return;
   dispatch(set_alipay_user_id(alipay_user_id));

@@ -72,20 +72,27 @@ function records_reply(op: string, record: unknown): unknown {
 
 const hang = () => new Promise<never>(() => undefined);
 
-/** [shape, the answer to an operation, whether it is a failure] */
-const shapes: [string, (op: string) => unknown, boolean][] = [
-  ['an empty body', () => '', true],
-  ['an HTML page', () => '<!doctype html><html><body>502 Bad Gateway</body></html>', true],
-  ['{}', () => ({}), false],
-  ['null', () => null, true],
-  ['[]', () => [], true],
-  ['{"data":null}', () => ({ data: null }), false],
-  ['wrong-typed fields', (op) => records_reply(op, wrong_typed), false],
-  ['numbers as texts', (op) => records_reply(op, numbers_as_texts), false],
-  ['HTTP 500', () => new Http_reply(500, { data: [], affectedDocs: 0 }), true],
-  ['a hang past the time limit', () => hang(), true],
+/**
+ * [shape, the answer to an operation, what it means for a write: a failure of
+ * every write, "no value" (a failure of the writes whose answer is a value, and
+ * no id for those that create), or a reply like any other]
+ */
+const shapes: [string, (op: string) => unknown, 'failure' | 'no value' | 'reply'][] = [
+  ['an empty body', () => '', 'failure'],
+  ['an HTML page', () => '<!doctype html><html><body>502 Bad Gateway</body></html>', 'failure'],
+  ['{}', () => ({}), 'reply'],
+  ['null', () => null, 'no value'],
+  ['[]', () => [], 'reply'],
+  ['{"data":null}', () => ({ data: null }), 'reply'],
+  ['wrong-typed fields', (op) => records_reply(op, wrong_typed), 'reply'],
+  ['numbers as texts', (op) => records_reply(op, numbers_as_texts), 'reply'],
+  ['HTTP 500', () => new Http_reply(500, { data: [], affectedDocs: 0 }), 'failure'],
+  ['a hang past the time limit', () => hang(), 'failure'],
 ];
-const failures = shapes.filter(([, , failure]) => failure);
+/** The shapes that fail every write. */
+const failures = shapes.filter(([, , meaning]) => meaning === 'failure');
+/** The shapes that fail a write whose answer must be a value (or an id). */
+const no_values = shapes.filter(([, , meaning]) => meaning !== 'reply');
 
 const time_limit = settings.request_timeout_ms;
 const unhandled: unknown[] = [];
@@ -252,12 +259,17 @@ describe.each(loading_screens)('%s', (_screen, open, marker) => {
   });
 });
 
-/** The steps that change a mission, each opened, run, and checked for not being shown as done. */
-const steps: [string, (answer: (op: string) => unknown) => Promise<void>][] = [
+/**
+ * The steps that change a mission, each opened, run, and checked for not being
+ * shown as done, with the shapes that must fail it.
+ */
+const steps: [string, typeof failures, (answer: (op: string) => unknown) => Promise<void>][] = [
   [
     'accepting a mission',
+    no_values,
     async (answer) => {
-      script_fetch((op) => (op === 'get_content' ? mission : answer(op)));
+      // The mission as someone else holds it, so that asking again after a failure finds it not accepted.
+      script_fetch((op) => (op === 'get_content' ? { ...mission, accept_user_id: '' } : answer(op)));
       await render_stack(
         [{ name: 'user' }, { name: 'content', params: { mission_id: 'm1' } }],
         { content: Content },
@@ -274,6 +286,7 @@ const steps: [string, (answer: (op: string) => unknown) => Promise<void>][] = [
   ],
   [
     'delivering a mission',
+    failures,
     async (answer) => {
       script_fetch((op) => (op === 'get_accepted_mission_content' ? { data: [mission] } : answer(op)));
       await loading_screens[6][1]();
@@ -287,6 +300,7 @@ const steps: [string, (answer: (op: string) => unknown) => Promise<void>][] = [
   ],
   [
     'giving a mission up',
+    failures,
     async (answer) => {
       script_fetch((op) => (op === 'get_accepted_mission_content' ? { data: [mission] } : answer(op)));
       await loading_screens[6][1]();
@@ -299,6 +313,7 @@ const steps: [string, (answer: (op: string) => unknown) => Promise<void>][] = [
   ],
   [
     'confirming completion',
+    failures,
     async (answer) => {
       script_fetch((op) => (op === 'get_accepted_mission_content' ? { data: [mission] } : answer(op)));
       await loading_screens[7][1]();
@@ -311,6 +326,7 @@ const steps: [string, (answer: (op: string) => unknown) => Promise<void>][] = [
   ],
   [
     'signing in',
+    no_values,
     async (answer) => {
       script_fetch((op) => {
         if (op.endsWith('v1/codes')) return { msg_id: 'm1' };
@@ -331,6 +347,7 @@ const steps: [string, (answer: (op: string) => unknown) => Promise<void>][] = [
   ],
   [
     'deleting a posted mission',
+    failures,
     async (answer) => {
       const entry = { mission: { ...mission, accept_user_id: '' } };
       script_fetch((op) => (op === 'del_mission' ? answer(op) : []));
@@ -352,6 +369,7 @@ const steps: [string, (answer: (op: string) => unknown) => Promise<void>][] = [
   ],
   [
     'paying for a new mission',
+    no_values,
     async (answer) => {
       (pay as jest.Mock).mockResolvedValue({ resultStatus: '9000', result: '', memo: '' });
       script_fetch((op) => answer(op));
@@ -369,6 +387,7 @@ const steps: [string, (answer: (op: string) => unknown) => Promise<void>][] = [
   ],
   [
     'publishing a service',
+    no_values,
     async (answer) => {
       (pay as jest.Mock).mockResolvedValue({ resultStatus: '9000', result: '', memo: '' });
       script_fetch((op) => answer(op));
@@ -399,8 +418,8 @@ const steps: [string, (answer: (op: string) => unknown) => Promise<void>][] = [
   ],
 ];
 
-describe.each(steps)('%s', (_step, run) => {
-  test.each(failures)('answered with %s is not shown as done', async (_shape, answer) => {
+describe.each(steps)('%s', (_step, shapes_of_step, run) => {
+  test.each(shapes_of_step)('answered with %s is not shown as done', async (_shape, answer) => {
     await run(answer);
   });
 });

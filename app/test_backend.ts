@@ -39,7 +39,7 @@ export const refusals: [string, () => unknown][] = [
   ['the signature refusal', () => signature_refusal],
   ['a refusal code', () => ({ errCode: 'REFUSED', errMsg: 'refused' })],
   ['an HTTP error status', () => new Http_reply(500, { updated: 1 })],
-  ['a reply that is no record', () => true],
+  ['a body that is not JSON', () => '<html><body>502 Bad Gateway</body></html>'],
 ];
 
 export function script_fetch(handler: Reply_handler): Call[] {

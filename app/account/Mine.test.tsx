@@ -121,7 +121,7 @@ describe('Mine', () => {
   it.each([
     ['an error reply', '{"error":true,"errMsg":"refused"}'],
     ['the signature refusal', '{"errCode":51000,"errMsg":"Access denied","errSubject":"uni-cloud-s2s"}'],
-    ['a reply that is no record', 'true'],
+    ['a body that is not JSON', '<html>502 Bad Gateway</html>'],
   ])('a binding answered with %s keeps the label and the store unbound', async (_name, reply) => {
     const asked = backend({ 'Alipay/check_app_auth': 'AUTH', bind_alipay: reply });
     auth_mock.mockResolvedValue({

@@ -88,6 +88,8 @@ describe('Setting', () => {
   });
 
   it('"确定" forgets the user (city, position, school and follows too) and opens login', async () => {
+    const marks = JSON.stringify([{ _id: 'm1', paid_time: 't', trade_no: 'T1', user_id: 'u1' }]);
+    await AsyncStorage.setItem('pending_paid_marks', marks);
     const { store } = await render_screen('setting', Setting, undefined, {
       preloadedState: { user_info: signed_in },
       other_routes,
@@ -96,6 +98,8 @@ describe('Setting', () => {
     await fireEvent.press(screen.getByText('确定'));
     await expect_signed_out(store);
     expect(open).toHaveBeenCalledWith(expect.anything(), 'login');
+    // The user's payments still waiting to be recorded stay for their next sign-in.
+    expect(await AsyncStorage.getItem('pending_paid_marks')).toBe(marks);
   });
 });
 

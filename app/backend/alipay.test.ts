@@ -14,6 +14,7 @@ import {
   same_amount,
 } from './alipay';
 import { paid_marks_key, pending_marks, resend_pending_marks } from './paid_marks';
+import { drop_session, hold_session, on_session_refused } from './session';
 import { auth, pay, setScheme } from '../platform/alipay';
 import type { Alipay_result } from '../platform/alipay_types';
 
@@ -219,7 +220,7 @@ describe('aliPay', () => {
 });
 
 describe('aliRePay', () => {
-  const mission = { _id: 'm9', total_amount: '30' };
+  const mission = { _id: 'm9', total_amount: '30', user_id: 'u1' };
   const order_body = '{"out_trade_no":"m9","total_amount":"30","subject":"补交酬金"}';
 
   it.each<[string, Alipay_result, string[], 'paid' | 'toast' | 'nothing']>([
@@ -261,14 +262,20 @@ describe('aliRePay', () => {
 });
 
 describe('pending paid marks', () => {
-  const mark = { _id: 'm5', ...trade };
+  const mark = { _id: 'm5', ...trade, user_id: 'u1' };
+  const sent_mark = { _id: 'm5', ...trade };
+  const stored_marks = async () => JSON.parse((await AsyncStorage.getItem(paid_marks_key)) ?? '[]') as unknown;
 
-  it('are kept across a restart and sent at each start until a reply without error arrives', async () => {
+  beforeEach(async () => {
+    await AsyncStorage.setItem('user_id', 'u1');
+  });
+  afterEach(() => drop_session());
+
+  it('are kept with their payer across a restart and sent at each start until the backend records them', async () => {
     backend({ post_mission: '{"id":"m5"}', 'Alipay/get_order_str': 'ORDER', update_mission_paid: new Error('down') });
     pay_mock.mockResolvedValue(paid_for('m5'));
     await expect(aliPay(fields, toasts())).resolves.toBe(false);
-    const stored = await AsyncStorage.getItem(paid_marks_key);
-    expect(JSON.parse(stored ?? 'null')).toEqual([mark]);
+    expect(await stored_marks()).toEqual([mark]);
 
     // A restart: the module is loaded afresh over the same device storage.
     let resend: typeof resend_pending_marks = resend_pending_marks;
@@ -276,14 +283,18 @@ describe('pending paid marks', () => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       resend = (require('./paid_marks') as typeof import('./paid_marks')).resend_pending_marks;
     });
-    let sent = backend({ update_mission_paid: '{"error":true,"errMsg":"busy"}' });
+    let sent = backend({ update_mission_paid: '{"error":true,"errMsg":"busy"}', get_content: '{"_id":"m5"}' });
     await resend();
-    expect(sent).toEqual([{ path: 'update_mission_paid', body: mark }]);
-    expect(JSON.parse((await AsyncStorage.getItem(paid_marks_key)) ?? 'null')).toEqual([mark]);
+    // Refused: the mission is asked for, and it is not paid yet, so the mark stays.
+    expect(sent).toEqual([
+      { path: 'update_mission_paid', body: sent_mark },
+      { path: 'get_content', body: { mission_id: 'm5' } },
+    ]);
+    expect(await stored_marks()).toEqual([mark]);
 
-    sent = backend({ update_mission_paid: '{"affectedDocs":0,"updated":0}' });
+    sent = backend({ update_mission_paid: 'true' });
     await resend();
-    expect(sent).toEqual([{ path: 'update_mission_paid', body: mark }]);
+    expect(sent).toEqual([{ path: 'update_mission_paid', body: sent_mark }]);
     expect(await AsyncStorage.getItem(paid_marks_key)).toBeNull();
 
     sent = backend({});
@@ -291,11 +302,96 @@ describe('pending paid marks', () => {
     expect(sent).toEqual([]);
   });
 
-  it('unreadable storage reads as no marks', async () => {
+  it.each<[string, Record<string, string | Error>, 'kept' | 'dropped']>([
+    ['a failed connection', { update_mission_paid: new Error('down') }, 'kept'],
+    ['a body that is not JSON', { update_mission_paid: '<html>502</html>' }, 'kept'],
+    ['the mission deleted', { update_mission_paid: '{"error":true,"errCode":"MISSION_NOT_FOUND"}' }, 'dropped'],
+    [
+      'a refusal, the mission recorded paid with another trade',
+      { update_mission_paid: '{"error":true,"errCode":"REFUSED"}', get_content: '{"_id":"m5","paid":true}' },
+      'dropped',
+    ],
+    [
+      'a refusal, the mission gone when asked for',
+      {
+        update_mission_paid: '{"error":true,"errCode":"TRADE_NOT_FOUND"}',
+        get_content: '{"error":true,"errCode":"MISSION_NOT_FOUND"}',
+      },
+      'dropped',
+    ],
+    [
+      'a refusal, the mission still unpaid',
+      { update_mission_paid: '{"error":true,"errCode":"TRADE_NOT_FOUND"}', get_content: '{"_id":"m5","paid":false}' },
+      'kept',
+    ],
+    [
+      'a refusal, the mission not to be had',
+      { update_mission_paid: '{"error":true}', get_content: new Error('down') },
+      'kept',
+    ],
+  ])('after %s the mark is %s', async (_name, replies, fate) => {
+    await AsyncStorage.setItem(paid_marks_key, JSON.stringify([mark]));
+    backend(replies);
+    await resend_pending_marks();
+    expect(await stored_marks()).toEqual(fate === 'kept' ? [mark] : []);
+  });
+
+  it("of one user wait while another uses the app with sessions required, and go under the payer's own session", async () => {
+    // A backend that requires the poster's own session to record a payment.
+    const headers: string[] = [];
+    global.fetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
+      const auth_header = (init?.headers as Record<string, string> | undefined)?.Authorization ?? '';
+      headers.push(`${String(url).replace(/.*\//, '')} ${auth_header}`);
+      const own = auth_header === 'Bearer token-u1';
+      const reply = own ? '{"updated":1}' : '{"error":true,"errCode":"SESSION","errMsg":"not this user\'s"}';
+      return { status: own ? 200 : 401, text: async () => reply } as Response;
+    }) as typeof fetch;
+    const signed_out = jest.fn();
+    const stop = on_session_refused(signed_out);
+    await AsyncStorage.setItem(paid_marks_key, JSON.stringify([mark]));
+
+    // User u2 signed in, lists loading again and again, then a guest: u1's mark is never sent, nobody is signed out.
+    await AsyncStorage.setItem('user_id', 'u2');
+    hold_session('token-u2');
+    await resend_pending_marks();
+    await resend_pending_marks();
+    await AsyncStorage.removeItem('user_id');
+    drop_session();
+    await resend_pending_marks();
+    expect(headers).toEqual([]);
+    expect(signed_out).not.toHaveBeenCalled();
+    expect(await stored_marks()).toEqual([mark]);
+
+    // u1 signs in again: the mark is recorded once, under u1's session, and forgotten.
+    await AsyncStorage.setItem('user_id', 'u1');
+    hold_session('token-u1');
+    await resend_pending_marks();
+    await resend_pending_marks();
+    expect(headers).toEqual(['update_mission_paid Bearer token-u1']);
+    expect(await AsyncStorage.getItem(paid_marks_key)).toBeNull();
+    expect(signed_out).not.toHaveBeenCalled();
+    stop();
+  });
+
+  it('a kept mark never blocks paying a different mission, and is not sent by that payment', async () => {
+    await AsyncStorage.setItem(paid_marks_key, JSON.stringify([mark]));
+    const sent = backend({ 'Alipay/get_order_str': 'ORDER-m9', update_mission_paid: '{"updated":1}' });
+    pay_mock.mockResolvedValue(paid_for('m9', '30'));
+    await expect(aliRePay({ _id: 'm9', total_amount: '30', user_id: 'u1' })).resolves.toBe(true);
+    expect(sent.map((s) => s.path)).toEqual(['Alipay/get_order_str', 'update_mission_paid']);
+    expect(sent[1].body).toEqual({ _id: 'm9', ...trade });
+    expect(await stored_marks()).toEqual([mark]);
+  });
+
+  it('unreadable storage reads as no marks; a mark kept without a payer names nobody', async () => {
     await AsyncStorage.setItem(paid_marks_key, '{broken');
     expect(await pending_marks()).toEqual([]);
-    await AsyncStorage.setItem(paid_marks_key, JSON.stringify([mark, { _id: 3 }, null]));
-    expect(await pending_marks()).toEqual([mark]);
+    await AsyncStorage.setItem(paid_marks_key, JSON.stringify([mark, { _id: 3 }, null, sent_mark]));
+    expect(await pending_marks()).toEqual([mark, { ...sent_mark, user_id: '' }]);
+    // Nobody's mark is not resent for the signed-in user.
+    const sent = backend({ update_mission_paid: '{"updated":1}' });
+    await resend_pending_marks();
+    expect(sent).toEqual([{ path: 'update_mission_paid', body: sent_mark }]);
   });
 });
 
@@ -415,8 +511,8 @@ describe('auth_account', () => {
       bound,
     ],
     [
-      'bind_alipay answered with no record',
-      { 'Alipay/check_app_auth': 'AUTH', bind_alipay: 'true' },
+      'bind_alipay answered with a body that is not JSON',
+      { 'Alipay/check_app_auth': 'AUTH', bind_alipay: '<html>502</html>' },
       { resultStatus: '9000', result: done, memo: '' },
       bound,
     ],

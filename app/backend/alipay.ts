@@ -8,7 +8,7 @@ import type { AppDispatch } from '../state/store';
 import { set_alipay_user_id } from '../state/user_info';
 import { reply_arrived } from './http';
 import { bind_alipay, post_mission, post_mission_err } from './operations';
-import { pending_mark_of, send_mark } from './paid_marks';
+import { type Mark_end, pending_mark_of, send_mark } from './paid_marks';
 import { is_record } from './outcome';
 import { post_text } from './request';
 
@@ -135,44 +135,78 @@ async function attempt<T>(step: () => Promise<T>): Promise<T | undefined> {
  */
 type Attempt_end = 'paid' | 'unknown' | 'failed' | 'none';
 
+/** What sending a paid mark means for the payment: recorded, gone with its mission, or not known yet. */
+function end_of_mark(end: Mark_end): Attempt_end {
+  if (end === 'recorded') return 'paid';
+  return end === 'gone' ? 'none' : 'unknown';
+}
+
 /**
- * Pays an existing mission: its kept paid mark, when a payment is already
- * waiting to be recorded, is sent again instead of paying twice; otherwise
- * the order string, the Alipay payment and, on success, the paid mark.
+ * Pays an existing mission for `payer`: its kept paid mark, when a payment is
+ * already waiting to be recorded, is sent again instead of paying twice;
+ * otherwise the order string, the Alipay payment and, on success, the paid
+ * mark. Marks of other missions play no part.
  */
-async function pay_mission(order: Order): Promise<Attempt_end> {
+async function pay_mission(order: Order, payer: string): Promise<Attempt_end> {
   const kept = await pending_mark_of(order.out_trade_no);
-  if (kept) return (await send_mark(kept)) ? 'paid' : 'unknown';
+  if (kept) return end_of_mark(await send_mark({ ...kept, user_id: payer }));
   const order_text = await attempt(() => order_string(order));
   if (order_text === undefined) return 'none';
   const result = await attempt(() => pay(order_text));
   if (result === undefined) return 'none';
   const outcome = payment_outcome(result, order);
   if (outcome.kind !== 'paid') return outcome.kind;
-  return (await send_mark({ _id: order.out_trade_no, ...outcome.trade })) ? 'paid' : 'unknown';
+  return end_of_mark(await send_mark({ _id: order.out_trade_no, ...outcome.trade, user_id: payer }));
 }
 
 /** The cashier's two messages: "支付失败" and the unknown outcome's warning. */
 export type Cashier_toasts = { failed: Toast_handle | null; unknown: Toast_handle | null };
 
-/**
- * What one visit of the cashier remembers between taps: the mission it
- * created, and whether a payment of it is under way.
- */
-export type Cashier_visit = { mission_id: string; running: boolean };
+/** What a cashier visit knows of its mission: the one it created ('' before), and whether its payment is recorded. */
+export type Cashier_mission = { mission_id: string; paid: boolean };
 
+/**
+ * What one visit of the cashier remembers between taps: its mission, and the
+ * guard that lets one payment of the visit run at a time (`run_alone` runs
+ * nothing and resolves undefined while another is under way).
+ */
+export type Cashier_visit = {
+  read: () => Cashier_mission;
+  write: (mission: Cashier_mission) => void;
+  run_alone: <T>(work: () => Promise<T>) => Promise<T | undefined>;
+};
+
+/** A visit kept in memory: one screen's visit, as on a phone. */
 export function new_cashier_visit(): Cashier_visit {
-  return { mission_id: '', running: false };
+  let mission: Cashier_mission = { mission_id: '', paid: false };
+  let running = false;
+  return {
+    read: () => mission,
+    write: (next) => {
+      mission = next;
+    },
+    run_alone: async (work) => {
+      if (running) return undefined;
+      running = true;
+      try {
+        return await work();
+      } finally {
+        running = false;
+      }
+    },
+  };
 }
 
 /**
  * The cashier's payment. The first tap of a visit creates the mission unpaid;
- * every tap pays that one mission (a visit never creates a second). True once
- * the payment is recorded; the cashier then makes way for `suc_pay`. A
- * failed payment opens the failure toast and reports `post_mission_err`; an
- * unknown outcome, or a payment whose paid mark is not recorded yet, opens the
- * unknown-outcome toast and reports nothing. A failed connection or SDK call
- * ends the attempt without a message; the cashier stays as it was.
+ * every tap pays that one mission (a visit never creates a second), and a tap
+ * after its payment is recorded (in another tab of the same visit) pays
+ * nothing and counts as paid. True once the payment is recorded; the cashier
+ * then makes way for `suc_pay`. A failed payment opens the failure toast and
+ * reports `post_mission_err`; an unknown outcome, or a payment whose paid mark
+ * is not recorded yet, opens the unknown-outcome toast and reports nothing. A
+ * failed connection or SDK call, or the time limit, ends the attempt without a
+ * message; the cashier stays as it was.
  */
 export async function aliPay(
   fields: New_mission,
@@ -182,18 +216,15 @@ export async function aliPay(
   // A tap while the payment is still under way (the guard's three seconds are
   // over, the payment is not) starts nothing; every step ends within the
   // request time limit or with the SDK's answer.
-  if (visit.running) return false;
-  visit.running = true;
-  try {
-    return await pay_in_visit(fields, toasts, visit);
-  } finally {
-    visit.running = false;
-  }
+  return (await visit.run_alone(() => pay_in_visit(fields, toasts, visit))) ?? false;
 }
 
 async function pay_in_visit(fields: New_mission, toasts: Cashier_toasts, visit: Cashier_visit): Promise<boolean> {
   const total_amount = amount_to_send(fields.total_amount);
-  if (visit.mission_id === '') {
+  const known = visit.read();
+  if (known.paid) return true;
+  let mission_id = known.mission_id;
+  if (mission_id === '') {
     let created: unknown;
     try {
       created = await post_mission({ data: { ...fields, total_amount } });
@@ -202,16 +233,17 @@ async function pay_in_visit(fields: New_mission, toasts: Cashier_toasts, visit: 
       if (reply_arrived(error)) toasts.failed?.open();
       return false;
     }
-    const id = is_record(created) && typeof created.id === 'string' ? created.id : '';
-    if (id === '') {
+    mission_id = is_record(created) && typeof created.id === 'string' ? created.id : '';
+    if (mission_id === '') {
       toasts.failed?.open();
       return false;
     }
-    visit.mission_id = id;
+    visit.write({ mission_id, paid: false });
   }
-  const mission_id = visit.mission_id;
-  const end = await pay_mission({ out_trade_no: mission_id, total_amount });
-  if (end === 'unknown') {
+  const end = await pay_mission({ out_trade_no: mission_id, total_amount }, fields.user_id);
+  if (end === 'paid') {
+    visit.write({ mission_id, paid: true });
+  } else if (end === 'unknown') {
     toasts.unknown?.open();
   } else if (end === 'failed') {
     toasts.failed?.open();
@@ -221,15 +253,16 @@ async function pay_in_visit(fields: New_mission, toasts: Cashier_toasts, visit: 
 }
 
 /**
- * Pays for an existing unpaid mission; true once the payment is recorded. An
+ * Pays for an existing unpaid mission, for its poster `user_id`; true once the payment is recorded. An
  * unknown outcome opens the given toast, when the caller has one; anything
  * else shows nothing.
  */
 export async function aliRePay(
-  mission: { _id: string; total_amount: string },
+  mission: { _id: string; total_amount: string; user_id: string },
   unknown_toast: Toast_handle | null = null,
 ): Promise<boolean> {
-  const end = await pay_mission({ out_trade_no: mission._id, total_amount: amount_to_send(mission.total_amount) });
+  const order = { out_trade_no: mission._id, total_amount: amount_to_send(mission.total_amount) };
+  const end = await pay_mission(order, mission.user_id);
   if (end === 'unknown') unknown_toast?.open();
   return end === 'paid';
 }
@@ -242,7 +275,7 @@ export async function auth_account(user_id: string, dispatch: AppDispatch): Prom
   if (outcome === undefined) return;
   const alipay_user_id = bound_account_of(outcome);
   if (alipay_user_id === null) return;
-  // bind_alipay rejects on any refusal, so a record here means the backend has the id.
+  // bind_alipay rejects on any refusal, so resolving here means the backend has the id.
   const bound = await attempt(() => bind_alipay({ _id: user_id, alipay_user_id }));
   if (bound === undefined) return;
   dispatch(set_alipay_user_id(alipay_user_id));

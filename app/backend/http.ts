@@ -4,13 +4,15 @@ import { settings } from '../settings';
 // that each gives up after the same time limit and every way of failing ends as
 // one kind of rejection.
 
-export type Failure_reason = 'connection' | 'timeout' | 'status' | 'not_json' | 'refused' | 'shape';
+export type Failure_reason = 'connection' | 'timeout' | 'status' | 'not_json' | 'refused';
 
 /** A request that did not end in a reply the caller can use. */
 export class Request_failure extends Error {
   constructor(
     readonly reason: Failure_reason,
     message: string,
+    /** The backend's `errCode` of a refusal that named one ("MISSION_NOT_FOUND", 51000), else "". */
+    readonly code = '',
   ) {
     super(message);
     this.name = 'Request_failure';
@@ -22,9 +24,14 @@ export function reply_arrived(error: unknown): boolean {
   return error instanceof Request_failure && error.reason !== 'connection' && error.reason !== 'timeout';
 }
 
+/** The `errCode` of the backend's refusal, "" for any other failure. */
+export function refusal_code(error: unknown): string {
+  return error instanceof Request_failure ? error.code : '';
+}
+
 /** True when the backend itself answered that it did not do what was asked. */
 export function is_refused(error: unknown): boolean {
-  return error instanceof Request_failure && (error.reason === 'refused' || error.reason === 'shape');
+  return error instanceof Request_failure && error.reason === 'refused';
 }
 
 export type Text_reply = { status: number; text: string };

@@ -371,40 +371,108 @@ describe('check_user_registration', () => {
   });
 });
 
-describe.each([
-  ['accept_mission', () => ops.accept_mission({ mission_id: 'm', accept_user_id: 'u' })],
-  ['add_service', () => ops.add_service({ data: service })],
-])('%s', (_name, call) => {
-  test.each([
-    [false],
-    [null],
-    [0],
-    [''],
-    [true],
-    [1],
-    ['ok'],
-    [{ error: true }],
-    [{ errCode: 51000, errMsg: 'Access denied', errSubject: 'uni-cloud-s2s' }],
-    [{ updated: 1, errCode: 'REFUSED' }],
-  ])('a reply of %p is false', async (reply) => {
-    answer(reply);
-    await expect(call()).resolves.toBe(false);
+describe('write replies', () => {
+  type Sent_reply = unknown | { raw: string } | { status: number; body: string };
+  /** [the reply, the backend's answer that it was not done, whether any reply arrived] */
+  const replies: [string, Sent_reply, 'done' | 'refused' | 'open'][] = [
+    ['true', true, 'done'],
+    ['1', 1, 'done'],
+    ['{}', {}, 'done'],
+    ['null', null, 'done'],
+    ['false', false, 'done'],
+    ['0', 0, 'done'],
+    ['""', '', 'done'],
+    ['{"error":true}', { error: true }, 'refused'],
+    ['{"errCode":51000}', { errCode: 51000 }, 'refused'],
+    ['HTTP 500', { status: 500, body: '{"updated":1}' }, 'open'],
+    ['a body that is not JSON', { raw: '<html>502 Bad Gateway</html>' }, 'open'],
+  ];
+  const no_value = new Set(['false', '0', '""', 'null']);
+
+  function answer_with(reply: Sent_reply) {
+    global.fetch = jest.fn(async () => {
+      if (typeof reply === 'object' && reply !== null && 'status' in reply) {
+        const { status, body } = reply as { status: number; body: string };
+        return { status, text: async () => body } as unknown as Response;
+      }
+      const text =
+        typeof reply === 'object' && reply !== null && 'raw' in reply
+          ? (reply as { raw: string }).raw
+          : JSON.stringify(reply);
+      return { status: 200, text: async () => text } as unknown as Response;
+    }) as unknown as typeof fetch;
+  }
+
+  // The operations that change something and resolve to the reply once it is done.
+  const writes: [string, () => Promise<unknown>][] = [
+    ['add_new_user', () => ops.add_new_user({ phone: '1' })],
+    ['update_city', () => ops.update_city({ user_id: 'u', city: 'c' })],
+    ['update_address_dec', () => ops.update_address_dec({ user_id: 'u', address_dec: 'a' })],
+    ['update_coordinates', () => ops.update_coordinates({ user_id: 'u', coordinates: [1, 2] })],
+    ['update_school', () => ops.update_school({ user_id: 'u', school: 's' })],
+    ['update_follow', () => ops.update_follow({ user_id: 'u', follow: [] })],
+    ['bind_alipay', () => ops.bind_alipay({ _id: 'u', alipay_user_id: 'a' })],
+    ['post_mission', () => ops.post_mission({ data: {} })],
+    ['post_mission_err', () => ops.post_mission_err({ mission_id: 'm' })],
+    ['update_mission_paid', () => ops.update_mission_paid({ _id: 'm', paid_time: 't', trade_no: 'n' })],
+    ['del_mission', () => ops.del_mission({ mission_id: 'm', user_id: 'u' })],
+    ['unaccept_mission', () => ops.unaccept_mission({ mission_id: 'm' })],
+    ['submit_mission', () => ops.submit_mission({ accept_mission_id: 'm' })],
+    ['update_mission_end', () => ops.update_mission_end({ mission_id: 'm', accept_user_id: 'u', trans_amount: '4' })],
+  ];
+
+  describe.each(writes)('%s', (_name, call) => {
+    test.each(replies)('answered %s', async (_reply, reply, outcome) => {
+      answer_with(reply);
+      if (outcome === 'done') await expect(call()).resolves.toEqual(reply);
+      else
+        await expect(call()).rejects.toMatchObject({
+          reason: outcome === 'refused' ? 'refused' : expect.stringMatching(/^(status|not_json)$/),
+        });
+    });
   });
 
-  test.each([[{ id: 'x' }], [{ updated: 1, error: false }], [{ updated: 1, errCode: 0 }]])(
-    'a reply of %p is true',
-    async (reply) => {
-      answer(reply);
-      await expect(call()).resolves.toBe(true);
-    },
-  );
+  // The two whose answer is a value: true when done, false when the backend said no, a rejection when no answer came.
+  describe.each([
+    ['accept_mission', () => ops.accept_mission({ mission_id: 'm', accept_user_id: 'u' })],
+    ['add_service', () => ops.add_service({ data: service })],
+  ])('%s', (_name, call) => {
+    test.each(replies)('answered %s', async (name, reply, outcome) => {
+      answer_with(reply);
+      if (outcome === 'open') await expect(call()).rejects.toBeInstanceOf(Error);
+      else await expect(call()).resolves.toBe(outcome === 'done' && !no_value.has(name));
+    });
+
+    test.each([[{ id: 'x' }], ['ok'], [[]], [{ updated: 1, error: false }], [{ updated: 1, errCode: 0 }]])(
+      'a reply of %p is true',
+      async (reply) => {
+        answer(reply);
+        await expect(call()).resolves.toBe(true);
+      },
+    );
+
+    test('a record with a refusal code is false', async () => {
+      answer({ updated: 1, errCode: 'REFUSED' });
+      await expect(call()).resolves.toBe(false);
+    });
+  });
+
+  test('a refusal names its errCode', async () => {
+    answer({ error: true, errCode: 'MISSION_NOT_FOUND', errMsg: 'No mission with this _id' });
+    await expect(ops.update_mission_paid({ _id: 'm', paid_time: 't', trade_no: 'n' })).rejects.toMatchObject({
+      reason: 'refused',
+      code: 'MISSION_NOT_FOUND',
+    });
+    answer({ error: true, errMsg: 'no' });
+    await expect(ops.del_mission({ mission_id: 'm', user_id: 'u' })).rejects.toMatchObject({ code: '' });
+  });
 });
 
 describe('replies passed on as they are', () => {
   test.each([
     ['add_new_user', () => ops.add_new_user({ phone: '1' }), { id: 'new' }],
     ['post_mission', () => ops.post_mission({ data: {} }), { id: 'm9' }],
-    ['update_city', () => ops.update_city({ user_id: 'u', city: 'c' }), { error: true }],
+    ['update_city', () => ops.update_city({ user_id: 'u', city: 'c' }), { updated: 1, error: false }],
     ['get_postted_content', () => ops.get_postted_content({ mission_id: 'm' }), [1, 2]],
   ])('%s', async (_name, call, reply) => {
     answer(reply);

@@ -2,12 +2,15 @@ import type { Mission, Poster_entry } from '../records/mission';
 import type { Service } from '../records/service';
 import type { User_record } from '../state/user_info';
 import { is_refused } from './http';
-import { data_of, expect_done, has_error, is_record, list_of } from './outcome';
+import { data_of, expect_done, expect_value, has_error, is_record, list_of } from './outcome';
 import { read_mission, read_missions, read_poster_entries, read_services, read_user } from './records';
 import { fetch_request } from './request';
 
 // One function per backend operation, named after it. Each builds its body in
 // the backend's member order and reads the reply into the shape screens rely on.
+// An operation that changes something resolves to its reply unless the reply
+// refuses (see expect_done and, for the two whose answer is a value,
+// expect_value); a refusal rejects.
 
 export type Page = { page_index: number; page_size: number };
 
@@ -16,6 +19,11 @@ export type List_reply<T> = { data: T[]; affectedDocs: number; error?: unknown }
 
 /** Reply of a creation or update: `id` when something was created. */
 export type Write_reply = { id?: string; error?: unknown; [key: string]: unknown } | unknown;
+
+/** Sends an operation that changes something; resolves once the backend says done, rejects on a refusal. */
+async function write(operation: string, body: Record<string, unknown>, acting_for?: string): Promise<Write_reply> {
+  return expect_done(await fetch_request(operation, body, acting_for));
+}
 
 function list_reply<T>(reply: unknown, read: (items: unknown[]) => T[]): List_reply<T> {
   const affected = is_record(reply) && typeof reply.affectedDocs === 'number' ? reply.affectedDocs : 0;
@@ -46,7 +54,7 @@ export async function check_user_registration(arg: { phone: string }): Promise<{
 }
 
 export async function add_new_user(arg: { phone: string }): Promise<Write_reply> {
-  return fetch_request('add_new_user', { phone: arg.phone });
+  return write('add_new_user', { phone: arg.phone });
 }
 
 export async function get_user_info(user_id: string): Promise<User_record> {
@@ -54,28 +62,28 @@ export async function get_user_info(user_id: string): Promise<User_record> {
 }
 
 export async function update_city(arg: { user_id: string; city: string }) {
-  return fetch_request('update_city', { user_id: arg.user_id, city: arg.city });
+  return write('update_city', { user_id: arg.user_id, city: arg.city });
 }
 
 export async function update_address_dec(arg: { user_id: string; address_dec: string }) {
-  return fetch_request('update_address_dec', { user_id: arg.user_id, address_dec: arg.address_dec });
+  return write('update_address_dec', { user_id: arg.user_id, address_dec: arg.address_dec });
 }
 
 export async function update_coordinates(arg: { user_id: string; coordinates: number[] }) {
-  return fetch_request('update_coordinates', { user_id: arg.user_id, coordinates: arg.coordinates });
+  return write('update_coordinates', { user_id: arg.user_id, coordinates: arg.coordinates });
 }
 
 export async function update_school(arg: { user_id: string; school: string }) {
-  return fetch_request('update_school', { user_id: arg.user_id, school: arg.school });
+  return write('update_school', { user_id: arg.user_id, school: arg.school });
 }
 
 export async function update_follow(arg: { user_id: string; follow: string[] }) {
-  return fetch_request('update_follow', { user_id: arg.user_id, follow: arg.follow });
+  return write('update_follow', { user_id: arg.user_id, follow: arg.follow });
 }
 
 /** Resolves once the backend has the binding; any refusal rejects. */
 export async function bind_alipay(arg: { _id: string; alipay_user_id: string }) {
-  return expect_done(await fetch_request('bind_alipay', arg));
+  return write('bind_alipay', arg);
 }
 
 export async function get_recommend_list(arg: { user_id: string; city: string; page: Page }) {
@@ -200,33 +208,32 @@ export async function get_content(arg: { mission_id: string }): Promise<Mission 
 }
 
 export async function post_mission(arg: { data: Partial<Mission> }): Promise<Write_reply> {
-  return fetch_request('post_mission', arg);
+  return write('post_mission', arg);
 }
 
 export async function post_mission_err(arg: { mission_id: string }) {
-  return fetch_request('post_mission_err', arg);
+  return write('post_mission_err', arg);
 }
 
-/** Resolves once the trade is recorded; any refusal rejects. */
-export async function update_mission_paid(arg: { _id: string; paid_time: string; trade_no: string }) {
-  return expect_done(await fetch_request('update_mission_paid', arg));
+/** Resolves once the trade is recorded; any refusal rejects. `payer`: the user it is sent for (see fetch_request). */
+export async function update_mission_paid(arg: { _id: string; paid_time: string; trade_no: string }, payer?: string) {
+  return write('update_mission_paid', arg, payer);
 }
 
 /** Resolves once the mission is deleted; any refusal rejects. */
 export async function del_mission(arg: { mission_id: string; user_id: string }) {
-  return expect_done(await fetch_request('del_mission', arg));
+  return write('del_mission', arg);
 }
 
 /**
- * Resolves to whether the backend says done: true only for a record without a
- * true `error` or a refusal code. The backend's own answer that it did not (a
- * refusal, an error reply, a reply that is no record) is false; anything that
- * leaves the outcome open (no reply, the time limit, an HTTP error status
- * without a refusal code, a body that is not JSON) rejects.
+ * Resolves to whether the backend says done (expect_value). Its own answer that
+ * it did not (`false`, `null`, `0`, `""`, a true `error`, a refusal code) is
+ * false; anything that leaves the outcome open (no reply, the time limit, an
+ * HTTP error status, a body that is not JSON) rejects.
  */
-async function done_or_refused(operation: string, body: Record<string, unknown>): Promise<boolean> {
+async function value_or_refused(operation: string, body: Record<string, unknown>): Promise<boolean> {
   try {
-    expect_done(await fetch_request(operation, body));
+    expect_value(await fetch_request(operation, body));
     return true;
   } catch (error) {
     if (is_refused(error)) return false;
@@ -236,22 +243,22 @@ async function done_or_refused(operation: string, body: Record<string, unknown>)
 
 /** True when the backend accepted; false when it refused. */
 export async function accept_mission(arg: { mission_id: string; accept_user_id: string }): Promise<boolean> {
-  return done_or_refused('accept_mission', { mission_id: arg.mission_id, accept_user_id: arg.accept_user_id });
+  return value_or_refused('accept_mission', { mission_id: arg.mission_id, accept_user_id: arg.accept_user_id });
 }
 
 /** Resolves once the mission is given up; any refusal rejects. */
 export async function unaccept_mission(arg: { mission_id: string }) {
-  return expect_done(await fetch_request('unaccept_mission', { mission_id: arg.mission_id }));
+  return write('unaccept_mission', { mission_id: arg.mission_id });
 }
 
 /** Resolves once the mission is delivered; any refusal rejects. */
 export async function submit_mission(arg: { accept_mission_id: string }) {
-  return expect_done(await fetch_request('submit_mission', { accept_mission_id: arg.accept_mission_id }));
+  return write('submit_mission', { accept_mission_id: arg.accept_mission_id });
 }
 
 /** Resolves once the mission has ended; any refusal rejects. */
 export async function update_mission_end(arg: { mission_id: string; accept_user_id: string; trans_amount: string }) {
-  return expect_done(await fetch_request('update_mission_end', arg));
+  return write('update_mission_end', arg);
 }
 
 export async function get_postted_missions(arg: { user_id: string }) {
@@ -310,7 +317,7 @@ export async function get_accepted_mission_content(arg: { accept_mission_id: str
 /** True when the entry was stored; false when the backend refused it; no reply rejects. */
 export async function add_service(arg: { data: Service }): Promise<boolean> {
   const d = arg.data;
-  return done_or_refused('add_service', {
+  return value_or_refused('add_service', {
     job: d.job,
     note: d.note,
     city: d.city,

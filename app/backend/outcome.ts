@@ -30,14 +30,33 @@ export function is_refusal(reply: unknown): boolean {
 }
 
 /**
- * The reply of an operation that changes something counts as done only when it
- * is a record without a true `error` and without a refusal code; anything else
- * rejects, so that the caller leaves its screen as it was.
+ * The reply of an operation that changes something counts as done unless it
+ * carries a true `error` or a refusal code (the request path has already
+ * refused a failed connection, the time limit, an HTTP error status and a body
+ * that is not JSON). Any other reply, `true`, `null` or a bare number
+ * included, is the success the backend promises; a refusal rejects, so that
+ * the caller leaves its screen as it was.
  */
-export function expect_done(reply: unknown): Record<string, unknown> {
-  if (!is_record(reply)) throw new Request_failure('shape', 'The reply is not a record');
-  if (has_error(reply) || is_refusal(reply)) throw new Request_failure('refused', 'The backend refused the operation');
+export function expect_done(reply: unknown): unknown {
+  if (has_error(reply) || is_refusal(reply)) throw refused(reply);
   return reply;
+}
+
+/** The failure of a refused reply, with its `errCode` when it names one. */
+export function refused(reply: unknown): Request_failure {
+  const code = is_record(reply) ? reply.errCode : undefined;
+  const named = typeof code === 'string' || typeof code === 'number' ? String(code) : '';
+  return new Request_failure('refused', 'The backend refused the operation', named);
+}
+
+/**
+ * The reply of an operation whose answer is a value (`accept_mission`,
+ * `add_service`): as expect_done, and `false`, `null`, `0` or `""` also mean
+ * that it was not done.
+ */
+export function expect_value(reply: unknown): unknown {
+  if (!is_truthy(reply)) throw new Request_failure('refused', 'The backend answered that it was not done');
+  return expect_done(reply);
 }
 
 /** The `data` list of a list reply; missing or not a list reads as []. */

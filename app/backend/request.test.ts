@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createHash } from 'crypto';
 import { settings } from '../settings';
 import { fetch_text, Request_failure } from './http';
@@ -217,6 +218,7 @@ describe('sessions', () => {
     const refused = jest.fn();
     const stop = on_session_refused(refused);
     const refusal = { error: true, errCode: 'SESSION', errMsg: "The session is not this user's" };
+    await AsyncStorage.setItem('user_id', 'u');
     hold_session('old');
     fake_fetch({ status: 401, text: JSON.stringify(refusal) });
     await expect(fetch_request('update_city', { user_id: 'u', city: 'c' })).rejects.toMatchObject({
@@ -239,6 +241,33 @@ describe('sessions', () => {
       reason: 'refused',
     });
     expect(refused).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  // [request, session sent, session held when the reply comes, signed-in user, acting for, sign-outs]
+  test.each<[string, string, string, string, string | undefined, number]>([
+    ["the signed-in user's own request", 'token-a', 'token-a', 'a', undefined, 1],
+    ['a request on behalf of the signed-in user', 'token-a', 'token-a', 'a', 'a', 1],
+    ["another user's kept paid mark", 'token-a', 'token-a', 'a', 'b', 0],
+    ['a guest request sent with no token', '', '', '', undefined, 0],
+    ['a request sent with no token before a sign-in brought one', '', 'token-a', 'a', undefined, 0],
+    ['a request of a user id stored without any session', '', '', 'a', undefined, 1],
+    ['a request sent with the session of a user signed out since', 'token-a', '', '', undefined, 0],
+  ])('a session refusal of %s', async (_name, sent, held, signed_in, acting_for, times) => {
+    const refused = jest.fn();
+    const stop = on_session_refused(refused);
+    await AsyncStorage.removeItem('user_id');
+    hold_session(sent);
+    let answer: (r: Response) => void = () => {};
+    global.fetch = jest.fn(() => new Promise<Response>((resolve) => (answer = resolve))) as unknown as typeof fetch;
+    const pending = fetch_request('update_mission_paid', { _id: 'm' }, acting_for);
+    await new Promise((r) => setTimeout(r, 0));
+    hold_session(held);
+    if (signed_in !== '') await AsyncStorage.setItem('user_id', signed_in);
+    const refusal = '{"error":true,"errCode":"SESSION","errMsg":"A session is needed"}';
+    answer({ status: 401, text: async () => refusal } as unknown as Response);
+    await expect(pending).rejects.toMatchObject({ reason: 'refused', code: 'SESSION' });
+    expect(refused).toHaveBeenCalledTimes(times);
     stop();
   });
 

@@ -1,6 +1,6 @@
 import { settings } from '../settings';
 import { check_status, fetch_text, Request_failure, type Text_reply } from './http';
-import { is_refusal } from './outcome';
+import { is_refusal, refused } from './outcome';
 import { is_session_refusal, session_refused, session_token } from './session';
 import { sign_body } from './sign';
 
@@ -41,7 +41,7 @@ function json_or_undefined(text: string): unknown {
 export function read_operation_reply(reply: Text_reply): unknown {
   const parsed = json_or_undefined(reply.text);
   const is_json = parsed !== undefined;
-  if (is_json && is_refusal(parsed)) throw new Request_failure('refused', 'The backend refused the operation');
+  if (is_json && is_refusal(parsed)) throw refused(parsed);
   check_status(reply);
   if (!is_json) throw new Request_failure('not_json', 'The reply is not JSON');
   return parsed;
@@ -53,9 +53,15 @@ export function read_operation_reply(reply: Text_reply): unknown {
  * limit, or a reply that read_operation_reply refuses. A reply with a true
  * `error` is handed on: some operations read it as their fallback.
  * With a session it is sent as "Authorization: Bearer <token>"; a reply that
- * refuses the session also tells the session's listeners.
+ * refuses the signed-in user's session also tells the session's listeners
+ * (`acting_for` names the user a request acts for when that need not be the
+ * signed-in user, as for a kept paid mark).
  */
-export async function fetch_request(operation: string, body: Record<string, unknown>): Promise<unknown> {
+export async function fetch_request(
+  operation: string,
+  body: Record<string, unknown>,
+  acting_for?: string,
+): Promise<unknown> {
   const session = await session_token();
   const timestamp = request_timestamp();
   const signature = create_md5(body, timestamp);
@@ -70,7 +76,7 @@ export async function fetch_request(operation: string, body: Record<string, unkn
     body: JSON.stringify(body),
   });
   if (reply.text.includes('"SESSION"') && is_session_refusal(json_or_undefined(reply.text)))
-    await session_refused(session);
+    await session_refused(session, acting_for);
   return read_operation_reply(reply);
 }
 

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { read_stored_session, remove_stored_session, write_stored_session } from '../platform/session_storage';
 import { settings } from '../settings';
 import { fetch_text } from './http';
@@ -70,11 +71,28 @@ export function on_session_refused(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+/** The signed-in user: the stored "user_id", "" for a guest or when storage cannot be read. */
+export async function signed_in_user(): Promise<string> {
+  try {
+    return (await AsyncStorage.getItem('user_id')) ?? '';
+  } catch {
+    return '';
+  }
+}
+
 /**
  * Tells the listeners that the backend refused the session `sent` with a
- * request, unless the user has signed in afresh since it was sent.
+ * request, when that is the signed-in user's own session: a user is signed
+ * in, the session is still the one sent (no new sign-in since), and the
+ * request acted for that user (`acting_for`, when it names someone, is that
+ * user). A refusal of any other request (a guest's, one sent before a sign-in
+ * brought a session, or one on behalf of another user, such as another
+ * user's kept paid mark) signs nobody out. A signed-in user id that has no
+ * session at all is signed out: no request of it can pass.
  */
-export async function session_refused(sent: string): Promise<void> {
+export async function session_refused(sent: string, acting_for?: string): Promise<void> {
   if ((await session_token()) !== sent) return;
+  const user = await signed_in_user();
+  if (user === '' || (acting_for !== undefined && acting_for !== user)) return;
   for (const listener of [...listeners]) listener();
 }

@@ -132,10 +132,10 @@ test('the delete button is shown whatever paid holds', async () => {
 });
 
 test('the pay button starts a new payment and is not a tap on the card', async () => {
-  await show(cards.find((x) => x.name === 'Post_submitted_reward_order') as Card_case, mission());
+  await show(cards.find((x) => x.name === 'Post_submitted_reward_order') as Card_case, mission({ user_id: 'u1' }));
   await fireEvent.press(screen.getByText('去支付'));
   expect(aliRePay).toHaveBeenCalledTimes(1);
-  expect((aliRePay as jest.Mock).mock.calls[0][0]).toEqual({ _id: 'm1', total_amount: '12' });
+  expect((aliRePay as jest.Mock).mock.calls[0][0]).toEqual({ _id: 'm1', total_amount: '12', user_id: 'u1' });
   expect(screen.queryByText('route:post_submitted_content')).toBeNull();
 });
 

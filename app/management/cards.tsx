@@ -251,7 +251,7 @@ function Delete_button({ item }: { item: Mission }) {
 function Pay_button({ item, stack }: { item: Mission; stack: Stack }) {
   const pay = () =>
     HandlerOnceTap(() => {
-      pay_unpaid_mission({ _id: item._id, total_amount: item.total_amount }, stack).catch(() => {
+      pay_unpaid_mission({ _id: item._id, total_amount: item.total_amount, user_id: item.user_id }, stack).catch(() => {
         // The payment routine reports its own outcome; the card shows nothing.
       });
     }, 3000);

@@ -169,9 +169,11 @@ test.each([
 });
 
 describe('a kept paid mark', () => {
-  const mark = { _id: 'p1', paid_time: '2026-12-23 10:00:00', trade_no: 'T1' };
+  const sent_mark = { _id: 'p1', paid_time: '2026-12-23 10:00:00', trade_no: 'T1' };
+  const mark = { ...sent_mark, user_id: 'u1' };
   beforeEach(async () => {
     await AsyncStorage.clear();
+    await AsyncStorage.setItem('user_id', 'u1');
     await AsyncStorage.setItem(paid_marks_key, JSON.stringify([mark]));
   });
   afterEach(() => AsyncStorage.clear());
@@ -194,7 +196,7 @@ describe('a kept paid mark', () => {
       const title = _name.endsWith('finished') ? '已完成' : '进行中';
       await render_screen(route, screen_of, { title }, { preloadedState: user_state });
       await waitFor(() => expect(calls.length).toBe(1 + lists.length));
-      expect(calls[0]).toEqual({ op: 'update_mission_paid', body: mark });
+      expect(calls[0]).toEqual({ op: 'update_mission_paid', body: sent_mark });
       expect(ops(calls).slice(1).sort()).toEqual([...lists]);
       expect(await AsyncStorage.getItem(paid_marks_key)).toBeNull();
     },
@@ -203,8 +205,18 @@ describe('a kept paid mark', () => {
   test('still refused, it stays kept and the lists load all the same', async () => {
     const calls = script_fetch((op) => (op === 'update_mission_paid' ? { error: true } : []));
     await render_screen('post_manage', Post_manage, { title: '已完成' }, { preloadedState: user_state });
-    await waitFor(() => expect(ops(calls)).toEqual(['update_mission_paid', 'get_postted_end']));
+    // Refused: the mission is asked for, and it does not show as paid, so the mark stays.
+    await waitFor(() => expect(ops(calls)).toEqual(['update_mission_paid', 'get_content', 'get_postted_end']));
     expect(JSON.parse((await AsyncStorage.getItem(paid_marks_key)) ?? 'null')).toEqual([mark]);
+  });
+
+  test("another user's mark is not sent, and waits", async () => {
+    const other = { ...mark, user_id: 'u9' };
+    await AsyncStorage.setItem(paid_marks_key, JSON.stringify([other]));
+    const calls = script_fetch(() => []);
+    await render_screen('post_manage', Post_manage, { title: '已完成' }, { preloadedState: user_state });
+    await waitFor(() => expect(ops(calls)).toEqual(['get_postted_end']));
+    expect(JSON.parse((await AsyncStorage.getItem(paid_marks_key)) ?? 'null')).toEqual([other]);
   });
 });
 

@@ -85,21 +85,66 @@ test('shows the mission with the share, then loads its related missions', async 
   ]);
 });
 
-test('a failed get_content leaves the empty record and asks for no related list', async () => {
-  const backend = scripted_backend({
-    get_content: () => {
-      throw new Error('offline');
-    },
+describe('before the mission is known', () => {
+  test('while get_content is under way the detail shows the loading indicator and nothing to accept', async () => {
+    const record = deferred();
+    const backend = scripted_backend({ get_content: () => record.promise });
+    await open_detail();
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    expect(screen.queryByText('接取任务')).toBeNull();
+    expect(screen.queryByText('昵称')).toBeNull();
+    expect(screen.queryByText(/1970/)).toBeNull();
+    expect(screen.queryByText(/￥/)).toBeNull();
+    expect(screen.getByText('---- 相关任务 ----')).toBeTruthy();
+
+    await act(async () => record.resolve(mission('m1')));
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+    expect(screen.getByText('标题m1')).toBeTruthy();
+    expect(screen.getByText('接取任务')).toBeTruthy();
+    expect(backend.of('get_content_recommend_list')).toHaveLength(1);
   });
-  await open_detail();
-  expect(screen.getByText('---- 相关任务 ----')).toBeTruthy();
-  expect(screen.getByText('接取任务')).toBeTruthy();
-  expect(backend.of('get_content_recommend_list')).toEqual([]);
+
+  test.each<[string, () => unknown]>([
+    [
+      'a failed connection',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+    ],
+    ['a body that is not JSON', () => '<html>502 Bad Gateway</html>'],
+  ])('after %s it keeps waiting, offers no accept and asks for no related list', async (_case, reply) => {
+    const backend = scripted_backend({ get_content: reply });
+    await open_detail();
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    expect(screen.queryByText('接取任务')).toBeNull();
+    expect(screen.queryByText('任务不存在')).toBeNull();
+    expect(backend.of('get_content_recommend_list')).toEqual([]);
+  });
+
+  test.each<[string, unknown]>([
+    ['the stand-in\'s "MISSION_NOT_FOUND"', { error: true, errCode: 'MISSION_NOT_FOUND', errMsg: 'No mission' }],
+    ['an error reply', { error: true }],
+    ['a record without an id', { title: 'x' }],
+    ['null', null],
+  ])('a reply naming no mission (%s) shows 任务不存在 with no button, and back still leaves', async (_case, reply) => {
+    const backend = scripted_backend({ get_content: () => reply });
+    const { navigation } = await open_detail();
+    expect(screen.getByText('任务不存在')).toBeTruthy();
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+    for (const label of ['接取任务', '去登陆', '绑定支付宝']) expect(screen.queryByText(label)).toBeNull();
+    expect(backend.of('get_content_recommend_list')).toEqual([]);
+    await act(async () => navigation.goBack());
+    expect(screen.getByText('home')).toBeTruthy();
+  });
 });
 
 describe('accepting', () => {
-  test('success pops back to where the card was tapped', async () => {
-    const backend = scripted_backend({ get_content: () => mission('m1'), accept_mission: () => ({ affectedDocs: 1 }) });
+  test.each([
+    ['a record', { affectedDocs: 1 }],
+    ['true', true],
+    ['1', 1],
+  ])('success (%s) pops back to where the card was tapped', async (_label, reply) => {
+    const backend = scripted_backend({ get_content: () => mission('m1'), accept_mission: () => reply });
     await open_detail();
     await fireEvent.press(screen.getByText('接取任务'));
     expect(screen.getByText('是否确认接取任务')).toBeTruthy();
@@ -113,7 +158,6 @@ describe('accepting', () => {
   test.each([
     ['null', null],
     ['false', false],
-    ['true, which is no record', true],
     ['a refusal carrying an error', { error: { message: '任务已被接取' } }],
     ['the signature refusal', signature_refusal],
     ['a refusal code with status 200', { errCode: 'REFUSED', errMsg: 'taken' }],
@@ -129,18 +173,79 @@ describe('accepting', () => {
     expect(screen.getByText('home')).toBeTruthy();
   });
 
-  test('accepting before the record has arrived sends the id the detail was opened with', async () => {
-    const record = deferred();
+  test.each<[string, () => unknown]>([
+    ['refused', () => false],
+    [
+      'lost',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+    ],
+    ['broken', () => '<html>502 Bad Gateway</html>'],
+  ])(
+    "an accept whose reply is %s asks again and leaves as on success when the mission is now the user's",
+    async (_case, reply) => {
+      let holder = '';
+      const backend = scripted_backend({
+        get_content: () => mission('m1', { accept_user_id: holder }),
+        accept_mission: () => {
+          holder = 'u2';
+          return reply();
+        },
+      });
+      await open_detail();
+      await fireEvent.press(screen.getByText('接取任务'));
+      await fireEvent.press(screen.getByText('接取'));
+      await flush();
+      expect(backend.of('get_content')).toHaveLength(2);
+      expect(screen.queryByText('接取失败')).toBeNull();
+      expect(screen.getByText('home')).toBeTruthy();
+    },
+  );
+
+  test("accept retried after a lost reply: the retry is refused, the mission is the user's, and the detail leaves", async () => {
+    // The first accept is recorded but its reply is lost, and the check after it gets no reply either.
+    let holder = '';
+    let online = true;
     const backend = scripted_backend({
-      get_content: () => record.promise,
-      accept_mission: () => ({ affectedDocs: 1 }),
+      get_content: () => {
+        if (!online) throw new TypeError('Network request failed');
+        return mission('m1', { accept_user_id: holder });
+      },
+      accept_mission: () => {
+        if (holder === '') {
+          holder = 'u2';
+          online = false;
+          throw new TypeError('Network request failed');
+        }
+        return false;
+      },
     });
     await open_detail();
     await fireEvent.press(screen.getByText('接取任务'));
     await fireEvent.press(screen.getByText('接取'));
     await flush();
-    expect(backend.of('accept_mission').map((c) => c.body)).toEqual([{ mission_id: 'm1', accept_user_id: 'u2' }]);
+    expect(screen.getByText('是否确认接取任务')).toBeTruthy();
+
+    online = true;
+    await fireEvent.press(screen.getByText('接取'));
+    await flush();
+    expect(backend.of('accept_mission')).toHaveLength(2);
+    expect(screen.queryByText('接取失败')).toBeNull();
     expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  test('a refusal of a mission that another user holds shows 接取失败', async () => {
+    const backend = scripted_backend({
+      get_content: () => mission('m1', { accept_user_id: 'u7' }),
+      accept_mission: () => false,
+    });
+    await open_detail();
+    await fireEvent.press(screen.getByText('接取任务'));
+    await fireEvent.press(screen.getByText('接取'));
+    await flush();
+    expect(backend.of('get_content')).toHaveLength(2);
+    expect(screen.getByText('接取失败')).toBeTruthy();
   });
 
   test('a second confirm while the request is outstanding sends nothing; no reply keeps the dialog', async () => {

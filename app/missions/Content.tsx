@@ -1,8 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { auth_account } from '../backend/alipay';
-import { accept_mission, get_content } from '../backend/operations';
 import { palette } from '../shell/ui/palette';
 import { Popup_dialog } from '../shell/ui/Popup_dialog';
 import { Screen } from '../shell/ui/Screen';
@@ -12,7 +11,8 @@ import { HandlerOnceTap } from '../shell/ui/tap_guard';
 import { useRelatedList } from '../state/data_list_load';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { Content_common } from './Content_common';
-import { empty_mission, type Mission } from '../records/mission';
+import { Missing_notice } from '../management/Mission_detail';
+import { accept_and_check, load_content, mission_of, type Content_state } from './content_detail';
 
 export type Content_action = 'login' | 'bind' | 'accept';
 
@@ -29,6 +29,19 @@ function Dialog_text({ text }: { text: string }) {
   return <Text style={styles.dialog_text}>{text}</Text>;
 }
 
+/** In the mission part's place: the loading indicator, or the notice that there is no such mission. */
+function Content_placeholder({ missing }: { missing: boolean }) {
+  return (
+    <View style={styles.placeholder}>
+      {missing ? (
+        <Missing_notice />
+      ) : (
+        <ActivityIndicator style={styles.indicator} color={palette.brand_blue} accessibilityLabel="加载中" />
+      )}
+    </View>
+  );
+}
+
 /** The mission detail: one mission, its action button and its related missions. */
 export function Content({ route }: ScreenProps<'content'>) {
   const mission_id = route.params?.mission_id ?? '';
@@ -37,7 +50,8 @@ export function Content({ route }: ScreenProps<'content'>) {
   const _id = useAppSelector((s) => s.user_info._id);
   const alipay_user_id = useAppSelector((s) => s.user_info.alipay_user_id);
 
-  const [mission, set_mission] = useState<Mission>(empty_mission);
+  const [state, set_state] = useState<Content_state>({ kind: 'loading' });
+  const mission = mission_of(state);
   const [show_accept, set_show_accept] = useState(false);
   const [show_failed, set_show_failed] = useState(false);
   const [show_login, set_show_login] = useState(false);
@@ -48,12 +62,12 @@ export function Content({ route }: ScreenProps<'content'>) {
 
   useEffect(() => {
     let live = true;
-    get_content({ mission_id })
-      .then((record) => {
-        if (live && record) set_mission({ ...empty_mission(), ...record });
+    load_content(mission_id)
+      .then((loaded) => {
+        if (live) set_state(loaded);
       })
       .catch(() => {
-        // No reply: the empty record stays.
+        // No reply: the detail keeps waiting and offers nothing to accept.
       });
     return () => {
       live = false;
@@ -76,8 +90,7 @@ export function Content({ route }: ScreenProps<'content'>) {
   const confirm_accept = () => {
     if (accepting.current) return;
     accepting.current = true;
-    // The route's id: the record may not have arrived yet when the user accepts.
-    accept_mission({ mission_id, accept_user_id: _id })
+    accept_and_check(mission_id, _id)
       .then((ok) => {
         accepting.current = false;
         set_show_accept(false);
@@ -105,7 +118,11 @@ export function Content({ route }: ScreenProps<'content'>) {
 
   return (
     <Screen>
-      <Content_common mission={mission} action={button} />
+      <Content_common
+        mission={mission}
+        action={button}
+        placeholder={state.kind === 'shown' ? undefined : <Content_placeholder missing={state.kind === 'missing'} />}
+      />
       <Popup_dialog
         show={show_accept}
         title="接取任务"
@@ -147,4 +164,6 @@ const styles = StyleSheet.create({
   },
   action_text: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
   dialog_text: { textAlign: 'center', fontSize: 15, color: palette.text_dark, marginBottom: 20 },
+  placeholder: { paddingBottom: 24, alignItems: 'center' },
+  indicator: { marginTop: 24 },
 });

@@ -6,12 +6,23 @@ import { Content_dec } from './Content_dec';
 import type { Mission } from '../records/mission';
 import { palette } from '../shell/ui/palette';
 
-/** The detail's body: the mission part, then the related missions scrolling below it. */
-export function Content_common({ mission, action }: { mission: Mission; action: ReactNode }) {
+/**
+ * The detail's body: the mission part (or, while there is no mission to show,
+ * the placeholder in its place), then the related missions scrolling below it.
+ */
+export function Content_common({
+  mission,
+  action,
+  placeholder,
+}: {
+  mission: Mission;
+  action?: ReactNode;
+  placeholder?: ReactNode;
+}) {
   const related = useAppSelector((s) => s.data_list.contentRecommendList);
   return (
     <View style={styles.body}>
-      <Content_dec mission={mission} action={action} />
+      {placeholder ?? <Content_dec mission={mission} action={action} />}
       <Text style={styles.heading}>---- 相关任务 ----</Text>
       <Reward_orders style={styles.list} reward_orders={related} />
     </View>

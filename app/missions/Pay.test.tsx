@@ -190,42 +190,85 @@ test.each([
 );
 
 describe('a paid mark that the backend does not record', () => {
-  test.each<[string, () => unknown]>([
-    ['a failed connection', () => Promise.reject(new TypeError('Network request failed'))],
-    ['an error reply', () => ({ error: true })],
-    ['a refusal of the signature', () => ({ errCode: 51000, errMsg: 'Access denied', errSubject: 'uni-cloud-s2s' })],
+  // A refusal asks whether the mission shows as paid already; here it does not.
+  test.each<[string, () => unknown, string[]]>([
+    ['a failed connection', () => Promise.reject(new TypeError('Network request failed')), []],
+    ['an error reply', () => ({ error: true }), ['get_content']],
+    [
+      'a refusal of the signature',
+      () => ({ errCode: 51000, errMsg: 'Access denied', errSubject: 'uni-cloud-s2s' }),
+      ['get_content'],
+    ],
   ])(
     'after %s is kept, warned about, and sent again on the next tap instead of paying again',
-    async (_name, refusal) => {
+    async (_name, refusal, asked) => {
       let refuse = true;
       const calls = backend(() => (refuse ? refusal() : { updated: 1 }));
       pay_mock.mockResolvedValue(paid);
       const { stack_names } = await open_cashier();
       await tap();
-      expect(ops(calls)).toEqual(['post_mission', 'Alipay/get_order_str', 'update_mission_paid']);
+      expect(ops(calls)).toEqual(['post_mission', 'Alipay/get_order_str', 'update_mission_paid', ...asked]);
       expect(screen.getByText(unknown_text)).toBeTruthy();
       expect(screen.queryByText('支付失败')).toBeNull();
       expect(stack_names()).toEqual(['user', 'post_task', 'pay']);
-      const kept = [{ _id: 'm1', paid_time: '2026-12-23 10:00:00', trade_no: 'T1' }];
+      const kept = [{ _id: 'm1', paid_time: '2026-12-23 10:00:00', trade_no: 'T1', user_id: 'u1' }];
       expect(JSON.parse((await AsyncStorage.getItem(paid_marks_key)) ?? 'null')).toEqual(kept);
 
       // Still refused: still kept, still no success.
       await after_guard();
+      const before_retry = calls.length;
       await tap();
-      expect(ops(calls).slice(3)).toEqual(['update_mission_paid']);
+      expect(ops(calls.slice(before_retry))).toEqual(['update_mission_paid', ...asked]);
       expect(screen.getByText(unknown_text)).toBeTruthy();
       expect(stack_names()).toEqual(['user', 'post_task', 'pay']);
 
       refuse = false;
       await after_guard();
+      const before_last = calls.length;
       await tap();
-      expect(ops(calls).slice(4)).toEqual(['update_mission_paid']);
-      expect(calls[4].body).toEqual(kept[0]);
+      expect(ops(calls.slice(before_last))).toEqual(['update_mission_paid']);
+      expect(calls[before_last].body).toEqual({ _id: 'm1', paid_time: '2026-12-23 10:00:00', trade_no: 'T1' });
       expect(pay_mock).toHaveBeenCalledTimes(1);
       expect(stack_names()).toEqual(['user', 'post_task', 'suc_pay']);
       expect(await AsyncStorage.getItem(paid_marks_key)).toBeNull();
     },
   );
+});
+
+describe('a post_mission that runs into the time limit', () => {
+  test('is a failure without a reply: nothing is shown, nothing is paid, and the next tap posts again', async () => {
+    const late = deferred();
+    let hang = true;
+    const calls = script_fetch((op) => {
+      if (op === 'post_mission') return hang ? late.promise : { id: 'm2' };
+      if (op === 'Alipay/get_order_str') return 'order-string';
+      return { updated: 1 };
+    });
+    pay_mock.mockResolvedValue(paid_for('m2'));
+    const { stack_names } = await open_cashier();
+    await tap();
+    await act(async () => jest.advanceTimersByTime(settings.request_timeout_ms - 1));
+    expect(ops(calls)).toEqual(['post_mission']);
+    await act(async () => jest.advanceTimersByTime(1));
+
+    // Given up: no message, no order, no payment; the cashier stays as it was.
+    expect(screen.queryByText('支付失败')).toBeNull();
+    expect(screen.queryByText(unknown_text)).toBeNull();
+    expect(ops(calls)).toEqual(['post_mission']);
+    expect(pay_mock).not.toHaveBeenCalled();
+    expect(stack_names()).toEqual(['user', 'post_task', 'pay']);
+
+    // The reply that comes after the limit is not read: nothing is paid for it.
+    await act(async () => late.resolve({ id: 'm1' }));
+    expect(ops(calls)).toEqual(['post_mission']);
+
+    // The cashier knows of no mission, so the next tap creates one and pays it.
+    hang = false;
+    await after_guard();
+    await tap();
+    expect(ops(calls)).toEqual(['post_mission', 'post_mission', 'Alipay/get_order_str', 'update_mission_paid']);
+    expect(stack_names()).toEqual(['user', 'post_task', 'suc_pay']);
+  });
 });
 
 test('a tap after the guard while the payment is still under way starts nothing', async () => {

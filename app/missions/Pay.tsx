@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { new_cashier_visit } from '../backend/alipay';
 import { kept_record } from '../shell/navigation/kept_records';
 import { usePlusGuard } from './plus_address_guard';
 import { Alipay_method } from './Alipay_method';
 import { read_new_mission } from './cashier_record';
+import { cashier_visit } from './cashier_visit';
 import { pay_at_cashier } from './paid_moves';
 import { Popup_message, type Popup_message_handle } from '../shell/ui/Popup_message';
 import type { Stack } from '../shell/navigation/moves';
@@ -31,8 +31,9 @@ export function Pay({ route }: ScreenProps<'pay'>) {
   const total_amount = fields?.total_amount ?? '';
   const toast = useRef<Popup_message_handle>(null);
   const unknown_toast = useRef<Popup_message_handle>(null);
-  // The mission this visit created, kept across taps so that a retry pays it.
-  const visit = useRef(new_cashier_visit());
+  // The mission this visit created, kept across taps (and, in a browser, across
+  // the tabs of this record) so that a retry pays it.
+  const [visit] = useState(() => cashier_visit(typeof route.params?.record === 'string' ? route.params.record : ''));
 
   const pay = () =>
     HandlerOnceTap(() => {
@@ -41,11 +42,9 @@ export function Pay({ route }: ScreenProps<'pay'>) {
         toast.current?.open();
         return;
       }
-      pay_at_cashier(fields, stack, { failed: toast.current, unknown: unknown_toast.current }, visit.current).catch(
-        () => {
-          // A failure without a reply leaves the cashier as it was.
-        },
-      );
+      pay_at_cashier(fields, stack, { failed: toast.current, unknown: unknown_toast.current }, visit).catch(() => {
+        // A failure without a reply leaves the cashier as it was.
+      });
     }, pay_interval);
 
   // Opened from an address, the cashier shows only to a user the "+" button lets through.

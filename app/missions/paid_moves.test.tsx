@@ -102,7 +102,7 @@ describe('pay_at_cashier', () => {
 });
 
 describe('pay_unpaid_mission', () => {
-  const mission = { _id: 'm9', total_amount: '5' };
+  const mission = { _id: 'm9', total_amount: '5', user_id: 'u1' };
 
   function stack_double(focused: boolean) {
     const actions: unknown[] = [];

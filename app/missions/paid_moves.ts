@@ -20,7 +20,7 @@ export async function pay_at_cashier(
 
 /** Pays an existing unpaid mission; once the payment is recorded `suc_pay` opens above the current screen. */
 export async function pay_unpaid_mission(
-  mission: { _id: string; total_amount: string },
+  mission: { _id: string; total_amount: string; user_id: string },
   stack: Stack,
   unknown_toast: Toast_handle | null = null,
 ): Promise<void> {

@@ -69,7 +69,12 @@ describe('the service cashier', () => {
     expect(screen.getByText('√')).toBeTruthy();
   });
 
-  it('stores the record unchanged, then the stack reads tabs, form, success', async () => {
+  it.each<[string, unknown]>([
+    ['a record', { id: 'srv1' }],
+    ['true', true],
+    ['1', 1],
+  ])('stores the record unchanged, then on %s the stack reads tabs, form, success', async (_case, reply) => {
+    answer_with({ reply });
     const { stack_names } = await open_cashier();
     await pay();
     expect(sent).toEqual([{ op: 'add_service', body: record }]);
@@ -87,7 +92,6 @@ describe('the service cashier', () => {
     ['a record with a true error', { reply: { error: { message: 'refused' } } }],
     ['the signature refusal', { reply: signature_refusal }],
     ['a refusal code', { reply: { errCode: 'REFUSED', id: 'srv1' } }],
-    ['true, which is no record', { reply: true }],
   ])('stays on the cashier and shows the failure toast for %s', async (_case, a) => {
     answer_with(a);
     const { stack_names } = await open_cashier();

@@ -1,11 +1,15 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { settings_defaults } from '../app/settings_defaults';
-import { auth_string, order_string, sandbox_auth, sandbox_pay, sandbox_statuses } from './alipay';
+import { auth_string, order_string } from './alipay';
+import { Alipay_client } from './alipay_client';
+import { Alipay_sandbox, sandbox_statuses, sandbox_trades } from './alipay_sandbox';
+import { type Alipay_settings, dev_alipay_settings, notify_path, sandbox_gateway_path } from './alipay_settings';
 import { gazetteer_list, place_text, regeo } from './amap';
 import { type Db, open_db } from './db';
 import { Bad_input, parse_object } from './input';
 import { keep_no_pages } from './list_pages';
 import { operations } from './operations';
+import { confirm_waiting_orders, handle_notification } from './payments';
 import { seed_demo, seed_missions } from './seed';
 import { dev_session_secret, bearer_token, mint_session } from './session';
 import { asker_of, reply_for, session_problem, session_refusal, session_status } from './session_rules';
@@ -29,6 +33,8 @@ export type Server_options = {
   sms_app_key?: string;
   sms_master_secret?: string;
   amap_web_key?: string;
+  /** The backend's Alipay settings (alipay_settings_of); the development ones when absent. */
+  alipay?: Alipay_settings;
   alipay_app_id?: string;
   /**
    * Require a session token ("Authorization: Bearer <token>") from the user
@@ -49,7 +55,19 @@ export type Server_options = {
   logger?: boolean;
 };
 
-export type Stand_in = FastifyInstance & { db: Db };
+export type Stand_in = FastifyInstance & { db: Db; alipay: Alipay_client };
+
+/** How often the backend looks for orders that waited too long for their trade. */
+const order_check_interval_ms = 60_000;
+
+/** This server's own base address once it listens ("http://127.0.0.1:8080/"). */
+function own_address(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('The stand-in is not listening on TCP');
+  const unspecified = address.address === '0.0.0.0' || address.address === '::';
+  const host = unspecified ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}/`;
+}
 
 const api_prefixes = ['/request_database/', '/Alipay/', '/v1/', '/v3/', '/dev/', '/sandbox/'];
 
@@ -66,11 +84,10 @@ export function build_server(options: Server_options = {}): Stand_in {
   const amap_key = options.amap_web_key ?? settings_defaults.amap_web_key;
   // The statuses the sandbox answers for its next confirmed payments, in order.
   const asked_statuses: string[] = [];
-  const alipay = {
-    app_id: options.alipay_app_id ?? settings_defaults.alipay_app_id,
-    now,
-    next_status: () => asked_statuses.shift(),
-  };
+  const alipay_settings = { ...(options.alipay ?? dev_alipay_settings()) };
+  if (options.alipay_app_id) alipay_settings.app_id = options.alipay_app_id;
+  // Whether a confirmed sandbox payment is notified (a development switch).
+  let sandbox_notifying = true;
   const db = open_db(options.db ?? ':memory:');
   if (options.seed) seed_demo(db, now());
   if (options.page_cache === false) keep_no_pages(db);
@@ -86,8 +103,39 @@ export function build_server(options: Server_options = {}): Stand_in {
   );
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 }) as unknown as Stand_in;
+  const alipay = new Alipay_client(
+    alipay_settings,
+    () => ({
+      gateway: alipay_settings.gateway ?? `${own_address(app)}${sandbox_gateway_path}`,
+      notify_url: alipay_settings.notify_url ?? `${own_address(app)}${notify_path}`,
+    }),
+    now,
+  );
+  const sandbox = new Alipay_sandbox({
+    db,
+    app_id: alipay_settings.app_id,
+    app_private_key: alipay_settings.app_private_key,
+    now,
+    next_status: () => asked_statuses.shift(),
+    notifying: () => sandbox_notifying,
+  });
+  const payments = { db, now, alipay };
   app.decorate('db', db);
+  app.decorate('alipay', alipay);
+  // Orders that waited too long for their trade are asked about, once each.
+  let checking = false;
+  const order_check = setInterval(() => {
+    if (checking) return;
+    checking = true;
+    confirm_waiting_orders(payments)
+      .catch(() => 0)
+      .finally(() => {
+        checking = false;
+      });
+  }, order_check_interval_ms);
+  order_check.unref();
   app.addHook('onClose', (_instance, done) => {
+    clearInterval(order_check);
     db.close();
     done();
   });
@@ -107,7 +155,7 @@ export function build_server(options: Server_options = {}): Stand_in {
   });
 
   // ---- backend service ----
-  app.post<{ Params: { operation: string } }>('/request_database/:operation', (req, reply) => {
+  app.post<{ Params: { operation: string } }>('/request_database/:operation', async (req, reply) => {
     const refused = check_timestamp(req.headers['unicloud-s2s-timestamp'], now());
     if (refused) return reply.code(403).send(refused);
     let body: Record<string, unknown>;
@@ -131,7 +179,7 @@ export function build_server(options: Server_options = {}): Stand_in {
       if (problem) return reply.code(session_status).send(session_refusal(problem));
     }
     try {
-      const result = operation(body, { db, now });
+      const result = await operation(body, payments);
       const shown = sessions ? reply_for(name, body, asker, result) : result;
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(shown));
     } catch (e) {
@@ -151,17 +199,21 @@ export function build_server(options: Server_options = {}): Stand_in {
   };
   app.post(
     '/Alipay/get_order_str',
-    text_endpoint((body) => order_string(body, { db, ...alipay })),
+    text_endpoint((body) => order_string(body, payments)),
   );
   app.post(
     '/Alipay/check_app_auth',
-    text_endpoint((body) => auth_string(body, { db, ...alipay })),
+    text_endpoint((body) => auth_string(body, payments)),
+  );
+  // Alipay's asynchronous notification: form-encoded in, "success" or "failure" out.
+  app.post(`/${notify_path}`, async (req, reply) =>
+    reply.type('text/plain; charset=utf-8').send(await handle_notification(payments, String(req.body ?? ''))),
   );
 
-  // ---- payment sandbox ----
-  const sandbox = (run: (body: unknown) => unknown) => (req: { body: unknown }, reply: FastifyReply) => {
+  // ---- payment sandbox: the Alipay app and Alipay's gateway ----
+  const sandbox_route = (run: (body: unknown) => unknown) => async (req: { body: unknown }, reply: FastifyReply) => {
     try {
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(run(req.body)));
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(await run(req.body)));
     } catch (e) {
       if (e instanceof Bad_input) {
         return reply.code(400).send({ resultStatus: '4000', result: '', memo: e.message });
@@ -171,11 +223,14 @@ export function build_server(options: Server_options = {}): Stand_in {
   };
   app.post(
     '/sandbox/alipay/pay',
-    sandbox((body) => sandbox_pay(body, { db, ...alipay })),
+    sandbox_route((body) => sandbox.pay(body)),
   );
   app.post(
     '/sandbox/alipay/auth',
-    sandbox((body) => sandbox_auth(body, { db, ...alipay })),
+    sandbox_route((body) => sandbox.auth(body)),
+  );
+  app.post<{ Querystring: Record<string, unknown> }>(`/${sandbox_gateway_path}`, (req, reply) =>
+    reply.type('application/json; charset=utf-8').send(sandbox.gateway(req.query, req.body)),
   );
 
   // ---- SMS code service ----
@@ -233,6 +288,20 @@ export function build_server(options: Server_options = {}): Stand_in {
         }
         asked_statuses.splice(0, asked_statuses.length, ...(statuses as string[]));
         return reply.send({ statuses: asked_statuses });
+      } catch (e) {
+        if (e instanceof Bad_input) return json_error(reply, 400, e.message);
+        throw e;
+      }
+    });
+    // The sandbox's trades, with what was refunded of each.
+    app.get('/dev/sandbox/alipay/trades', (_req, reply) => reply.send(sandbox_trades(db)));
+    // Whether the sandbox notifies the backend of its next payments: {"send": false} holds them back.
+    app.post('/dev/sandbox/alipay/notifications', (req, reply) => {
+      try {
+        const { send } = parse_object(req.body);
+        if (typeof send !== 'boolean') throw new Bad_input('Member "send" must be true or false');
+        sandbox_notifying = send;
+        return reply.send({ send });
       } catch (e) {
         if (e instanceof Bad_input) return json_error(reply, 400, e.message);
         throw e;

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { settings_defaults } from '../app/settings_defaults';
+import { alipay_settings_of } from './alipay_settings';
 import { build_server } from './app';
 import { dev_routes_on } from './dev_routes';
 import { pick, run_until_stopped } from './serving';
@@ -8,7 +9,8 @@ import { session_secret_of } from './session';
 
 // Starts the stand-in from the environment: PORT, HOST, QUORVALE_DB,
 // QUORVALE_SEED, QUORVALE_WEB_DIR, QUORVALE_DEV, QUORVALE_PAGE_CACHE,
-// QUORVALE_SESSIONS, SESSION_SECRET and the service keys.
+// QUORVALE_SESSIONS, SESSION_SECRET, the service keys and the Alipay settings
+// (alipay_settings.ts).
 
 const e = process.env;
 
@@ -39,7 +41,7 @@ async function main() {
     sms_app_key: pick(e.SMS_APP_KEY, settings_defaults.sms_app_key),
     sms_master_secret: pick(e.SMS_MASTER_SECRET, settings_defaults.sms_master_secret),
     amap_web_key: pick(e.AMAP_WEB_KEY, settings_defaults.amap_web_key),
-    alipay_app_id: pick(e.ALIPAY_APP_ID, settings_defaults.alipay_app_id),
+    alipay: alipay_settings_of(e),
     dev_tools: dev_routes_on(e),
     page_cache: pick(e.QUORVALE_PAGE_CACHE, '1') !== '0',
     sessions,

@@ -291,6 +291,11 @@ export class Alipay_sandbox {
       trade_status: trade.trade_status,
       version: '1.0',
     };
+    return this.signed(params);
+  }
+
+  /** Notification members signed as Alipay signs them: over the sorted members, without sign and sign_type. */
+  signed(params: Record<string, string>): Record<string, string> {
     const content = Object.keys(params)
       .sort()
       .map((k) => `${k}=${params[k]}`)

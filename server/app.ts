@@ -55,7 +55,7 @@ export type Server_options = {
   logger?: boolean;
 };
 
-export type Stand_in = FastifyInstance & { db: Db; alipay: Alipay_client };
+export type Stand_in = FastifyInstance & { db: Db; alipay: Alipay_client; sandbox: Alipay_sandbox };
 
 /** How often the backend looks for orders that waited too long for their trade. */
 const order_check_interval_ms = 60_000;
@@ -122,6 +122,7 @@ export function build_server(options: Server_options = {}): Stand_in {
   const payments = { db, now, alipay };
   app.decorate('db', db);
   app.decorate('alipay', alipay);
+  app.decorate('sandbox', sandbox);
   // Orders that waited too long for their trade are asked about, once each.
   let checking = false;
   const order_check = setInterval(() => {

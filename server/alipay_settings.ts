@@ -83,7 +83,7 @@ export function alipay_settings_of(env: Record<string, string | undefined>): Ali
   const production = env.NODE_ENV === 'production';
   const missing = Object.keys(alipay_dev_values).filter((name) => (env[name] ?? '') === '');
   if (production && missing.length > 0) {
-    throw new Error(`${missing.join(', ')} must be set in production: see "Alipay" in the README`);
+    throw new Error(`${missing.join(', ')} must be set in production: see "Alipay payments" in the README`);
   }
   const value = (name: string) => {
     const set = env[name];

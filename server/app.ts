@@ -19,8 +19,9 @@ import { type Sent_code, Sms_service, inbox_page } from './sms';
 import { file_for, index_of, missing_export_text, stream_of } from './web';
 
 // The local stand-in for every service the app reaches: the signed backend,
-// its two Alipay endpoints, the payment sandbox, the SMS code service, the map
-// web service, and the web export of the app itself, all on one port.
+// its Alipay endpoints, the payment sandbox in Alipay's place, the SMS code
+// service, the map web service, and the web export of the app itself, all on
+// one port.
 
 export type Server_options = {
   /** SQLite file, or ':memory:'. */
@@ -35,7 +36,6 @@ export type Server_options = {
   amap_web_key?: string;
   /** The backend's Alipay settings (alipay_settings_of); the development ones when absent. */
   alipay?: Alipay_settings;
-  alipay_app_id?: string;
   /**
    * Require a session token ("Authorization: Bearer <token>") from the user
    * each operation acts for, and refuse a signature sent a second time.
@@ -84,8 +84,7 @@ export function build_server(options: Server_options = {}): Stand_in {
   const amap_key = options.amap_web_key ?? settings_defaults.amap_web_key;
   // The statuses the sandbox answers for its next confirmed payments, in order.
   const asked_statuses: string[] = [];
-  const alipay_settings = { ...(options.alipay ?? dev_alipay_settings()) };
-  if (options.alipay_app_id) alipay_settings.app_id = options.alipay_app_id;
+  const alipay_settings = options.alipay ?? dev_alipay_settings();
   // Whether a confirmed sandbox payment is notified (a development switch).
   let sandbox_notifying = true;
   const db = open_db(options.db ?? ':memory:');

@@ -78,6 +78,26 @@ function web_address(name: string, value: string): string {
   return value;
 }
 
+/**
+ * The names of the Alipay settings that the environment sets to their
+ * development values (a key in any of its written forms), for a production
+ * start to refuse.
+ */
+export function alipay_dev_values_in(env: Record<string, string | undefined>): string[] {
+  const dev = alipay_settings_of({});
+  const set = (name: string) => env[name] ?? '';
+  const same_key = (name: string, kind: 'private' | 'public', dev_pem: string) => {
+    const key = set(name) === '' ? null : read_key(set(name), kind);
+    const pem = key?.export(kind === 'private' ? { type: 'pkcs8', format: 'pem' } : { type: 'spki', format: 'pem' });
+    return pem !== undefined && pem.toString() === dev_pem;
+  };
+  return [
+    set('ALIPAY_APP_ID') === dev.app_id ? 'ALIPAY_APP_ID' : '',
+    same_key('ALIPAY_APP_PRIVATE_KEY', 'private', dev.app_private_key) ? 'ALIPAY_APP_PRIVATE_KEY' : '',
+    same_key('ALIPAY_PUBLIC_KEY', 'public', dev.alipay_public_key) ? 'ALIPAY_PUBLIC_KEY' : '',
+  ].filter((name) => name !== '');
+}
+
 /** The Alipay settings from the environment; throws naming the setting that is missing or unreadable. */
 export function alipay_settings_of(env: Record<string, string | undefined>): Alipay_settings {
   const production = env.NODE_ENV === 'production';

@@ -15,7 +15,7 @@ import {
   user_record,
 } from './db';
 import { list_page } from './list_pages';
-import { find_order, find_trade, no_refund_condition } from './payment_store';
+import { find_order, find_trade, mark_mission_paid, no_refund_condition } from './payment_store';
 import { type Payment_context, delete_open_mission, learn_trade } from './payments';
 import {
   Bad_input,
@@ -279,7 +279,9 @@ export const operations: Record<string, Operation> = {
     let trade = find_trade(db, trade_no);
     // A trade not recorded yet, of a mission ordered and unpaid: Alipay is asked.
     if (!trade && mission.paid === 0 && find_order(db, id)) {
-      await learn_trade(ctx, id);
+      const learnt = await learn_trade(ctx, id);
+      // Alipay reports the mission paid by another trade than the one named: that one pays it.
+      if (learnt && learnt.trade_no !== trade_no) mark_mission_paid(db, id, learnt);
       trade = find_trade(db, trade_no);
       mission = find_mission(db, id);
       if (!mission) return refusal('No mission with this _id', 'MISSION_NOT_FOUND');

@@ -4,7 +4,7 @@ import { settings_defaults as d } from '../app/settings_defaults';
 import { Alipay_client } from './alipay_client';
 import { dev_app_private_key } from './alipay_dev_keys';
 import { sandbox_trade_of_order } from './alipay_sandbox';
-import { alipay_dev_values, alipay_settings_of, dev_alipay_settings } from './alipay_settings';
+import { alipay_dev_values, alipay_dev_values_in, alipay_settings_of, dev_alipay_settings } from './alipay_settings';
 import type { Stand_in } from './app';
 import { sql } from './db';
 import { confirm_waiting_orders, order_wait_ms } from './payments';
@@ -299,17 +299,17 @@ describe('payments learnt from Alipay', () => {
       expect(recorded_trades(running.app, id)).toEqual([]);
     });
 
-    test('of a trade number Alipay does not report for this mission is refused', async () => {
+    test('of a trade number Alipay does not report for this mission is refused; the reported one pays it', async () => {
       await notifying(running, false);
       const id = await new_mission(client, poster);
-      const { timestamp } = await pay(running, client, id);
+      const { timestamp, trade_no } = await pay(running, client, id);
       const reply = await call(running, 'update_mission_paid', {
         _id: id,
         paid_time: timestamp,
         trade_no: '2026010122001999999999999999',
       });
       expect(reply).toMatchObject({ error: true, errCode: 'TRADE_NOT_FOUND' });
-      expect(mission_row(running.app, id)?.paid).toBe(0);
+      expect(mission_row(running.app, id)).toEqual({ paid: 1, trade_no });
     });
 
     test('of a trade smaller than the reward is refused', async () => {
@@ -480,11 +480,20 @@ describe('the Alipay settings', () => {
     ]);
   });
 
-  test('keys are read bare, as Alipay gives them, or as PEM', () => {
+  test('keys are read bare, as Alipay gives them, or as PEM, and development ones are known in either form', () => {
     const pem = `-----BEGIN PRIVATE KEY-----\n${dev_app_private_key.match(/.{1,64}/g)!.join('\n')}\n-----END PRIVATE KEY-----\n`;
     expect(alipay_settings_of({ ALIPAY_APP_PRIVATE_KEY: pem }).app_private_key).toBe(
       alipay_settings_of({}).app_private_key,
     );
+    const own = createPublicKey(dev_alipay_settings().app_private_key).export({ type: 'spki', format: 'pem' });
+    expect(alipay_dev_values_in({ ALIPAY_APP_ID: d.alipay_app_id, ALIPAY_APP_PRIVATE_KEY: pem })).toEqual([
+      'ALIPAY_APP_ID',
+      'ALIPAY_APP_PRIVATE_KEY',
+    ]);
+    expect(alipay_dev_values_in({ ALIPAY_APP_ID: '2021000000000077', ALIPAY_PUBLIC_KEY: own.toString() })).toEqual([]);
+    expect(alipay_dev_values_in({ ALIPAY_PUBLIC_KEY: alipay_dev_values.ALIPAY_PUBLIC_KEY! })).toEqual([
+      'ALIPAY_PUBLIC_KEY',
+    ]);
   });
 
   test.each([

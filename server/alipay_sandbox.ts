@@ -137,6 +137,34 @@ function add_sandbox_refund(db: Db, trade: Sandbox_trade_row, out_request_no: st
   );
 }
 
+/**
+ * Gives the sandbox the trades the backend recorded without it knowing them
+ * (a database from before the sandbox kept trades of its own), so that they
+ * can be queried and refunded. Only for a backend whose Alipay is this sandbox.
+ */
+export function adopt_recorded_trades(db: Db): void {
+  const rows = sql(
+    db,
+    `SELECT * FROM trades WHERE NOT EXISTS
+       (SELECT 1 FROM sandbox_trades WHERE sandbox_trades.trade_no = trades.trade_no
+          OR sandbox_trades.out_trade_no = trades.out_trade_no)`,
+  ).all() as { trade_no: string; out_trade_no: string; total_amount: string; timestamp: string; created_at: number }[];
+  for (const row of rows) {
+    const cents = cents_of(row.total_amount);
+    if (cents === null) continue;
+    add_sandbox_trade(db, {
+      trade_no: row.trade_no,
+      out_trade_no: row.out_trade_no,
+      total_cents: cents,
+      refund_cents: 0,
+      trade_status: 'TRADE_SUCCESS',
+      subject: '补交酬金',
+      gmt_payment: row.timestamp,
+      created_at: row.created_at,
+    });
+  }
+}
+
 export function sandbox_trades(db: Db): Sandbox_trade[] {
   const rows = sql(db, 'SELECT * FROM sandbox_trades ORDER BY created_at, trade_no').all() as Sandbox_trade_row[];
   return rows.map((row) => ({

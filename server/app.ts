@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { settings_defaults } from '../app/settings_defaults';
 import { auth_string, order_string } from './alipay';
 import { Alipay_client } from './alipay_client';
-import { Alipay_sandbox, sandbox_statuses, sandbox_trades } from './alipay_sandbox';
+import { Alipay_sandbox, adopt_recorded_trades, sandbox_statuses, sandbox_trades } from './alipay_sandbox';
 import { type Alipay_settings, dev_alipay_settings, notify_path, sandbox_gateway_path } from './alipay_settings';
 import { gazetteer_list, place_text, regeo } from './amap';
 import { type Db, open_db } from './db';
@@ -118,6 +118,8 @@ export function build_server(options: Server_options = {}): Stand_in {
     next_status: () => asked_statuses.shift(),
     notifying: () => sandbox_notifying,
   });
+  // Where this sandbox is the backend's Alipay, it knows every trade the backend recorded.
+  if (alipay_settings.gateway === null) adopt_recorded_trades(db);
   const payments = { db, now, alipay };
   app.decorate('db', db);
   app.decorate('alipay', alipay);

@@ -3,10 +3,10 @@ import { createPublicKey } from 'node:crypto';
 import { settings_defaults as d } from '../app/settings_defaults';
 import { Alipay_client } from './alipay_client';
 import { dev_app_private_key } from './alipay_dev_keys';
-import { sandbox_trade_of_order } from './alipay_sandbox';
+import { adopt_recorded_trades, sandbox_trade_of_order, sandbox_trades } from './alipay_sandbox';
 import { alipay_dev_values, alipay_dev_values_in, alipay_settings_of, dev_alipay_settings } from './alipay_settings';
 import type { Stand_in } from './app';
-import { sql } from './db';
+import { open_db, sql } from './db';
 import { confirm_waiting_orders, order_wait_ms } from './payments';
 import { read_bodies_as_text } from './serving';
 import {
@@ -463,6 +463,29 @@ describe('payments learnt from Alipay', () => {
       expect(await sandbox_trade(running, id)).toMatchObject({ refund_amount: '0.00' });
     });
   });
+});
+
+test('the sandbox adopts the trades a database recorded before it kept its own, once', () => {
+  const db = open_db(':memory:');
+  try {
+    const record = db.prepare(
+      'INSERT INTO trades (trade_no, out_trade_no, total_amount, timestamp, created_at) VALUES (?, ?, ?, ?, 0)',
+    );
+    record.run('2025010122001000000000000001', 'aaaaaaaaaaaaaaaaaaaaaaaa', '12.5', '2025-01-01 10:00:00');
+    adopt_recorded_trades(db);
+    adopt_recorded_trades(db);
+    expect(sandbox_trades(db)).toEqual([
+      {
+        out_trade_no: 'aaaaaaaaaaaaaaaaaaaaaaaa',
+        trade_no: '2025010122001000000000000001',
+        total_amount: '12.50',
+        trade_status: 'TRADE_SUCCESS',
+        refund_amount: '0.00',
+      },
+    ]);
+  } finally {
+    db.close();
+  }
 });
 
 describe('the Alipay settings', () => {

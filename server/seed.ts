@@ -1,9 +1,8 @@
 import { randomInt } from 'node:crypto';
 import { alipay_time } from './alipay_client';
-import { add_sandbox_trade, sandbox_user_id } from './alipay_sandbox';
+import { sandbox_user_id } from './alipay_sandbox';
 import { campus_class, task_classes } from '../app/records/task_classes';
 import { type Db, insert_mission, insert_service, insert_user } from './db';
-import { cents_of } from './input';
 
 // Demo data for a first start: a few users, a few dozen open missions in
 // 杭州市 across the four task classes (campus ones at real Hangzhou schools),
@@ -203,18 +202,6 @@ export function seed_demo(db: Db, now: number): void {
           'INSERT INTO trades (trade_no, out_trade_no, total_amount, timestamp, created_at) VALUES (?, ?, ?, ?, ?)',
         )
         .run(no, mission_id, amount, alipay_time(ms), ms);
-    // Alipay (here the payment sandbox) knows each demo trade too, so that it can be refunded.
-    const add_alipay_trade = (mission_id: string, amount: string, ms: number, no: string) =>
-      add_sandbox_trade(db, {
-        trade_no: no,
-        out_trade_no: mission_id,
-        total_cents: cents_of(amount) ?? 0,
-        refund_cents: 0,
-        trade_status: 'TRADE_SUCCESS',
-        subject: '补交酬金',
-        gmt_payment: alipay_time(ms),
-        created_at: ms,
-      });
 
     const add = ([cls, kind, title, dec, amount, school]: Seed_mission, i: number, poster: string, paid: boolean) => {
       const time = now - (i + 1) * 47 * 60_000;
@@ -237,10 +224,7 @@ export function seed_demo(db: Db, now: number): void {
         paid_time: paid ? alipay_time(paid_ms) : '',
         trade_no: paid ? no : '',
       });
-      if (paid) {
-        add_trade(id, amount, paid_ms, no);
-        add_alipay_trade(id, amount, paid_ms, no);
-      }
+      if (paid) add_trade(id, amount, paid_ms, no);
       return id;
     };
 

@@ -272,6 +272,22 @@ describe('payments learnt from Alipay', () => {
     expect(running.gateway.state.calls).toEqual(['alipay.trade.refund']);
   });
 
+  test('a notified second trade of a paid mission is refunded, not recorded', async () => {
+    const id = await new_mission(client, poster);
+    const { trade_no } = await pay(running, client, id);
+    const second: Record<string, string> = {
+      ...notification_of(running.app, id),
+      trade_no: '2026010122001000000000000303',
+    };
+    delete second.sign;
+    delete second.sign_type;
+    // The sandbox knows no such trade and refuses its refund: Alipay is to send it again.
+    expect(await notify(running, running.app.sandbox.signed(second))).toBe('failure');
+    expect(running.gateway.state.calls).toEqual(['alipay.trade.refund']);
+    expect(mission_row(running.app, id)).toEqual({ paid: 1, trade_no });
+    expect(recorded_trades(running.app, id)).toEqual([trade_no]);
+  });
+
   describe('the paid mark', () => {
     test('of a trade not recorded yet asks Alipay and records it when Alipay reports it paid', async () => {
       await notifying(running, false);

@@ -129,8 +129,12 @@ export async function handle_notification(ctx: Payment_context, form: string): P
   const timestamp = params.gmt_payment || params.notify_time || alipay_time(ctx.now());
   record_trade(ctx.db, { trade_no, out_trade_no, total_amount, timestamp }, ctx.now());
   const trade = find_trade(ctx.db, trade_no);
-  if (!trade || trade.out_trade_no !== out_trade_no) return 'failure';
-  return (await apply_trade(ctx, trade, expected)) ? 'success' : 'failure';
+  if (trade && trade.out_trade_no !== out_trade_no) return 'failure';
+  // Not recorded: another trade of this order number is, and this one is a second payment.
+  const settled = trade
+    ? await apply_trade(ctx, trade, expected)
+    : (await refund_in_full(ctx, { out_trade_no, trade_no }, expected)) === 'refunded';
+  return settled ? 'success' : 'failure';
 }
 
 /**

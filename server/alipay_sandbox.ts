@@ -209,11 +209,12 @@ export class Alipay_sandbox {
   });
 
   constructor(private readonly options: Sandbox_options) {
-    const app_public_key = createPublicKey(options.app_private_key).export({ type: 'spki', format: 'pem' }).toString();
+    const pem = (text: string | Buffer) => text.toString().trim();
+    const app_public_key = pem(createPublicKey(options.app_private_key).export({ type: 'spki', format: 'pem' }));
     // Alipay's side checks the app's signatures as the merchant's SDK checks Alipay's.
     this.checker = new AlipaySdk({
       appId: options.app_id,
-      privateKey: this.private_key.export({ type: 'pkcs8', format: 'pem' }).toString(),
+      privateKey: pem(this.private_key.export({ type: 'pkcs8', format: 'pem' })),
       keyType: 'PKCS8',
       alipayPublicKey: app_public_key,
     });

@@ -12,9 +12,9 @@ import { dev_app_private_key, dev_sandbox_public_key } from './alipay_dev_keys';
 
 export type Alipay_settings = {
   app_id: string;
-  /** PEM, PKCS#8. */
+  /** PEM, PKCS#8, without a final line break. */
   app_private_key: string;
-  /** PEM, SPKI. */
+  /** PEM, SPKI, without a final line break. */
   alipay_public_key: string;
   /** Alipay's gateway ("https://openapi.alipay.com/gateway.do"); null: this server's own sandbox. */
   gateway: string | null;
@@ -89,7 +89,7 @@ export function alipay_dev_values_in(env: Record<string, string | undefined>): s
   const same_key = (name: string, kind: 'private' | 'public', dev_pem: string) => {
     const key = set(name) === '' ? null : read_key(set(name), kind);
     const pem = key?.export(kind === 'private' ? { type: 'pkcs8', format: 'pem' } : { type: 'spki', format: 'pem' });
-    return pem !== undefined && pem.toString() === dev_pem;
+    return pem !== undefined && pem.toString().trim() === dev_pem;
   };
   return [
     set('ALIPAY_APP_ID') === dev.app_id ? 'ALIPAY_APP_ID' : '',
@@ -120,8 +120,9 @@ export function alipay_settings_of(env: Record<string, string | undefined>): Ali
   const notify_url = value('ALIPAY_NOTIFY_URL');
   return {
     app_id,
-    app_private_key: private_key.export({ type: 'pkcs8', format: 'pem' }).toString(),
-    alipay_public_key: public_key.export({ type: 'spki', format: 'pem' }).toString(),
+    // Without a final line break, which Alipay's SDK would carry into the key's last line.
+    app_private_key: private_key.export({ type: 'pkcs8', format: 'pem' }).toString().trim(),
+    alipay_public_key: public_key.export({ type: 'spki', format: 'pem' }).toString().trim(),
     gateway: gateway === null ? null : web_address('ALIPAY_GATEWAY', gateway),
     notify_url: notify_url === null ? null : web_address('ALIPAY_NOTIFY_URL', notify_url),
   };

@@ -180,7 +180,7 @@ describe('the notification check, with the development key pair and a known sign
   test('fails against another public key', () => {
     const app_public = createPublicKey(dev_alipay_settings().app_private_key).export({ type: 'spki', format: 'pem' });
     const other = new Alipay_client(
-      { ...dev_alipay_settings(), alipay_public_key: app_public.toString() },
+      { ...dev_alipay_settings(), alipay_public_key: app_public.toString().trim() },
       () => ({ gateway: '', notify_url: '' }),
       Date.now,
     );

@@ -7,8 +7,8 @@ import { dev_app_private_key, dev_sandbox_public_key } from './alipay_dev_keys';
 // gateway address and the address Alipay sends its notifications to. In
 // development an unset one takes its development value (the keys of
 // alipay_dev_keys.ts; the gateway and the notification address of this very
-// server, whose payment sandbox stands in for Alipay); with
-// NODE_ENV=production each must be set.
+// server, whose payment sandbox stands in for Alipay); otherwise each must be
+// set.
 
 export type Alipay_settings = {
   app_id: string;
@@ -41,7 +41,7 @@ export const alipay_dev_values: Record<string, string | null> = {
 
 /** The development settings: the development keys, and this server as gateway and notification address. */
 export function dev_alipay_settings(): Alipay_settings {
-  return alipay_settings_of({});
+  return alipay_settings_of({}, true);
 }
 
 /** A key as Alipay's tools give it (bare base64) or as PEM, read into a key object; null when it is no key. */
@@ -84,7 +84,7 @@ function web_address(name: string, value: string): string {
  * start to refuse.
  */
 export function alipay_dev_values_in(env: Record<string, string | undefined>): string[] {
-  const dev = alipay_settings_of({});
+  const dev = dev_alipay_settings();
   const set = (name: string) => env[name] ?? '';
   const same_key = (name: string, kind: 'private' | 'public', dev_pem: string) => {
     const key = set(name) === '' ? null : read_key(set(name), kind);
@@ -98,12 +98,18 @@ export function alipay_dev_values_in(env: Record<string, string | undefined>): s
   ].filter((name) => name !== '');
 }
 
-/** The Alipay settings from the environment; throws naming the setting that is missing or unreadable. */
-export function alipay_settings_of(env: Record<string, string | undefined>): Alipay_settings {
-  const production = env.NODE_ENV === 'production';
+/**
+ * The Alipay settings from the environment; throws naming the setting that is
+ * missing or unreadable. Only in `development` (by default: unless
+ * NODE_ENV=production) may a setting be left unset.
+ */
+export function alipay_settings_of(
+  env: Record<string, string | undefined>,
+  development = env.NODE_ENV !== 'production',
+): Alipay_settings {
   const missing = Object.keys(alipay_dev_values).filter((name) => (env[name] ?? '') === '');
-  if (production && missing.length > 0) {
-    throw new Error(`${missing.join(', ')} must be set in production: see "Alipay payments" in the README`);
+  if (!development && missing.length > 0) {
+    throw new Error(`${missing.join(', ')} must be set outside development: see "Alipay payments" in the README`);
   }
   const value = (name: string) => {
     const set = env[name];

@@ -41,7 +41,8 @@ async function main() {
     sms_app_key: pick(e.SMS_APP_KEY, settings_defaults.sms_app_key),
     sms_master_secret: pick(e.SMS_MASTER_SECRET, settings_defaults.sms_master_secret),
     amap_web_key: pick(e.AMAP_WEB_KEY, settings_defaults.amap_web_key),
-    alipay: alipay_settings_of(e),
+    // The payment sandbox stands in for Alipay where the development routes are on.
+    alipay: alipay_settings_of(e, dev_routes_on(e)),
     dev_tools: dev_routes_on(e),
     page_cache: pick(e.QUORVALE_PAGE_CACHE, '1') !== '0',
     sessions,

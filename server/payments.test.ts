@@ -505,10 +505,15 @@ test('the sandbox adopts the trades a database recorded before it kept its own, 
 });
 
 describe('the Alipay settings', () => {
-  test('development values stand in for unset ones, outside production only', () => {
+  test('development values stand in for unset ones in development only', () => {
     expect(alipay_settings_of({})).toMatchObject({ app_id: d.alipay_app_id, gateway: null, notify_url: null });
-    expect(() => alipay_settings_of({ NODE_ENV: 'production' })).toThrow(
-      'ALIPAY_APP_ID, ALIPAY_APP_PRIVATE_KEY, ALIPAY_PUBLIC_KEY, ALIPAY_GATEWAY, ALIPAY_NOTIFY_URL must be set',
+    const all_named =
+      'ALIPAY_APP_ID, ALIPAY_APP_PRIVATE_KEY, ALIPAY_PUBLIC_KEY, ALIPAY_GATEWAY, ALIPAY_NOTIFY_URL must be set';
+    expect(() => alipay_settings_of({ NODE_ENV: 'production' })).toThrow(all_named);
+    expect(() => alipay_settings_of({}, false)).toThrow(all_named);
+    expect(alipay_settings_of({ NODE_ENV: 'production' }, true).gateway).toBeNull();
+    expect(() => alipay_settings_of({ ALIPAY_APP_ID: d.alipay_app_id }, false)).toThrow(
+      'ALIPAY_APP_PRIVATE_KEY, ALIPAY_PUBLIC_KEY, ALIPAY_GATEWAY, ALIPAY_NOTIFY_URL must be set',
     );
     expect(Object.keys(alipay_dev_values)).toEqual([
       'ALIPAY_APP_ID',

@@ -75,7 +75,14 @@ test('a paid mark that does not reach the backend is kept and recorded at the ne
   page,
   sms_inbox,
   stand_in,
+  base_url,
 }) => {
+  // Alipay's notification would record the payment by itself; here only the app's mark does.
+  const held = await fetch(`${base_url}/dev/sandbox/alipay/notifications`, {
+    method: 'POST',
+    body: JSON.stringify({ send: false }),
+  });
+  expect(held.status).toBe(200);
   const title = `通下水道${Date.now() % 100000}`;
   await start_signed_in(page, sms_inbox);
   await bind_alipay_on_mine(page);
@@ -94,7 +101,8 @@ test('a paid mark that does not reach the backend is kept and recorded at the ne
   expect(dropped).toBe(1);
   const [mission] = missions_titled(stand_in, title);
   expect(mission.paid).toBe(0);
-  expect(trades_of(stand_in, mission._id)).toHaveLength(1);
+  // Only Alipay knows the trade yet; the kept mark has the backend ask Alipay for it.
+  expect(trades_of(stand_in, mission._id)).toEqual([]);
 
   // The next start sends the kept mark; once recorded it is no longer kept.
   await page.unroute('**/request_database/update_mission_paid');

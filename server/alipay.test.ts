@@ -56,12 +56,18 @@ const authorise = async (authString: string, confirm: boolean) =>
     string
   >;
 
-test('the order string is in Alipay form', async () => {
+test('the order string is in Alipay form and names the notification address', async () => {
   const text = await order();
-  expect(text).toMatch(
-    /^app_id=\d{16}&biz_content=[^&]+&charset=utf-8&method=alipay\.trade\.app\.pay&sign_type=RSA2&timestamp=[^&]+&version=1\.0&sign=[^&]+$/,
-  );
+  expect(text).toMatch(/&sign=[^&]+$/);
   const m = members(text);
+  expect([...m.keys()].sort()).toEqual(
+    ['app_id', 'biz_content', 'charset', 'method', 'notify_url', 'sign', 'sign_type', 'timestamp', 'version'].sort(),
+  );
+  expect(m.get('method')).toBe('alipay.trade.app.pay');
+  expect(m.get('charset')).toBe('utf-8');
+  expect(m.get('sign_type')).toBe('RSA2');
+  expect(m.get('version')).toBe('1.0');
+  expect(m.get('notify_url')).toBe(`${server.url}Alipay/notify`);
   expect(m.get('app_id')).toBe(d.alipay_app_id);
   expect(JSON.parse(m.get('biz_content')!)).toEqual({
     out_trade_no: mission,
@@ -89,7 +95,8 @@ test('a tampered order string is not paid', async () => {
 });
 
 test('a confirmed payment answers the SDK result and records the trade once', async () => {
-  const reply = await pay(await order(), true);
+  const first_order = await order();
+  const reply = await pay(first_order, true);
   expect(reply.resultStatus).toBe('9000');
   expect(reply.memo).toBe('');
   const result = JSON.parse(reply.result) as {
@@ -105,11 +112,13 @@ test('a confirmed payment answers the SDK result and records the trade once', as
     charset: 'utf-8',
     timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
     out_trade_no: mission,
-    total_amount: '160',
+    total_amount: '160.00',
     trade_no: expect.stringMatching(/^\d{28}$/),
     seller_id: sandbox_seller_id,
   });
-  const again = await pay(await order(), true);
+  // The notification has marked the mission paid: no new order string; the same one paid again.
+  expect(await ops.get_content({ mission_id: mission })).toMatchObject({ paid: true });
+  const again = await pay(first_order, true);
   expect(JSON.parse(again.result).alipay_trade_app_pay_response.trade_no).toBe(
     result.alipay_trade_app_pay_response.trade_no,
   );
@@ -211,6 +220,8 @@ describe('asking the sandbox for a result status (a development switch)', () => 
 
   test('"9000" asked for pays as usual, and a repeated paid mark of the same trade is a success', async () => {
     const id = await new_mission();
+    // Without the notification, the app's paid mark is the first to record the payment.
+    expect((await post_plain(dev.url, 'dev/sandbox/alipay/notifications', { send: false })).status).toBe(200);
     await ask(['9000']);
     const reply = await dev_pay(id);
     expect(reply.resultStatus).toBe('9000');
@@ -219,6 +230,7 @@ describe('asking the sandbox for a result status (a development switch)', () => 
     expect(await dev_client.ops.update_mission_paid(mark)).toMatchObject({ updated: 1 });
     expect(await dev_client.ops.update_mission_paid(mark)).toMatchObject({ updated: 0 });
     expect(await dev_client.ops.get_content({ mission_id: id })).toMatchObject({ paid: true, trade_no });
+    await post_plain(dev.url, 'dev/sandbox/alipay/notifications', { send: true });
   });
 
   test.each([[['7000']], ['9000'], [[9000]]])('a list of statuses %j it does not know is refused', async (statuses) => {

@@ -1,11 +1,15 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { settings_defaults } from '../app/settings_defaults';
-import { auth_string, order_string, sandbox_auth, sandbox_pay, sandbox_statuses } from './alipay';
+import { auth_string, order_string } from './alipay';
+import { Alipay_client } from './alipay_client';
+import { Alipay_sandbox, adopt_recorded_trades, sandbox_statuses, sandbox_trades } from './alipay_sandbox';
+import { type Alipay_settings, dev_alipay_settings, notify_path, sandbox_gateway_path } from './alipay_settings';
 import { gazetteer_list, place_text, regeo } from './amap';
 import { type Db, open_db } from './db';
 import { Bad_input, parse_object } from './input';
 import { keep_no_pages } from './list_pages';
 import { operations } from './operations';
+import { confirm_waiting_orders, handle_notification } from './payments';
 import { seed_demo, seed_missions } from './seed';
 import { open_guard_db, signature_seen_before } from './guard_store';
 import { backend_production_settings, unsafe_settings } from './production';
@@ -20,11 +24,11 @@ import { type Write_limits, remove_stale_unpaid } from './write_limits';
 import { file_for, index_of, missing_export_text, stream_of } from './web';
 
 // The local stand-in for every service the app reaches: the signed backend,
-// its two Alipay endpoints, the payment sandbox, the SMS code service, the map
-// web service, and the web export of the app itself, all on one port. Built
-// for production it is the backend alone: no demo data, no development routes
-// and none of the doubles (sandbox, SMS service, map service), whose real
-// services the app then reaches.
+// its Alipay endpoints, the payment sandbox in Alipay's place, the SMS code
+// service, the map web service, and the web export of the app itself, all on
+// one port. Built for production it is the backend alone: no demo data, no
+// development routes and none of the doubles (sandbox, SMS service, map
+// service), whose real services the app then reaches.
 
 export type Server_options = {
   /** SQLite file, or ':memory:'. */
@@ -37,7 +41,8 @@ export type Server_options = {
   sms_app_key?: string;
   sms_master_secret?: string;
   amap_web_key?: string;
-  alipay_app_id?: string;
+  /** The backend's Alipay settings (alipay_settings_of); the development ones when absent. */
+  alipay?: Alipay_settings;
   /**
    * Require a session token ("Authorization: Bearer <token>") from the user
    * each operation acts for, and refuse a signature sent a second time.
@@ -75,8 +80,20 @@ export type Server_options = {
   logger?: boolean;
 };
 
-/** The server with its records' database and the database of its sessions and counters. */
-export type Stand_in = FastifyInstance & { db: Db; guard_db: Db };
+/** The server with its records' database, the database of its sessions and counters, and its Alipay. */
+export type Stand_in = FastifyInstance & { db: Db; guard_db: Db; alipay: Alipay_client; sandbox: Alipay_sandbox };
+
+/** How often the backend looks for orders that waited too long for their trade. */
+const order_check_interval_ms = 60_000;
+
+/** This server's own base address once it listens ("http://127.0.0.1:8080/"). */
+function own_address(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('The stand-in is not listening on TCP');
+  const unspecified = address.address === '0.0.0.0' || address.address === '::';
+  const host = unspecified ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}/`;
+}
 
 const api_prefixes = ['/request_database/', '/session/', '/Alipay/', '/v1/', '/v3/', '/dev/', '/sandbox/'];
 
@@ -89,10 +106,15 @@ function json_error(reply: FastifyReply, status: number, message: string, code =
 
 /** The settings a production backend may not be built with: unset or a development value. */
 function unsafe_production_options(options: Server_options): string[] {
+  const alipay = options.alipay;
   const given: Record<string, string | undefined> = {
     SIGNING_KEY: options.signing_key,
     SESSION_SECRET: options.session_secret,
-    ALIPAY_APP_ID: options.alipay_app_id,
+    ALIPAY_APP_ID: alipay?.app_id,
+    ALIPAY_APP_PRIVATE_KEY: alipay?.app_private_key,
+    ALIPAY_PUBLIC_KEY: alipay?.alipay_public_key,
+    ALIPAY_GATEWAY: alipay?.gateway ?? undefined,
+    ALIPAY_NOTIFY_URL: alipay?.notify_url ?? undefined,
   };
   return unsafe_settings(
     given,
@@ -112,11 +134,9 @@ export function build_server(options: Server_options = {}): Stand_in {
   const amap_key = options.amap_web_key ?? settings_defaults.amap_web_key;
   // The statuses the sandbox answers for its next confirmed payments, in order.
   const asked_statuses: string[] = [];
-  const alipay = {
-    app_id: options.alipay_app_id ?? settings_defaults.alipay_app_id,
-    now,
-    next_status: () => asked_statuses.shift(),
-  };
+  const alipay_settings = options.alipay ?? dev_alipay_settings();
+  // Whether a confirmed sandbox payment is notified (a development switch).
+  let sandbox_notifying = true;
   const db = open_db(options.db ?? ':memory:');
   const guard_db = open_guard_db(options.db ?? ':memory:');
   if (options.seed && !production) seed_demo(db, now());
@@ -140,9 +160,43 @@ export function build_server(options: Server_options = {}): Stand_in {
     logger: options.logger ?? false,
     trustProxy: options.trust_proxy ?? false,
   }) as unknown as Stand_in;
+  const alipay = new Alipay_client(
+    alipay_settings,
+    () => ({
+      gateway: alipay_settings.gateway ?? `${own_address(app)}${sandbox_gateway_path}`,
+      notify_url: alipay_settings.notify_url ?? `${own_address(app)}${notify_path}`,
+    }),
+    now,
+  );
+  const sandbox = new Alipay_sandbox({
+    db,
+    app_id: alipay_settings.app_id,
+    app_private_key: alipay_settings.app_private_key,
+    now,
+    next_status: () => asked_statuses.shift(),
+    notifying: () => sandbox_notifying,
+  });
+  // Where this sandbox is the backend's Alipay, it knows every trade the backend recorded.
+  if (alipay_settings.gateway === null) adopt_recorded_trades(db);
+  const payments = { db, now, alipay };
   app.decorate('db', db);
   app.decorate('guard_db', guard_db);
+  app.decorate('alipay', alipay);
+  app.decorate('sandbox', sandbox);
+  // Orders that waited too long for their trade are asked about, once each.
+  let checking = false;
+  const order_check = setInterval(() => {
+    if (checking) return;
+    checking = true;
+    confirm_waiting_orders(payments)
+      .catch(() => 0)
+      .finally(() => {
+        checking = false;
+      });
+  }, order_check_interval_ms);
+  order_check.unref();
   app.addHook('onClose', (_instance, done) => {
+    clearInterval(order_check);
     db.close();
     guard_db.close();
     done();
@@ -165,7 +219,7 @@ export function build_server(options: Server_options = {}): Stand_in {
   });
 
   // ---- backend service ----
-  app.post<{ Params: { operation: string } }>('/request_database/:operation', (req, reply) => {
+  app.post<{ Params: { operation: string } }>('/request_database/:operation', async (req, reply) => {
     const refused = check_timestamp(req.headers['unicloud-s2s-timestamp'], now());
     if (refused) return reply.code(403).send(refused);
     let body: Record<string, unknown>;
@@ -193,7 +247,7 @@ export function build_server(options: Server_options = {}): Stand_in {
       if (problem) return reply.code(session_status).send(session_refusal(problem));
     }
     try {
-      const result = operation(body, { db, now, write_limits });
+      const result = await operation(body, { ...payments, write_limits });
       const shown = sessions ? reply_for(name, body, asker, result) : result;
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(shown));
     } catch (e) {
@@ -230,19 +284,23 @@ export function build_server(options: Server_options = {}): Stand_in {
   };
   app.post(
     '/Alipay/get_order_str',
-    text_endpoint((body) => order_string(body, { db, ...alipay })),
+    text_endpoint((body) => order_string(body, payments)),
   );
   app.post(
     '/Alipay/check_app_auth',
-    text_endpoint((body) => auth_string(body, { db, ...alipay })),
+    text_endpoint((body) => auth_string(body, payments)),
+  );
+  // Alipay's asynchronous notification: form-encoded in, "success" or "failure" out.
+  app.post(`/${notify_path}`, async (req, reply) =>
+    reply.type('text/plain; charset=utf-8').send(await handle_notification(payments, String(req.body ?? ''))),
   );
 
   // ---- the doubles of the payment, SMS and map services (development only) ----
   if (doubles) {
-    // ---- payment sandbox ----
-    const sandbox = (run: (body: unknown) => unknown) => (req: { body: unknown }, reply: FastifyReply) => {
+    // ---- payment sandbox: the Alipay app and Alipay's gateway ----
+    const sandbox_route = (run: (body: unknown) => unknown) => async (req: { body: unknown }, reply: FastifyReply) => {
       try {
-        return reply.type('application/json; charset=utf-8').send(JSON.stringify(run(req.body)));
+        return reply.type('application/json; charset=utf-8').send(JSON.stringify(await run(req.body)));
       } catch (e) {
         if (e instanceof Bad_input) {
           return reply.code(400).send({ resultStatus: '4000', result: '', memo: e.message });
@@ -252,11 +310,14 @@ export function build_server(options: Server_options = {}): Stand_in {
     };
     app.post(
       '/sandbox/alipay/pay',
-      sandbox((body) => sandbox_pay(body, { db, ...alipay })),
+      sandbox_route((body) => sandbox.pay(body)),
     );
     app.post(
       '/sandbox/alipay/auth',
-      sandbox((body) => sandbox_auth(body, { db, ...alipay })),
+      sandbox_route((body) => sandbox.auth(body)),
+    );
+    app.post<{ Querystring: Record<string, unknown> }>(`/${sandbox_gateway_path}`, (req, reply) =>
+      reply.type('application/json; charset=utf-8').send(sandbox.gateway(req.query, req.body)),
     );
 
     // ---- SMS code service ----
@@ -315,6 +376,20 @@ export function build_server(options: Server_options = {}): Stand_in {
         }
         asked_statuses.splice(0, asked_statuses.length, ...(statuses as string[]));
         return reply.send({ statuses: asked_statuses });
+      } catch (e) {
+        if (e instanceof Bad_input) return json_error(reply, 400, e.message);
+        throw e;
+      }
+    });
+    // The sandbox's trades, with what was refunded of each.
+    app.get('/dev/sandbox/alipay/trades', (_req, reply) => reply.send(sandbox_trades(db)));
+    // Whether the sandbox notifies the backend of its next payments: {"send": false} holds them back.
+    app.post('/dev/sandbox/alipay/notifications', (req, reply) => {
+      try {
+        const { send } = parse_object(req.body);
+        if (typeof send !== 'boolean') throw new Bad_input('Member "send" must be true or false');
+        sandbox_notifying = send;
+        return reply.send({ send });
       } catch (e) {
         if (e instanceof Bad_input) return json_error(reply, 400, e.message);
         throw e;

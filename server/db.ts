@@ -5,9 +5,10 @@ import type { Service } from '../app/records/service';
 import type { User_record } from '../app/state/user_info';
 import { write_limit_indexes } from './guard_store';
 
-// Storage of the stand-in: users, missions, services and the payment sandbox's
-// trades. Lists of the open missions (paid, unaccepted, unended) are served by
-// partial indexes whose condition the list queries repeat word for word.
+// Storage of the stand-in: users, missions, services, the trades, orders and
+// refunds of the backend's payments, and the payment sandbox's own trades.
+// Lists of the open missions (paid, unaccepted, unended) are served by partial
+// indexes whose condition the list queries repeat word for word.
 
 export type Db = Database.Database;
 
@@ -84,6 +85,39 @@ CREATE TABLE IF NOT EXISTS trades (
   total_amount TEXT NOT NULL,
   timestamp TEXT NOT NULL,
   created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS orders (
+  out_trade_no TEXT PRIMARY KEY,
+  total_cents INTEGER NOT NULL,
+  ordered_at INTEGER NOT NULL,
+  queried INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS orders_to_query ON orders (queried, ordered_at);
+CREATE TABLE IF NOT EXISTS refunds (
+  out_request_no TEXT PRIMARY KEY,
+  out_trade_no TEXT NOT NULL,
+  trade_no TEXT NOT NULL,
+  refund_cents INTEGER NOT NULL,
+  state TEXT NOT NULL,
+  asked_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS refunds_of_trade ON refunds (trade_no);
+CREATE TABLE IF NOT EXISTS sandbox_trades (
+  trade_no TEXT PRIMARY KEY,
+  out_trade_no TEXT NOT NULL UNIQUE,
+  total_cents INTEGER NOT NULL,
+  refund_cents INTEGER NOT NULL DEFAULT 0,
+  trade_status TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  gmt_payment TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sandbox_refunds (
+  trade_no TEXT NOT NULL,
+  out_request_no TEXT NOT NULL,
+  refund_cents INTEGER NOT NULL,
+  gmt_refund TEXT NOT NULL,
+  PRIMARY KEY (trade_no, out_request_no)
 );
 `;
 

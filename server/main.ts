@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { settings_defaults } from '../app/settings_defaults';
+import { alipay_settings_of } from './alipay_settings';
 import { build_server } from './app';
 import { dev_routes_on } from './dev_routes';
 import { backend_production_settings, check_production_settings, is_production } from './production';
@@ -10,9 +11,10 @@ import { masked_mobile } from './sms_guard';
 
 // Starts the stand-in from the environment: PORT, HOST, QUORVALE_DB,
 // QUORVALE_SEED, QUORVALE_WEB_DIR, QUORVALE_DEV, QUORVALE_PAGE_CACHE,
-// QUORVALE_SESSIONS, SESSION_SECRET, the service keys, CORS_ORIGINS,
-// CSP_CONNECT_ORIGINS, TRUST_PROXY and SMS_DAILY_LIMIT. With NODE_ENV=production
-// it refuses to start on a development value and serves the backend alone.
+// QUORVALE_SESSIONS, SESSION_SECRET, the service keys, the Alipay settings
+// (alipay_settings.ts), CORS_ORIGINS, CSP_CONNECT_ORIGINS, TRUST_PROXY and
+// SMS_DAILY_LIMIT. With NODE_ENV=production it refuses to start on a
+// development value and serves the backend alone.
 
 const e = process.env;
 
@@ -45,7 +47,8 @@ async function main() {
     sms_app_key: pick(e.SMS_APP_KEY, settings_defaults.sms_app_key),
     sms_master_secret: pick(e.SMS_MASTER_SECRET, settings_defaults.sms_master_secret),
     amap_web_key: pick(e.AMAP_WEB_KEY, settings_defaults.amap_web_key),
-    alipay_app_id: pick(e.ALIPAY_APP_ID, settings_defaults.alipay_app_id),
+    // The payment sandbox stands in for Alipay where the development routes are on.
+    alipay: alipay_settings_of(e, !production && dev_routes_on(e)),
     production,
     dev_tools: !production && dev_routes_on(e),
     allowed_origins: origins_of(e.CORS_ORIGINS) ?? (production ? [] : undefined),

@@ -15,6 +15,8 @@ import {
   user_record,
 } from './db';
 import { list_page } from './list_pages';
+import { find_order, find_trade, mark_mission_paid, no_refund_condition } from './payment_store';
+import { type Payment_context, delete_open_mission, learn_trade } from './payments';
 import {
   Bad_input,
   type Body,
@@ -39,7 +41,7 @@ import { type Write_limits, admit_mission, admit_service } from './write_limits'
 // mission as the bare record, {id} for a creation, and {error: true, ...} when
 // the operation is refused. A refusal writes nothing.
 
-export type Context = { db: Db; now: () => number; write_limits?: Partial<Write_limits> };
+export type Context = Payment_context & { write_limits?: Partial<Write_limits> };
 type Operation = (body: Body, ctx: Context) => unknown;
 
 /** The reply of a refused operation. */
@@ -278,14 +280,23 @@ export const operations: Record<string, Operation> = {
     return result.changes === 1 ? updated(1) : refusal('No unpaid mission with this mission_id');
   },
 
-  update_mission_paid(body, { db }) {
+  async update_mission_paid(body, ctx) {
+    const { db } = ctx;
     const id = filled_text(body, '_id');
     text(body, 'paid_time');
     const trade_no = filled_text(body, 'trade_no');
-    const mission = find_mission(db, id);
+    let mission = find_mission(db, id);
     if (!mission) return refusal('No mission with this _id', 'MISSION_NOT_FOUND');
-    const trade = sql(db, 'SELECT * FROM trades WHERE trade_no = ?').get(trade_no) as
-      { out_trade_no: string; total_amount: string; timestamp: string } | undefined;
+    let trade = find_trade(db, trade_no);
+    // A trade not recorded yet, of a mission ordered and unpaid: Alipay is asked.
+    if (!trade && mission.paid === 0 && find_order(db, id)) {
+      const learnt = await learn_trade(ctx, id);
+      // Alipay reports the mission paid by another trade than the one named: that one pays it.
+      if (learnt && learnt.trade_no !== trade_no) mark_mission_paid(db, id, learnt);
+      trade = find_trade(db, trade_no);
+      mission = find_mission(db, id);
+      if (!mission) return refusal('No mission with this _id', 'MISSION_NOT_FOUND');
+    }
     if (!trade || trade.out_trade_no !== id || !same_amount(trade.total_amount, mission.total_amount)) {
       return refusal('No payment of this mission and amount was recorded under this trade_no', 'TRADE_NOT_FOUND');
     }
@@ -301,14 +312,14 @@ export const operations: Record<string, Operation> = {
     return updated(result.changes);
   },
 
-  del_mission(body, { db }) {
-    const result = sql(db, `DELETE FROM missions WHERE _id = ? AND user_id = ? AND ${open_condition}`).run(
-      text(body, 'mission_id'),
-      text(body, 'user_id'),
-    );
-    return result.changes === 1
-      ? { affectedDocs: 1, deleted: 1 }
-      : refusal('Only the poster can delete a paid mission that nobody has accepted');
+  async del_mission(body, ctx) {
+    // A paid mission's trade is refunded in full before the mission goes.
+    const outcome = await delete_open_mission(ctx, text(body, 'mission_id'), text(body, 'user_id'));
+    if (outcome === 'deleted') return { affectedDocs: 1, deleted: 1 };
+    if (outcome === 'not_refunded') {
+      return refusal('The payment could not be refunded, so the mission is kept', 'REFUND_FAILED');
+    }
+    return refusal('Only the poster can delete a paid mission that nobody has accepted');
   },
 
   accept_mission(body, { db, now }) {
@@ -319,7 +330,7 @@ export const operations: Record<string, Operation> = {
     const result = sql(
       db,
       `UPDATE missions SET accept_user_id = ?, accept_time = ?
-         WHERE _id = ? AND user_id != ? AND ${open_condition}`,
+         WHERE _id = ? AND user_id != ? AND ${open_condition} AND ${no_refund_condition}`,
     ).run(accept_user_id, now(), mission_id, accept_user_id);
     return result.changes === 1 ? updated(1) : false;
   },

@@ -1,7 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { generateKeyPairSync } from 'node:crypto';
 import { sign_body } from '../app/backend/sign';
 import { settings_defaults as d } from '../app/settings_defaults';
 import { build_server } from './app';
+import { dev_app_private_key } from './alipay_dev_keys';
+import { alipay_settings_of } from './alipay_settings';
 import { count } from './test_support/stand_in';
 import {
   backend_production_settings,
@@ -15,10 +18,20 @@ import { dev_session_secret } from './session';
 // backend serves the backend alone: no demo data, no development routes, no
 // doubles of the payment, SMS and map services.
 
+// The deployment's own key pair for the app, and another standing for Alipay's.
+const pem = (key: { export(o: { type: 'pkcs8' | 'spki'; format: 'pem' }): string | Buffer }, type: 'pkcs8' | 'spki') =>
+  key.export({ type, format: 'pem' }).toString();
+const app_keys = generateKeyPairSync('rsa', { modulusLength: 2048 });
+const alipay_keys = generateKeyPairSync('rsa', { modulusLength: 2048 });
+
 const own = {
   SIGNING_KEY: 'k'.repeat(32),
   SESSION_SECRET: 'a-long-random-session-secret-of-the-deployment',
   ALIPAY_APP_ID: '2021009999999999',
+  ALIPAY_APP_PRIVATE_KEY: pem(app_keys.privateKey, 'pkcs8'),
+  ALIPAY_PUBLIC_KEY: pem(alipay_keys.publicKey, 'spki'),
+  ALIPAY_GATEWAY: 'https://openapi.alipay.example/gateway.do',
+  ALIPAY_NOTIFY_URL: 'https://api.deployment.example/Alipay/notify',
   SMS_APP_KEY: 'the-deployment-app-key',
   SMS_MASTER_SECRET: 'the-deployment-master-secret',
   SMS_UPSTREAM_URL: 'https://sms.example',
@@ -65,6 +78,16 @@ describe.each([
   });
 });
 
+test("the development app key is refused in any written form, PEM or Alipay's bare base64", () => {
+  const bare = dev_app_private_key.replace(/-----[^-]+-----/g, '').replace(/\s+/g, '');
+  for (const value of [dev_app_private_key, bare]) {
+    const env = { ...own, ALIPAY_APP_PRIVATE_KEY: value, NODE_ENV: 'production' };
+    expect(unsafe_settings(env, backend_production_settings)).toEqual(['ALIPAY_APP_PRIVATE_KEY']);
+  }
+});
+
+const own_alipay = alipay_settings_of(own, false);
+
 test('the development values are the ones the code publishes', () => {
   const development = (name: string) =>
     [...backend_production_settings, ...relay_production_settings].find((s) => s.name === name)?.development;
@@ -76,13 +99,15 @@ test('the development values are the ones the code publishes', () => {
 test.each([
   ['the development signing key', { signing_key: d.signing_key }],
   ['no session secret', { session_secret: undefined }],
-  ['the development Alipay id', { alipay_app_id: d.alipay_app_id }],
+  ['the development Alipay id', { alipay: { ...own_alipay, app_id: d.alipay_app_id } }],
+  ['the development Alipay settings', { alipay: undefined }],
+  ['no Alipay gateway of its own', { alipay: { ...own_alipay, gateway: null } }],
   ['sessions off', { sessions: false }],
 ])('a production backend is not built with %s', (_case, options) => {
   const settings = {
     signing_key: own.SIGNING_KEY,
     session_secret: own.SESSION_SECRET,
-    alipay_app_id: own.ALIPAY_APP_ID,
+    alipay: own_alipay,
   };
   expect(() => build_server({ ...settings, ...options, production: true })).toThrow();
 });
@@ -94,7 +119,7 @@ test('a production backend seeds nothing and serves no development route and no 
     dev_tools: true,
     signing_key: own.SIGNING_KEY,
     session_secret: own.SESSION_SECRET,
-    alipay_app_id: own.ALIPAY_APP_ID,
+    alipay: own_alipay,
   });
   try {
     expect(count(app, 'users')).toBe(0);
@@ -104,7 +129,9 @@ test('a production backend seeds nothing and serves no development route and no 
       ['GET', '/dev/gazetteer.json'],
       ['POST', '/dev/seed_missions'],
       ['POST', '/dev/sandbox/alipay/outcomes'],
+      ['GET', '/dev/sandbox/alipay/trades'],
       ['POST', '/sandbox/alipay/pay'],
+      ['POST', '/sandbox/alipay/gateway.do'],
       ['POST', '/sandbox/alipay/auth'],
       ['POST', '/v1/codes'],
       ['POST', '/v1/codes/abc/valid'],
@@ -159,7 +186,7 @@ function start_main(main: string, env: Record<string, string>) {
 }
 
 test.each([
-  ['server/main.ts', ['SIGNING_KEY', 'ALIPAY_APP_ID']],
+  ['server/main.ts', ['SIGNING_KEY', 'ALIPAY_APP_ID', 'ALIPAY_APP_PRIVATE_KEY', 'ALIPAY_NOTIFY_URL']],
   ['server/sms_relay_main.ts', ['SMS_APP_KEY', 'SMS_MASTER_SECRET', 'SMS_UPSTREAM_URL']],
 ])('%s started in production with only SESSION_SECRET set fails, naming what is missing', async (main, missing) => {
   const { code, output } = await start_main(main, { NODE_ENV: 'production', SESSION_SECRET: own.SESSION_SECRET });

@@ -1,4 +1,5 @@
 import { settings_defaults } from '../app/settings_defaults';
+import { alipay_dev_values_in } from './alipay_settings';
 import { dev_session_secret } from './session';
 
 // What a production start (NODE_ENV=production) must be given: every key,
@@ -6,7 +7,17 @@ import { dev_session_secret } from './session';
 // value, which is published with the code. A setting is added to a list below
 // by its name and its development value (none where only "unset" is wrong).
 
-export type Required_setting = { name: string; development?: string };
+export type Required_setting = {
+  name: string;
+  development?: string;
+  /** Whether a value is the development one in another written form (a key in PEM or bare base64). */
+  is_development?: (value: string) => boolean;
+};
+
+const alipay_key = (name: string): Required_setting => ({
+  name,
+  is_development: (value) => alipay_dev_values_in({ [name]: value }).includes(name),
+});
 
 const session_secret: Required_setting = { name: 'SESSION_SECRET', development: dev_session_secret };
 
@@ -15,6 +26,10 @@ export const backend_production_settings: Required_setting[] = [
   { name: 'SIGNING_KEY', development: settings_defaults.signing_key },
   session_secret,
   { name: 'ALIPAY_APP_ID', development: settings_defaults.alipay_app_id },
+  alipay_key('ALIPAY_APP_PRIVATE_KEY'),
+  alipay_key('ALIPAY_PUBLIC_KEY'),
+  { name: 'ALIPAY_GATEWAY' },
+  { name: 'ALIPAY_NOTIFY_URL' },
 ];
 
 /** What the SMS relay needs in production. */
@@ -32,9 +47,9 @@ export const is_production = (env: Env) => env.NODE_ENV === 'production';
 /** The names of the settings that are unset or still hold their development value. */
 export function unsafe_settings(env: Env, required: Required_setting[]): string[] {
   return required
-    .filter(({ name, development }) => {
+    .filter(({ name, development, is_development }) => {
       const value = env[name];
-      return value === undefined || value.trim() === '' || value === development;
+      return value === undefined || value.trim() === '' || value === development || (is_development?.(value) ?? false);
     })
     .map(({ name }) => name);
 }

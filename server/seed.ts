@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
-import { alipay_time, sandbox_user_id } from './alipay';
+import { alipay_time } from './alipay_client';
+import { sandbox_user_id } from './alipay_sandbox';
 import { campus_class, task_classes } from '../app/records/task_classes';
 import { type Db, insert_mission, insert_service, insert_user } from './db';
 

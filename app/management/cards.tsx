@@ -8,6 +8,7 @@ import type { Mission, Poster_entry } from '../records/mission';
 import { Popup_dialog } from '../shell/ui/Popup_dialog';
 import { push, type Stack } from '../shell/navigation/moves';
 import { HandlerOnceTap } from '../shell/ui/tap_guard';
+import { Busy_button, useBusy } from '../shell/ui/busy';
 import { reload_postted_paid } from '../state/manage_list_load';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { get_level_color, get_task_level } from './levels';
@@ -219,10 +220,11 @@ function Delete_button({ item }: { item: Mission }) {
   const dispatch = useAppDispatch();
   const user_id = useAppSelector((s) => s.user_info._id);
   const [show, set_show] = useState(false);
+  const deleting = useBusy();
 
   const confirm = () => {
-    del_mission({ mission_id: item._id, user_id })
-      .then(() => reload_postted_paid(dispatch, user_id))
+    deleting
+      .track(del_mission({ mission_id: item._id, user_id }).then(() => reload_postted_paid(dispatch, user_id)))
       .then(() => {
         set_show(false);
       })
@@ -243,22 +245,24 @@ function Delete_button({ item }: { item: Mission }) {
         confirm="删除"
         cancel_handle={() => set_show(false)}
         confirm_handle={confirm}
+        confirm_busy={deleting.busy}
       />
     </>
   );
 }
 
 function Pay_button({ item, stack }: { item: Mission; stack: Stack }) {
+  const paying = useBusy();
   const pay = () =>
     HandlerOnceTap(() => {
-      pay_unpaid_mission({ _id: item._id, total_amount: item.total_amount }, stack).catch(() => {
+      paying.track(pay_unpaid_mission({ _id: item._id, total_amount: item.total_amount }, stack)).catch(() => {
         // The payment routine reports its own outcome; the card shows nothing.
       });
     }, 3000);
   return (
-    <Pressable accessibilityRole="button" style={styles.button} onPress={pay}>
+    <Busy_button busy={paying.busy} style={styles.button} onPress={pay}>
       <Text style={styles.button_text}>去支付</Text>
-    </Pressable>
+    </Busy_button>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { new_cashier_visit } from '../backend/alipay';
 import { kept_record } from '../shell/navigation/kept_records';
 import { usePlusGuard } from './plus_address_guard';
@@ -11,6 +11,7 @@ import { Popup_message, type Popup_message_handle } from '../shell/ui/Popup_mess
 import type { Stack } from '../shell/navigation/moves';
 import type { ScreenProps } from '../shell/navigation/routes';
 import { HandlerOnceTap } from '../shell/ui/tap_guard';
+import { Busy_button, useBusy } from '../shell/ui/busy';
 import { palette } from '../shell/ui/palette';
 
 /** Payments are guarded for three seconds across the whole app. */
@@ -33,6 +34,7 @@ export function Pay({ route }: ScreenProps<'pay'>) {
   const unknown_toast = useRef<Popup_message_handle>(null);
   // The mission this visit created, kept across taps so that a retry pays it.
   const visit = useRef(new_cashier_visit());
+  const paying = useBusy();
 
   const pay = () =>
     HandlerOnceTap(() => {
@@ -41,11 +43,11 @@ export function Pay({ route }: ScreenProps<'pay'>) {
         toast.current?.open();
         return;
       }
-      pay_at_cashier(fields, stack, { failed: toast.current, unknown: unknown_toast.current }, visit.current).catch(
-        () => {
+      paying
+        .track(pay_at_cashier(fields, stack, { failed: toast.current, unknown: unknown_toast.current }, visit.current))
+        .catch(() => {
           // A failure without a reply leaves the cashier as it was.
-        },
-      );
+        });
     }, pay_interval);
 
   // Opened from an address, the cashier shows only to a user the "+" button lets through.
@@ -61,9 +63,9 @@ export function Pay({ route }: ScreenProps<'pay'>) {
       <Text style={styles.heading}>选择支付方式</Text>
       <Alipay_method style={styles.method} />
       <View style={styles.spacer} />
-      <Pressable accessibilityRole="button" style={styles.pay} onPress={pay}>
+      <Busy_button busy={paying.busy} style={styles.pay} onPress={pay}>
         <Text style={styles.pay_text}>{`支付宝支付￥${total_amount}`}</Text>
-      </Pressable>
+      </Busy_button>
       <Popup_message ref={toast} message="支付失败" type="error" duration={2000} />
       <Popup_message ref={unknown_toast} message="支付结果确认中，请勿重复支付" type="error" duration={2000} />
     </View>

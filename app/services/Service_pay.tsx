@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Alipay_method } from '../missions/Alipay_method';
 import { kept_record } from '../shell/navigation/kept_records';
 import type { Stack } from '../shell/navigation/moves';
 import { Popup_message, type Popup_message_handle } from '../shell/ui/Popup_message';
 import type { ScreenProps } from '../shell/navigation/routes';
 import { HandlerOnceTap } from '../shell/ui/tap_guard';
+import { Busy_button, useBusy } from '../shell/ui/busy';
 import { publish_service, read_service_params } from './service_publish';
 import { palette } from '../shell/ui/palette';
 
@@ -18,9 +19,10 @@ export function Service_pay({ route }: ScreenProps<'service_pay'>) {
   // is gone reads as an empty entry, which is not sent.
   const [service] = useState(() => read_service_params(kept_record(route.params?.record)));
 
+  const publishing = useBusy();
   const pay = () =>
     HandlerOnceTap(() => {
-      void publish_service(service, stack, toast.current);
+      void publishing.track(publish_service(service, stack, toast.current));
     }, 3000);
 
   return (
@@ -34,9 +36,9 @@ export function Service_pay({ route }: ScreenProps<'service_pay'>) {
       <Text style={styles.heading}>选择支付方式</Text>
       <Alipay_method style={styles.method} />
       <View style={styles.spacer} />
-      <Pressable accessibilityRole="button" onPress={pay} style={styles.button}>
+      <Busy_button busy={publishing.busy} onPress={pay} style={styles.button}>
         <Text style={styles.button_text}>支付宝支付￥0</Text>
-      </Pressable>
+      </Busy_button>
       <Popup_message ref={toast} message="支付失败" type="error" duration={2000} />
     </View>
   );

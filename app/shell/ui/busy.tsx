@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useInFlight } from '../../state/use_in_flight';
 import { palette } from './palette';
 
 // A tap that waits on a request shows it: its button draws a small activity
@@ -10,31 +11,10 @@ import { palette } from './palette';
 
 /**
  * The busy flag of one button: `track` marks it busy until the given work
- * settles, either way, and hands the work back unchanged. Overlapping works
- * keep it busy until the last one settles; after the screen has gone nothing
- * is set.
+ * settles, either way, and hands the work back unchanged.
  */
 export function useBusy() {
-  const [busy, set_busy] = useState(false);
-  const running = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const track = useCallback(<T,>(work: Promise<T>): Promise<T> => {
-    running.current += 1;
-    set_busy(true);
-    const done = () => {
-      running.current -= 1;
-      if (mounted.current && running.current === 0) set_busy(false);
-    };
-    work.then(done, done);
-    return work;
-  }, []);
-  return { busy, track };
+  return useInFlight();
 }
 
 /** What makes a pressable read as busy: `aria-busy` in a browser, `accessibilityState.busy` on a phone. */
@@ -47,6 +27,15 @@ export function Busy_mark({ busy, color }: { busy: boolean; color: string }) {
   if (!busy) return null;
   // Hidden from assistive technology: the button itself reads as busy.
   return <ActivityIndicator size="small" color={color} style={styles.mark} aria-hidden testID="busy_mark" />;
+}
+
+/**
+ * The activity indicator a list draws above its end line while a page is on
+ * its way; the list itself reads as busy (`busy_state`).
+ */
+export function List_loading({ loading, color }: { loading: boolean; color: string }) {
+  if (!loading) return null;
+  return <ActivityIndicator size="small" color={color} style={styles.list_mark} aria-hidden testID="list_loading" />;
 }
 
 type Busy_button_props = {
@@ -80,4 +69,5 @@ export function Busy_button({ busy, onPress, style, mark_color, accessibilityLab
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   mark: { marginRight: 6 },
+  list_mark: { paddingTop: 12 },
 });

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { open, pop_to_top, type Stack } from '../shell/navigation/moves';
 import { useAppDispatch } from '../state/store';
 import { forget_user } from './sign_out';
+import { useSignedInGuard } from './signed_in_guard';
 import { palette } from '../shell/ui/palette';
 import { Screen } from '../shell/ui/Screen';
 
@@ -72,6 +73,9 @@ export function Cancel_account_content() {
 
 /** The screen of route `cancel_account`. */
 export function Cancel_account() {
+  // Opened from an address or reloaded, the screen shows only to a signed-in user.
+  const signed_in = useSignedInGuard();
+  if (!signed_in) return <Screen inset={false} />;
   return (
     <Screen inset={false}>
       <Cancel_account_content />

@@ -2,10 +2,11 @@ import { useNavigation, useTheme } from '@react-navigation/native';
 import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Images } from '../resource/images';
-import { open, type Stack } from '../shell/navigation/moves';
+import { open, restart_at_sign_in, type Stack } from '../shell/navigation/moves';
 import { Popup_dialog } from '../shell/ui/Popup_dialog';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { forget_user } from './sign_out';
+import { useSignedInGuard } from './signed_in_guard';
 import { palette } from '../shell/ui/palette';
 import { Screen } from '../shell/ui/Screen';
 
@@ -54,8 +55,12 @@ export function Setting() {
   const sign_out = () => {
     forget_user(dispatch);
     set_dialog_shown(false);
-    open(stack, 'login');
+    restart_at_sign_in(stack);
   };
+
+  // Opened from an address or reloaded, the screen shows only to a signed-in user.
+  const signed_in = useSignedInGuard();
+  if (!signed_in) return <Screen inset={false} style={styles.screen} />;
 
   return (
     <Screen inset={false} style={styles.screen}>

@@ -17,12 +17,15 @@ import {
   filter_amount,
   first_failed_check,
   picked_class,
+  post_draft_key,
+  read_post_draft,
   reward_placeholder,
   total_line,
   type Post_inputs,
 } from './post_form';
 import { palette } from '../shell/ui/palette';
 import { Text_field } from '../shell/ui/Text_field';
+import { read_draft, useDraft } from '../shell/ui/drafts';
 
 type Toast = { message: string; type: string; duration: number };
 
@@ -50,14 +53,17 @@ export function Post_task_form() {
   const coordinates = useAppSelector((s) => s.user_info.coordinates);
   const school = useAppSelector((s) => s.user_info.school);
 
-  const [class_index, set_class_index] = useState(0);
-  const [kind_index, set_kind_index] = useState(0);
-  const [inputs, set_inputs] = useState<Post_inputs>(empty_post_inputs);
+  // In a browser a reload finds the entries again in the tab's draft.
+  const [draft] = useState(() => read_draft(post_draft_key, read_post_draft));
+  const [class_index, set_class_index] = useState(draft?.class_index ?? 0);
+  const [kind_index, set_kind_index] = useState(draft?.kind_index ?? 0);
+  const [inputs, set_inputs] = useState<Post_inputs>(() => draft?.inputs ?? empty_post_inputs());
   const [picker_shown, set_picker_shown] = useState(false);
   const [toast, set_toast] = useState<Toast>({ message: '', type: 'success', duration: 1000 });
   const toast_ref = useRef<Popup_message_handle>(null);
 
   useLocationSync(city, address_dec, coordinates);
+  useDraft(post_draft_key, { class_index, kind_index, inputs });
 
   const { task_class, kind } = picked_class(class_index, kind_index);
   const is_campus = task_class.name === campus_class;

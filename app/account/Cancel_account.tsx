@@ -29,7 +29,7 @@ export const cancel_notice = {
 /** The cancellation notice, the tick box and, once ticked, "确认注销". */
 export function Cancel_account_content() {
   const stack = useNavigation<Stack>();
-  const { colors } = useTheme();
+  const { colors, dark } = useTheme();
   const dispatch = useAppDispatch();
   const [ticked, set_ticked] = useState(false);
 
@@ -60,7 +60,9 @@ export function Cancel_account_content() {
         >
           <Text style={styles.tick}>{ticked ? '√' : ''}</Text>
         </Pressable>
-        <Text style={styles.confirm_label}>{cancel_notice.confirm_label}</Text>
+        <Text style={[styles.confirm_label, dark && { color: palette.caption_grey_dark }]}>
+          {cancel_notice.confirm_label}
+        </Text>
       </View>
       {ticked ? (
         <Pressable accessibilityRole="button" style={styles.confirm} onPress={confirm}>

@@ -47,7 +47,7 @@ export function Setting_list() {
 /** The settings screen: legal documents, cancellation and signing out. */
 export function Setting() {
   const stack = useNavigation<Stack>();
-  const { colors } = useTheme();
+  const { colors, dark } = useTheme();
   const dispatch = useAppDispatch();
   const nick_name = useAppSelector((s) => s.user_info.nick_name);
   const [dialog_shown, set_dialog_shown] = useState(false);
@@ -74,7 +74,7 @@ export function Setting() {
       </Pressable>
       <View style={styles.closing}>
         <Image source={Images.common.icon} style={styles.icon} />
-        <Text style={styles.app_name}>柘溪岚屿</Text>
+        <Text style={[styles.app_name, dark && { color: palette.brand_blue_dark }]}>柘溪岚屿</Text>
       </View>
       <Popup_dialog
         show={dialog_shown}

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useTheme } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { new_cashier_visit } from '../backend/alipay';
@@ -26,6 +26,7 @@ export const pay_interval = 3000;
  */
 export function Pay({ route }: ScreenProps<'pay'>) {
   const stack = useNavigation() as Stack;
+  const { dark } = useTheme();
   // The posting form kept the new mission under the key in the route; after a
   // reload it comes from the tab's session, and an address without it finds none.
   const [fields] = useState(() => read_new_mission(kept_record(route.params?.record)));
@@ -52,15 +53,18 @@ export function Pay({ route }: ScreenProps<'pay'>) {
 
   // Opened from an address, the cashier shows only to a user the "+" button lets through.
   const allowed = usePlusGuard();
-  if (!allowed) return <View style={styles.screen} />;
+  // White in the light scheme; in the dark one the cashier follows the theme.
+  const screen = [styles.screen, dark && styles.screen_dark];
+  const caption = dark && styles.caption_dark;
+  if (!allowed) return <View style={screen} />;
 
   return (
-    <View style={styles.screen}>
+    <View style={screen}>
       <View style={styles.amount_box}>
-        <Text style={styles.amount_label}>支付金额</Text>
-        <Text style={styles.amount}>{`￥ ${total_amount}`}</Text>
+        <Text style={[styles.amount_label, caption]}>支付金额</Text>
+        <Text style={[styles.amount, dark && styles.amount_dark]}>{`￥ ${total_amount}`}</Text>
       </View>
-      <Text style={styles.heading}>选择支付方式</Text>
+      <Text style={[styles.heading, caption]}>选择支付方式</Text>
       <Alipay_method style={styles.method} />
       <View style={styles.spacer} />
       <Busy_button busy={paying.busy} style={styles.pay} onPress={pay}>
@@ -74,6 +78,9 @@ export function Pay({ route }: ScreenProps<'pay'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
+  screen_dark: { backgroundColor: palette.page_dark },
+  caption_dark: { color: palette.caption_grey_dark },
+  amount_dark: { color: palette.white },
   amount_box: { alignItems: 'center', paddingVertical: 28 },
   amount_label: { fontSize: 15, color: palette.caption_grey },
   amount: { fontSize: 36, fontWeight: 'bold', color: palette.text_dark, marginTop: 8 },

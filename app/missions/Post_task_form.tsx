@@ -46,7 +46,7 @@ function Row({ label, children, under }: { label: string; children: ReactNode; u
 export function Post_task_form() {
   const stack = useNavigation() as Stack;
   const dispatch = useAppDispatch();
-  const { colors } = useTheme();
+  const { colors, dark } = useTheme();
   const _id = useAppSelector((s) => s.user_info._id);
   const city = useAppSelector((s) => s.user_info.city);
   const address_dec = useAppSelector((s) => s.user_info.address_dec);
@@ -136,7 +136,7 @@ export function Post_task_form() {
           label="定位(可选)"
           under={
             <Pressable accessibilityRole="button" style={styles.rough} onPress={rough_position}>
-              <Text style={styles.rough_text}>使用粗略位置</Text>
+              <Text style={[styles.rough_text, dark && { color: palette.brand_blue_dark }]}>使用粗略位置</Text>
             </Pressable>
           }
         >

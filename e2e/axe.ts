@@ -69,10 +69,21 @@ function colours(node: Node_result): string {
   return data ? ` ${data.fgColor} on ${data.bgColor}` : '';
 }
 
-/** Waits until the page has stopped changing: overlays fade in CSS, springs run in script. */
+/**
+ * Waits until the page has stopped changing: overlays fade in CSS, springs run
+ * in script. An activity indicator turns for as long as its wait lasts (a
+ * payment waits under the sandbox sheet), so endless animations do not count.
+ */
 async function settled(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
     .toBe(0);
   let last = '';
   await expect

@@ -55,10 +55,10 @@ export function Cancel_account_content() {
           accessibilityLabel="已阅读注销须知"
           aria-checked={ticked}
           hitSlop={8}
-          style={styles.square}
+          style={[styles.square, dark && { borderColor: palette.brand_blue_dark }]}
           onPress={() => set_ticked((t) => !t)}
         >
-          <Text style={styles.tick}>{ticked ? '√' : ''}</Text>
+          <Text style={[styles.tick, dark && { color: palette.brand_blue_dark }]}>{ticked ? '√' : ''}</Text>
         </Pressable>
         <Text style={[styles.confirm_label, dark && { color: palette.caption_grey_dark }]}>
           {cancel_notice.confirm_label}

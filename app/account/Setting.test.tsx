@@ -90,7 +90,7 @@ describe('Setting', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  it('"确定" forgets the user (city, position, school and follows too) and opens login over the "我的" tab', async () => {
+  it('"确定" forgets the user (city, position, school and follows too) and opens login over new tabs on "我的"', async () => {
     const { store, stack_names, nav } = await render_stack(
       [{ name: 'user' }, { name: 'mine' }, { name: 'setting' }],
       { setting: Setting },

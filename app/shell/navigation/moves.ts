@@ -62,17 +62,16 @@ export function leave_for_tab(stack: Stack, tab: keyof Main_tab_list): void {
 }
 
 /**
- * After signing out: the stack becomes the main tabs showing "我的" with the
- * sign-in screen above them, so that neither the back button nor the browser's
- * back leads into a screen of the user who left (settings, cancellation, the
- * user's own lists). The tabs screen at the bottom stays as it was.
+ * After signing out: the stack becomes one new main-tabs screen showing "我的"
+ * with the sign-in screen above it, so that neither the back button nor the
+ * browser's back leads into a screen of the user who left (settings,
+ * cancellation, the user's own lists, the older tabs).
  */
 export function restart_at_sign_in(stack: Stack): void {
   stack.dispatch((state) => {
-    const tabs = state.routes.find((r) => r.name === 'user');
-    const bottom = tabs ? { ...tabs, params: { screen: '我的' } } : { name: 'user', params: { screen: '我的' } };
+    const routes = [{ name: 'user', params: { screen: '我的' } }, { name: 'login' }];
     return {
-      ...CommonActions.reset({ ...state, index: 1, routes: [bottom, { name: 'login' }] } as never),
+      ...CommonActions.reset({ ...state, index: 1, routes } as never),
       ...(state.type === 'stack' ? { target: state.key } : {}),
     };
   });

@@ -8,8 +8,12 @@ import { createRequire } from 'node:module';
 
 const axe_source = readFileSync(createRequire(__filename).resolve('axe-core/axe.min.js'), 'utf8');
 
-/** Text colour and background, as axe reports them, that the app's look fixes. */
-export const known_contrast: { fg: string; bg: string; where: string }[] = [
+/**
+ * Text colour and background, as axe reports them, that the app's look fixes;
+ * where the same pair could also be a colour the look leaves open, `html`
+ * names the elements it is known for.
+ */
+export const known_contrast: { fg: string; bg: string; where: string; html?: RegExp }[] = [
   { fg: '#808080', bg: '#fbfbfd', where: 'unselected labels of the bottom tab bar' },
   { fg: '#808080', bg: '#262335', where: 'unselected labels of the bottom tab bar, dark' },
   { fg: '#ff3333', bg: '#ffffff', where: 'the red left button of dialogs ("暂不同意", "取消")' },
@@ -29,6 +33,21 @@ export const known_contrast: { fg: string; bg: string; where: string }[] = [
   { fg: '#f56c70', bg: '#fde2e2', where: 'error toasts' },
   { fg: '#09bb07', bg: '#e1f3d8', where: 'success toasts' },
   { fg: '#909399', bg: '#f2f6fc', where: 'neutral toasts' },
+  // The same fixed colours on the dark page.
+  {
+    fg: '#0063f0',
+    bg: '#262335',
+    where: 'blue header titles, the chosen top tab, "点击登陆" and the mine screen\'s list titles, dark',
+    html: /role="heading"|>(任务|关注|点击登陆|我接取的任务|我发布的任务)</,
+  },
+  { fg: '#0064f0', bg: '#262335', where: 'the chosen label of the bottom tab bar, dark' },
+  { fg: '#0065f0', bg: '#262335', where: 'mission titles and "柘溪岚屿！" of the sign-in screen, dark' },
+  { fg: '#0466f0', bg: '#262335', where: 'the send-code label of the sign-in screen, dark' },
+  { fg: '#008df0', bg: '#262335', where: 'the blue experience number of the mine screen, dark' },
+  { fg: '#2b4de6', bg: '#262335', where: "the titles of the mine screen's list tiles, dark" },
+  { fg: '#2b82fc', bg: '#262335', where: 'the end line and the heading drawn like it, dark' },
+  { fg: '#ff3333', bg: '#262335', where: 'the red amounts and dates of missions, dark' },
+  { fg: '#605f63', bg: '#262335', where: 'the unselected top tab of the home screen, dark' },
 ];
 
 type Node_result = { target: string[]; html: string; any: { data?: { fgColor?: string; bgColor?: string } | null }[] };
@@ -37,7 +56,12 @@ type Violation = { id: string; impact?: string | null; help: string; nodes: Node
 function is_known(violation: Violation, node: Node_result): boolean {
   if (violation.id !== 'color-contrast') return false;
   const data = node.any.find((check) => check.data?.fgColor)?.data;
-  return known_contrast.some((known) => known.fg === data?.fgColor && known.bg === data?.bgColor);
+  return known_contrast.some(
+    (known) =>
+      known.fg === data?.fgColor &&
+      known.bg === data?.bgColor &&
+      (known.html === undefined || known.html.test(node.html)),
+  );
 }
 
 function colours(node: Node_result): string {
@@ -45,10 +69,21 @@ function colours(node: Node_result): string {
   return data ? ` ${data.fgColor} on ${data.bgColor}` : '';
 }
 
-/** Waits until the page has stopped changing: overlays fade in CSS, springs run in script. */
+/**
+ * Waits until the page has stopped changing: overlays fade in CSS, springs run
+ * in script. An activity indicator turns for as long as its wait lasts (a
+ * payment waits under the sandbox sheet), so endless animations do not count.
+ */
 async function settled(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
     .toBe(0);
   let last = '';
   await expect

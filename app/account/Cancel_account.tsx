@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { open, pop_to_top, type Stack } from '../shell/navigation/moves';
 import { useAppDispatch } from '../state/store';
 import { sign_out } from './sign_out';
+import { useSignedInGuard } from './signed_in_guard';
 import { palette } from '../shell/ui/palette';
 import { Screen } from '../shell/ui/Screen';
 
@@ -28,7 +29,7 @@ export const cancel_notice = {
 /** The cancellation notice, the tick box and, once ticked, "确认注销". */
 export function Cancel_account_content() {
   const stack = useNavigation<Stack>();
-  const { colors } = useTheme();
+  const { colors, dark } = useTheme();
   const dispatch = useAppDispatch();
   const [ticked, set_ticked] = useState(false);
 
@@ -54,12 +55,14 @@ export function Cancel_account_content() {
           accessibilityLabel="已阅读注销须知"
           aria-checked={ticked}
           hitSlop={8}
-          style={styles.square}
+          style={[styles.square, dark && { borderColor: palette.brand_blue_dark }]}
           onPress={() => set_ticked((t) => !t)}
         >
-          <Text style={styles.tick}>{ticked ? '√' : ''}</Text>
+          <Text style={[styles.tick, dark && { color: palette.brand_blue_dark }]}>{ticked ? '√' : ''}</Text>
         </Pressable>
-        <Text style={styles.confirm_label}>{cancel_notice.confirm_label}</Text>
+        <Text style={[styles.confirm_label, dark && { color: palette.caption_grey_dark }]}>
+          {cancel_notice.confirm_label}
+        </Text>
       </View>
       {ticked ? (
         <Pressable accessibilityRole="button" style={styles.confirm} onPress={confirm}>
@@ -72,6 +75,9 @@ export function Cancel_account_content() {
 
 /** The screen of route `cancel_account`. */
 export function Cancel_account() {
+  // Opened from an address or reloaded, the screen shows only to a signed-in user.
+  const signed_in = useSignedInGuard();
+  if (!signed_in) return <Screen inset={false} />;
   return (
     <Screen inset={false}>
       <Cancel_account_content />

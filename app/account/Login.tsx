@@ -19,6 +19,7 @@ import {
 } from './login_logic';
 import { palette } from '../shell/ui/palette';
 import { Text_field } from '../shell/ui/Text_field';
+import { Busy_button, useBusy } from '../shell/ui/busy';
 
 /** Sign-in by mobile number and SMS code; a number the backend does not know is registered. */
 export function Login() {
@@ -34,6 +35,8 @@ export function Login() {
   // One code request and one sign-in at a time: a second press waits for the first answer.
   const sending = useRef(false);
   const signing = useRef(false);
+  const send_busy = useBusy();
+  const sign_in_busy = useBusy();
   // Answers that arrive after the screen has closed start no timer and move no stack.
   const mounted = useRef(true);
 
@@ -82,7 +85,9 @@ export function Login() {
   const send = async () => {
     if (sending.current || !can_send(label, mobile)) return;
     sending.current = true;
-    const id = await send_verification_code({ mobile, sign_id: settings.sms_sign_id, temp_id: settings.sms_temp_id });
+    const id = await send_busy.track(
+      send_verification_code({ mobile, sign_id: settings.sms_sign_id, temp_id: settings.sms_temp_id }),
+    );
     sending.current = false;
     if (!mounted.current) return;
     set_msg_id(id);
@@ -107,7 +112,7 @@ export function Login() {
     if (signing.current || !can_sign_in(mobile, code)) return;
     signing.current = true;
     try {
-      const outcome = await sign_in(mobile, code, msg_id, stop_countdown);
+      const outcome = await sign_in_busy.track(sign_in(mobile, code, msg_id, stop_countdown));
       if (!mounted.current) return;
       if (outcome === 'signed_in') {
         to_tabs();
@@ -151,19 +156,24 @@ export function Login() {
             value={code}
             onChangeText={type_code}
           />
-          <Pressable accessibilityRole="button" style={styles.send} onPress={() => void send()}>
+          <Busy_button
+            busy={send_busy.busy}
+            style={styles.send}
+            mark_color={palette.sign_in_blue}
+            onPress={() => void send()}
+          >
             <Text style={styles.send_text} numberOfLines={1}>
               {label}
             </Text>
-          </Pressable>
+          </Busy_button>
         </View>
         <View style={styles.button_row}>
           <Pressable accessibilityRole="button" style={styles.look} onPress={look_around}>
             <Text style={styles.button_text}>逛一逛</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" style={styles.sign_in} onPress={() => void submit()}>
+          <Busy_button busy={sign_in_busy.busy} style={styles.sign_in} onPress={() => void submit()}>
             <Text style={styles.button_text}>立即登录</Text>
-          </Pressable>
+          </Busy_button>
         </View>
       </View>
     </ScrollView>

@@ -7,6 +7,7 @@ import { open, type Stack } from '../shell/navigation/moves';
 import { palette } from '../shell/ui/palette';
 import { useTopInset } from '../shell/ui/Screen';
 import { HandlerOnceTap } from '../shell/ui/tap_guard';
+import { Busy_button, useBusy } from '../shell/ui/busy';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { Check_mission_button, type Mission_entry } from './Check_mission_button';
 
@@ -36,9 +37,10 @@ export function Mine() {
   const alipay_user_id = useAppSelector((s) => s.user_info.alipay_user_id);
   const signed_in = user_id !== '';
 
+  const binding = useBusy();
   const bind = () => {
     HandlerOnceTap(() => {
-      void auth_account(user_id, dispatch);
+      void binding.track(auth_account(user_id, dispatch));
     }, 3000);
   };
 
@@ -87,9 +89,9 @@ export function Mine() {
             </View>
           </View>
           {alipay_user_id === '' ? (
-            <Pressable accessibilityRole="button" style={styles.bind} onPress={bind}>
+            <Busy_button busy={binding.busy} style={styles.bind} onPress={bind}>
               <Text style={styles.bind_text}>支付宝授权绑定</Text>
-            </Pressable>
+            </Busy_button>
           ) : null}
           <Check_mission_button title="我接取的任务" list={entries} />
           <Check_mission_button title="我发布的任务" list={entries} />

@@ -5,7 +5,9 @@ import { session_token } from '../backend/session';
 import { open } from '../shell/navigation/moves';
 import type { Route_name } from '../shell/navigation/routes';
 import { empty_user, type User_record } from '../state/user_info';
+import { scripted_backend } from '../test_backend';
 import { render_screen, render_stack } from '../test_utils';
+import { reset_user_record } from './user_record';
 import { Cancel_account } from './Cancel_account';
 import { Setting } from './Setting';
 import { sign_out_refused_session } from './sign_out';
@@ -43,6 +45,7 @@ beforeEach(async () => {
   await AsyncStorage.setItem('register_user', 'true');
   await SecureStore.setItemAsync('session', 'h.p.s');
   (open as jest.Mock).mockClear();
+  reset_user_record();
 });
 
 async function expect_signed_out(store: { getState: () => { user_info: User_record } }) {
@@ -87,17 +90,20 @@ describe('Setting', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  it('"确定" forgets the user (city, position, school and follows too) and opens login', async () => {
+  it('"确定" forgets the user (city, position, school and follows too) and opens login over new tabs on "我的"', async () => {
     const marks = JSON.stringify([{ _id: 'm1', paid_time: 't', trade_no: 'T1', user_id: 'u1' }]);
     await AsyncStorage.setItem('pending_paid_marks', marks);
-    const { store } = await render_screen('setting', Setting, undefined, {
-      preloadedState: { user_info: signed_in },
-      other_routes,
-    });
+    const { store, stack_names, nav } = await render_stack(
+      [{ name: 'user' }, { name: 'mine' }, { name: 'setting' }],
+      { setting: Setting },
+      { preloadedState: { user_info: signed_in }, more_routes: other_routes },
+    );
     await fireEvent.press(screen.getByText('退出登录'));
     await fireEvent.press(screen.getByText('确定'));
     await expect_signed_out(store);
-    expect(open).toHaveBeenCalledWith(expect.anything(), 'login');
+    // Back from the sign-in screen leads to the tabs, into no screen of the user who left.
+    expect(stack_names()).toEqual(['user', 'login']);
+    expect(nav.getRootState()?.routes[0].params).toEqual({ screen: '我的' });
     // The user's payments still waiting to be recorded stay for their next sign-in.
     expect(await AsyncStorage.getItem('pending_paid_marks')).toBe(marks);
   });
@@ -154,5 +160,25 @@ describe('a session the backend refuses', () => {
     await act(async () => sign_out_refused_session(store.dispatch, nav));
     expect(stack_names()).toEqual(['user', 'setting', 'login']);
     await expect_signed_out(store);
+  });
+});
+
+describe.each([
+  ['setting', Setting, '退出登录'],
+  ['cancel_account', Cancel_account, '重要提醒'],
+] as const)('%s opened from an address', (route, screen_of, shown) => {
+  it('shows "我的" to a guest', async () => {
+    await AsyncStorage.removeItem('user_id');
+    const { stack_names, nav } = await render_stack([{ name: 'user' }, { name: route }], { [route]: screen_of });
+    await waitFor(() => expect(stack_names()).toEqual(['user']));
+    expect(nav.getRootState()?.routes[0].params).toEqual({ screen: '我的' });
+    expect(screen.queryByText(shown)).toBeNull();
+  });
+
+  it('shows the screen once the stored user is loaded', async () => {
+    scripted_backend({ get_user_info: () => signed_in });
+    const { stack_names } = await render_stack([{ name: 'user' }, { name: route }], { [route]: screen_of });
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(stack_names()).toEqual(['user', route]);
   });
 });

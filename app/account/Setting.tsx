@@ -2,10 +2,11 @@ import { useNavigation, useTheme } from '@react-navigation/native';
 import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Images } from '../resource/images';
-import { open, type Stack } from '../shell/navigation/moves';
+import { open, restart_at_sign_in, type Stack } from '../shell/navigation/moves';
 import { Popup_dialog } from '../shell/ui/Popup_dialog';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { sign_out } from './sign_out';
+import { useSignedInGuard } from './signed_in_guard';
 import { palette } from '../shell/ui/palette';
 import { Screen } from '../shell/ui/Screen';
 
@@ -46,7 +47,7 @@ export function Setting_list() {
 /** The settings screen: legal documents, cancellation and signing out. */
 export function Setting() {
   const stack = useNavigation<Stack>();
-  const { colors } = useTheme();
+  const { colors, dark } = useTheme();
   const dispatch = useAppDispatch();
   const nick_name = useAppSelector((s) => s.user_info.nick_name);
   const [dialog_shown, set_dialog_shown] = useState(false);
@@ -54,8 +55,12 @@ export function Setting() {
   const confirm_sign_out = () => {
     sign_out(dispatch, false);
     set_dialog_shown(false);
-    open(stack, 'login');
+    restart_at_sign_in(stack);
   };
+
+  // Opened from an address or reloaded, the screen shows only to a signed-in user.
+  const signed_in = useSignedInGuard();
+  if (!signed_in) return <Screen inset={false} style={styles.screen} />;
 
   return (
     <Screen inset={false} style={styles.screen}>
@@ -69,7 +74,7 @@ export function Setting() {
       </Pressable>
       <View style={styles.closing}>
         <Image source={Images.common.icon} style={styles.icon} />
-        <Text style={styles.app_name}>柘溪岚屿</Text>
+        <Text style={[styles.app_name, dark && { color: palette.brand_blue_dark }]}>柘溪岚屿</Text>
       </View>
       <Popup_dialog
         show={dialog_shown}

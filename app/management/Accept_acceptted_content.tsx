@@ -12,6 +12,7 @@ import { useDetail } from './use_detail';
 import { Detail_button, Mission_detail, Missing_notice } from './Mission_detail';
 import { ignore } from '../backend/outcome';
 import { palette } from '../shell/ui/palette';
+import { useBusy } from '../shell/ui/busy';
 
 /** One accepted mission: deliver it ("交付任务") or give it up ("无法完成"). */
 export function Accept_acceptted_content({ route }: ScreenProps<'accept_acceptted_content'>) {
@@ -25,6 +26,8 @@ export function Accept_acceptted_content({ route }: ScreenProps<'accept_acceptte
   const [show_give_up, set_show_give_up] = useState(false);
   // One confirmation at a time: a second tap while a request is out sends nothing.
   const busy = useRef(false);
+  const delivering = useBusy();
+  const giving_up = useBusy();
   // Cancelling the delivery reloads the record, then closes the dialog. A failed
   // reload keeps the record as it was and still closes, so the user is never held.
   const cancel_deliver = () => {
@@ -41,7 +44,8 @@ export function Accept_acceptted_content({ route }: ScreenProps<'accept_acceptte
   const confirm_deliver = () => {
     if (busy.current) return;
     busy.current = true;
-    submit_mission({ accept_mission_id })
+    delivering
+      .track(submit_mission({ accept_mission_id }))
       .then(() => {
         busy.current = false;
         if (!live.current) return;
@@ -58,8 +62,8 @@ export function Accept_acceptted_content({ route }: ScreenProps<'accept_acceptte
   const confirm_give_up = () => {
     if (busy.current) return;
     busy.current = true;
-    unaccept_mission({ mission_id: accept_mission_id })
-      .then(() => reload_acceptted_list(dispatch, user_id))
+    giving_up
+      .track(unaccept_mission({ mission_id: accept_mission_id }).then(() => reload_acceptted_list(dispatch, user_id)))
       .then(() => {
         busy.current = false;
         if (!live.current || !stack.isFocused()) return;
@@ -91,6 +95,7 @@ export function Accept_acceptted_content({ route }: ScreenProps<'accept_acceptte
         confirm="交付"
         cancel_handle={cancel_deliver}
         confirm_handle={confirm_deliver}
+        confirm_busy={delivering.busy}
       />
       <Popup_dialog
         show={show_give_up}
@@ -98,6 +103,7 @@ export function Accept_acceptted_content({ route }: ScreenProps<'accept_acceptte
         confirm="不干了"
         cancel_handle={() => set_show_give_up(false)}
         confirm_handle={confirm_give_up}
+        confirm_busy={giving_up.busy}
       />
     </>
   );

@@ -8,6 +8,7 @@ import { end_request, ended } from './detail_record';
 import { useDetail } from './use_detail';
 import { Detail_button, Mission_detail, Missing_notice } from './Mission_detail';
 import { palette } from '../shell/ui/palette';
+import { useBusy } from '../shell/ui/busy';
 
 /** One of the user's posted missions that its accepter delivered: confirm completion ("确认完成"). */
 export function Post_submitted_content({ route }: ScreenProps<'post_submitted_content'>) {
@@ -18,17 +19,20 @@ export function Post_submitted_content({ route }: ScreenProps<'post_submitted_co
   const { detail, set_detail, live } = useDetail(accept_mission_id);
   const [show_confirm, set_show_confirm] = useState(false);
   const busy = useRef(false);
+  const ending = useBusy();
   // The three fields come from the loaded record; before it has loaded there is
   // nothing to end, and the dialog waits.
   const confirm = () => {
     const mission = detail.mission;
     if (busy.current || detail.kind !== 'loaded' || mission.end) return;
     busy.current = true;
-    update_mission_end(end_request(mission))
-      .then(() => {
-        if (live.current) set_detail((now) => ({ ...now, mission: ended(now.mission, Date.now()) }));
-        return reload_postted_submitted(dispatch, user_id);
-      })
+    ending
+      .track(
+        update_mission_end(end_request(mission)).then(() => {
+          if (live.current) set_detail((now) => ({ ...now, mission: ended(now.mission, Date.now()) }));
+          return reload_postted_submitted(dispatch, user_id);
+        }),
+      )
       .then(() => {
         busy.current = false;
         if (live.current) set_show_confirm(false);
@@ -55,6 +59,7 @@ export function Post_submitted_content({ route }: ScreenProps<'post_submitted_co
         confirm="确认"
         cancel_handle={() => set_show_confirm(false)}
         confirm_handle={confirm}
+        confirm_busy={ending.busy}
       />
     </>
   );

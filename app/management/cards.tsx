@@ -8,6 +8,7 @@ import type { Mission, Poster_entry } from '../records/mission';
 import { Popup_dialog } from '../shell/ui/Popup_dialog';
 import { push, type Stack } from '../shell/navigation/moves';
 import { HandlerOnceTap } from '../shell/ui/tap_guard';
+import { Busy_button, busy_state, List_loading, useBusy } from '../shell/ui/busy';
 import { reload_postted_paid } from '../state/manage_list_load';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { get_level_color, get_task_level } from './levels';
@@ -189,9 +190,14 @@ export function Grade_badge({ total_amount }: { total_amount: string | number })
   );
 }
 
-/** The end line under a list. */
-export function End_line() {
-  return <Text style={styles.end_line}>{end_line_text}</Text>;
+/** The end line under a list, with the loading indicator above it while a page is on its way. */
+export function End_line({ loading = false }: { loading?: boolean }) {
+  return (
+    <>
+      <List_loading loading={loading} color={palette.chip_blue} />
+      <Text style={styles.end_line}>{end_line_text}</Text>
+    </>
+  );
 }
 
 function Chip({ text, width }: { text: string; width?: number }) {
@@ -219,10 +225,11 @@ function Delete_button({ item }: { item: Mission }) {
   const dispatch = useAppDispatch();
   const user_id = useAppSelector((s) => s.user_info._id);
   const [show, set_show] = useState(false);
+  const deleting = useBusy();
 
   const confirm = () => {
-    del_mission({ mission_id: item._id, user_id })
-      .then(() => reload_postted_paid(dispatch, user_id))
+    deleting
+      .track(del_mission({ mission_id: item._id, user_id }).then(() => reload_postted_paid(dispatch, user_id)))
       .then(() => {
         set_show(false);
       })
@@ -243,22 +250,26 @@ function Delete_button({ item }: { item: Mission }) {
         confirm="删除"
         cancel_handle={() => set_show(false)}
         confirm_handle={confirm}
+        confirm_busy={deleting.busy}
       />
     </>
   );
 }
 
 function Pay_button({ item, stack }: { item: Mission; stack: Stack }) {
+  const paying = useBusy();
   const pay = () =>
     HandlerOnceTap(() => {
-      pay_unpaid_mission({ _id: item._id, total_amount: item.total_amount, user_id: item.user_id }, stack).catch(() => {
-        // The payment routine reports its own outcome; the card shows nothing.
-      });
+      paying
+        .track(pay_unpaid_mission({ _id: item._id, total_amount: item.total_amount, user_id: item.user_id }, stack))
+        .catch(() => {
+          // The payment routine reports its own outcome; the card shows nothing.
+        });
     }, 3000);
   return (
-    <Pressable accessibilityRole="button" style={styles.button} onPress={pay}>
+    <Busy_button busy={paying.busy} style={styles.button} onPress={pay}>
       <Text style={styles.button_text}>去支付</Text>
-    </Pressable>
+    </Busy_button>
   );
 }
 
@@ -393,14 +404,19 @@ const entry_key = (e: Poster_entry) => e.mission._id;
 const render_reward = ({ item }: { item: Mission }) => <Reward_order item={item} />;
 const render_accept_end = ({ item }: { item: Mission }) => <Accept_end_reward_order item={item} />;
 
-export function Reward_orders({ reward_orders, ...rest }: { reward_orders: Mission[] } & List_extra<Mission>) {
+export function Reward_orders({
+  reward_orders,
+  loading = false,
+  ...rest
+}: { reward_orders: Mission[]; loading?: boolean } & List_extra<Mission>) {
   return (
     <FlatList
       {...rest}
+      {...busy_state(loading)}
       data={reward_orders}
       keyExtractor={mission_key}
       renderItem={render_reward}
-      ListFooterComponent={End_line}
+      ListFooterComponent={<End_line loading={loading} />}
     />
   );
 }

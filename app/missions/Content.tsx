@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { auth_account } from '../backend/alipay';
 import { palette } from '../shell/ui/palette';
 import { Popup_dialog } from '../shell/ui/Popup_dialog';
@@ -8,6 +8,7 @@ import { Screen } from '../shell/ui/Screen';
 import { open, pop, type Stack } from '../shell/navigation/moves';
 import type { ScreenProps } from '../shell/navigation/routes';
 import { HandlerOnceTap } from '../shell/ui/tap_guard';
+import { Busy_button, useBusy } from '../shell/ui/busy';
 import { useRelatedList } from '../state/data_list_load';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { Content_common } from './Content_common';
@@ -56,6 +57,8 @@ export function Content({ route }: ScreenProps<'content'>) {
   const [show_failed, set_show_failed] = useState(false);
   const [show_login, set_show_login] = useState(false);
   const accepting = useRef(false);
+  const binding = useBusy();
+  const accept_busy = useBusy();
 
   // The related missions below the detail.
   useRelatedList(mission, stack);
@@ -79,7 +82,7 @@ export function Content({ route }: ScreenProps<'content'>) {
     if (action === 'login') HandlerOnceTap(() => open(stack, 'login'), 3000);
     else if (action === 'bind')
       HandlerOnceTap(() => {
-        auth_account(_id, dispatch).catch(() => {
+        binding.track(auth_account(_id, dispatch)).catch(() => {
           // A failed binding leaves the button as it was.
         });
       }, 3000);
@@ -90,7 +93,8 @@ export function Content({ route }: ScreenProps<'content'>) {
   const confirm_accept = () => {
     if (accepting.current) return;
     accepting.current = true;
-    accept_and_check(mission_id, _id)
+    accept_busy
+      .track(accept_and_check(mission_id, _id))
       .then((ok) => {
         accepting.current = false;
         set_show_accept(false);
@@ -111,9 +115,9 @@ export function Content({ route }: ScreenProps<'content'>) {
   };
 
   const button = (
-    <Pressable accessibilityRole="button" style={styles.action} onPress={on_action}>
+    <Busy_button busy={binding.busy} style={styles.action} onPress={on_action}>
       <Text style={styles.action_text}>{action_labels[action]}</Text>
-    </Pressable>
+    </Busy_button>
   );
 
   return (
@@ -130,6 +134,7 @@ export function Content({ route }: ScreenProps<'content'>) {
         confirm="接取"
         cancel_handle={() => set_show_accept(false)}
         confirm_handle={confirm_accept}
+        confirm_busy={accept_busy.busy}
       />
       <Popup_dialog
         show={show_failed}

@@ -9,7 +9,7 @@ import { Follow_fns } from './Follow_fns';
 export function Followed() {
   const { colors } = useTheme();
   const _id = useAppSelector((s) => s.user_info._id);
-  const missions = useFollowedList();
+  const { missions, loading } = useFollowedList();
 
   if (!_id) {
     return (
@@ -23,6 +23,7 @@ export function Followed() {
     <Reward_orders
       style={styles.list}
       reward_orders={missions}
+      loading={loading}
       ListHeaderComponent={
         <View>
           <Follow_fns />

@@ -17,12 +17,15 @@ import {
   filter_amount,
   first_failed_check,
   picked_class,
+  post_draft_key,
+  read_post_draft,
   reward_placeholder,
   total_line,
   type Post_inputs,
 } from './post_form';
 import { palette } from '../shell/ui/palette';
 import { Text_field } from '../shell/ui/Text_field';
+import { read_draft, useDraft } from '../shell/ui/drafts';
 
 type Toast = { message: string; type: string; duration: number };
 
@@ -43,21 +46,24 @@ function Row({ label, children, under }: { label: string; children: ReactNode; u
 export function Post_task_form() {
   const stack = useNavigation() as Stack;
   const dispatch = useAppDispatch();
-  const { colors } = useTheme();
+  const { colors, dark } = useTheme();
   const _id = useAppSelector((s) => s.user_info._id);
   const city = useAppSelector((s) => s.user_info.city);
   const address_dec = useAppSelector((s) => s.user_info.address_dec);
   const coordinates = useAppSelector((s) => s.user_info.coordinates);
   const school = useAppSelector((s) => s.user_info.school);
 
-  const [class_index, set_class_index] = useState(0);
-  const [kind_index, set_kind_index] = useState(0);
-  const [inputs, set_inputs] = useState<Post_inputs>(empty_post_inputs);
+  // In a browser a reload finds the entries again in the tab's draft.
+  const [draft] = useState(() => read_draft(post_draft_key, read_post_draft));
+  const [class_index, set_class_index] = useState(draft?.class_index ?? 0);
+  const [kind_index, set_kind_index] = useState(draft?.kind_index ?? 0);
+  const [inputs, set_inputs] = useState<Post_inputs>(() => draft?.inputs ?? empty_post_inputs());
   const [picker_shown, set_picker_shown] = useState(false);
   const [toast, set_toast] = useState<Toast>({ message: '', type: 'success', duration: 1000 });
   const toast_ref = useRef<Popup_message_handle>(null);
 
   useLocationSync(city, address_dec, coordinates);
+  useDraft(post_draft_key, { class_index, kind_index, inputs });
 
   const { task_class, kind } = picked_class(class_index, kind_index);
   const is_campus = task_class.name === campus_class;
@@ -130,7 +136,7 @@ export function Post_task_form() {
           label="定位(可选)"
           under={
             <Pressable accessibilityRole="button" style={styles.rough} onPress={rough_position}>
-              <Text style={styles.rough_text}>使用粗略位置</Text>
+              <Text style={[styles.rough_text, dark && { color: palette.brand_blue_dark }]}>使用粗略位置</Text>
             </Pressable>
           }
         >

@@ -13,6 +13,7 @@ import { filter_missions } from './home_list';
 import type { Mission } from '../records/mission';
 import { palette } from '../shell/ui/palette';
 import { Text_field } from '../shell/ui/Text_field';
+import { busy_state } from '../shell/ui/busy';
 
 const mission_key = (m: Mission) => m._id;
 const render_card = ({ item }: { item: Mission }) => <Reward_order item={item} />;
@@ -24,7 +25,7 @@ export function Recommend() {
   const city = useAppSelector((s) => s.user_info.city);
   const address_dec = useAppSelector((s) => s.user_info.address_dec);
   const coordinates = useAppSelector((s) => s.user_info.coordinates);
-  const { missions, refreshing, refresh, end_reached } = useHomeList();
+  const { missions, refreshing, refresh, end_reached, loading } = useHomeList();
   const [keyword, set_keyword] = useState('');
 
   useLocationSync(city, address_dec, coordinates);
@@ -67,7 +68,8 @@ export function Recommend() {
       keyExtractor={mission_key}
       renderItem={render_card}
       ListHeaderComponent={header}
-      ListFooterComponent={End_line}
+      {...busy_state(loading)}
+      ListFooterComponent={<End_line loading={loading} />}
       onEndReached={end_reached}
       onEndReachedThreshold={0}
       refreshing={refreshing}

@@ -2,6 +2,7 @@ import { leading_number } from '../management/levels';
 import type { New_mission } from '../records/mission';
 import type { User_record } from '../state/user_info';
 import { campus_class, task_classes } from '../records/task_classes';
+import { is_record, text_of } from '../backend/outcome';
 
 // The posting form's rules as plain functions: the reward filter, the checks
 // before publishing and the record handed to the cashier.
@@ -40,6 +41,34 @@ export type Post_inputs = {
 
 export function empty_post_inputs(): Post_inputs {
   return { title: '', dec: '', supplement: '', contact: '', reward: '' };
+}
+
+/** What the form keeps as its draft: the chosen class and kind, and every text typed. */
+export type Post_draft = { class_index: number; kind_index: number; inputs: Post_inputs };
+
+export const post_draft_key = 'post_task';
+
+const index_in = (value: unknown, count: number) =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < count ? value : 0;
+
+/**
+ * A kept draft as the form's entries, each field with its type: a text of
+ * another type reads as empty, an index outside the catalogue as the first
+ * class or kind, and anything but a record as no draft.
+ */
+export function read_post_draft(raw: unknown): Post_draft | null {
+  if (!is_record(raw)) return null;
+  const class_index = index_in(raw.class_index, task_classes.length);
+  const kind_index = index_in(raw.kind_index, task_classes[class_index].kinds.length);
+  const typed = is_record(raw.inputs) ? raw.inputs : {};
+  const inputs = {
+    title: text_of(typed.title),
+    dec: text_of(typed.dec),
+    supplement: text_of(typed.supplement),
+    contact: text_of(typed.contact),
+    reward: filter_amount(text_of(typed.reward)),
+  };
+  return { class_index, kind_index, inputs };
 }
 
 /** The parts of the User record the form shows and sends. */

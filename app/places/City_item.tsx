@@ -19,7 +19,7 @@ export function City_item(props: { entry: Region_entry; on_choose: (name: string
           { backgroundColor: dark ? palette.region_heading_dark : palette.region_heading_light },
         ]}
       >
-        <Text style={[styles.heading_text, { color: colors.primary }]}>{entry.n}</Text>
+        <Text style={[styles.heading_text, { color: dark ? palette.brand_blue_dark : colors.primary }]}>{entry.n}</Text>
       </View>
     );
   }

@@ -12,6 +12,7 @@ import { useFieldList } from '../state/field_list';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { add_follow, remove_follow } from '../state/user_info';
 import { palette } from '../shell/ui/palette';
+import { busy_state } from '../shell/ui/busy';
 
 const mission_key = (m: Mission) => m._id;
 const render_card = ({ item }: { item: Mission }) => <Reward_order item={item} />;
@@ -30,7 +31,7 @@ export function List_field({ task_class }: { task_class: Task_class }) {
   const followed = follow.includes(name);
   const is_campus = name === campus_class;
 
-  const { missions, load, tap_kind } = useFieldList(name);
+  const { missions, load, tap_kind, loading } = useFieldList(name);
   const idRef = useLatest(_id);
 
   useEffect(() => {
@@ -79,7 +80,8 @@ export function List_field({ task_class }: { task_class: Task_class }) {
       keyExtractor={mission_key}
       renderItem={render_card}
       ListHeaderComponent={header}
-      ListFooterComponent={End_line}
+      {...busy_state(loading)}
+      ListFooterComponent={<End_line loading={loading} />}
     />
   );
 }

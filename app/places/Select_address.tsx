@@ -20,7 +20,7 @@ const ANCHOR_SIZE = 36;
 export function Select_address() {
   const stack = useNavigation<Stack>();
   const dispatch = useAppDispatch();
-  const { colors } = useTheme();
+  const { colors, dark } = useTheme();
   const coordinates = useAppSelector((state) => state.user_info.coordinates);
   const [start] = useState(() => start_point(coordinates));
   const picked = useRef<Point>(start);
@@ -104,7 +104,7 @@ export function Select_address() {
       <View style={styles.search_row}>
         <Text_field style={styles.search} label="搜索地点" value={search_text} onChangeText={on_search} />
         <Pressable accessibilityRole="button" onPress={() => Keyboard.dismiss()} style={styles.hide_keyboard}>
-          <Text style={{ color: colors.primary }}>收起键盘</Text>
+          <Text style={{ color: dark ? palette.brand_blue_dark : colors.primary }}>收起键盘</Text>
         </Pressable>
       </View>
       {search_text !== '' ? (

@@ -6,3 +6,5 @@ export function read_session(_key: string): string | null {
 }
 
 export function write_session(_key: string, _value: string): void {}
+
+export function remove_session(_key: string): void {}

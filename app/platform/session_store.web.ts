@@ -17,3 +17,11 @@ export function write_session(key: string, value: string): void {
     // Nothing kept: after a reload the record is gone, which the screen handles.
   }
 }
+
+export function remove_session(key: string): void {
+  try {
+    globalThis.sessionStorage.removeItem(key);
+  } catch {
+    // Storage that cannot be used holds nothing to remove.
+  }
+}

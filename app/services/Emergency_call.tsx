@@ -14,7 +14,8 @@ export function has_position(address_dec: string, coordinates: readonly number[]
 /** The tab "紧急求助": a merchant panel above a user panel, of equal height. */
 export function Emergency_call() {
   const stack = useNavigation<Stack>();
-  const { colors } = useTheme();
+  const { colors, dark } = useTheme();
+  const action_text = [styles.action_text, dark && { color: palette.brand_blue_dark }];
   const address_dec = useAppSelector((state) => state.user_info.address_dec);
   const coordinates = useAppSelector((state) => state.user_info.coordinates);
   const text = { color: colors.text };
@@ -28,7 +29,7 @@ export function Emergency_call() {
         </Text>
         <Pressable accessibilityRole="button" style={styles.action} onPress={() => open(stack, 'services_provider')}>
           <Image source={Images.common.service} style={styles.icon} />
-          <Text style={styles.action_text}>点击提供服务</Text>
+          <Text style={action_text}>点击提供服务</Text>
         </Pressable>
       </View>
       <View style={[styles.panel, styles.lower]}>
@@ -45,7 +46,7 @@ export function Emergency_call() {
             onPress={() => open(stack, 'services', { position: true })}
           >
             <Image source={Images.map.anchor_point} style={styles.icon} />
-            <Text style={styles.action_text}>点击获取周边服务</Text>
+            <Text style={action_text}>点击获取周边服务</Text>
           </Pressable>
         ) : null}
       </View>

@@ -58,7 +58,7 @@ export function Service_list_city({ position }: { position: boolean }) {
 }
 
 function Service_entry({ service, distance }: { service: Service; distance: string | null }) {
-  const { colors } = useTheme();
+  const { colors, dark } = useTheme();
   const note = shown_text(service.note);
   const text_color = { color: colors.text };
   return (
@@ -72,8 +72,8 @@ function Service_entry({ service, distance }: { service: Service; distance: stri
       </View>
       {distance !== null && (
         <View style={styles.distance}>
-          <Text style={styles.distance_label}>距离</Text>
-          <Text style={styles.distance_value}>{`${distance}km`}</Text>
+          <Text style={[styles.distance_label, dark && { color: palette.caption_grey_dark }]}>距离</Text>
+          <Text style={[styles.distance_value, dark && { color: palette.brand_blue_dark }]}>{`${distance}km`}</Text>
         </View>
       )}
     </View>

@@ -8,10 +8,18 @@ import { Popup_message, type Popup_message_handle } from '../shell/ui/Popup_mess
 import { HandlerOnceTap } from '../shell/ui/tap_guard';
 import { useAppSelector } from '../state/store';
 import { useLocationSync } from '../places/location_sync';
-import { build_service, empty_inputs, first_failed_check, type Service_inputs } from './service_form';
+import {
+  build_service,
+  empty_inputs,
+  first_failed_check,
+  read_service_draft,
+  service_draft_key,
+  type Service_inputs,
+} from './service_form';
 import { palette } from '../shell/ui/palette';
 import { Text_field } from '../shell/ui/Text_field';
 import { Screen } from '../shell/ui/Screen';
+import { read_draft, useDraft } from '../shell/ui/drafts';
 
 /** The screen of `services_provider`: the service posting form. */
 export function Services_provider() {
@@ -40,11 +48,15 @@ export function Form() {
   const city = useAppSelector((s) => s.user_info.city);
   const address_dec = useAppSelector((s) => s.user_info.address_dec);
   const coordinates = useAppSelector((s) => s.user_info.coordinates);
-  const [inputs, set_inputs] = useState<Service_inputs>(empty_inputs);
+  // In a browser a reload finds the inputs again in the tab's draft.
+  const [inputs, set_inputs] = useState<Service_inputs>(
+    () => read_draft(service_draft_key, read_service_draft) ?? empty_inputs(),
+  );
   const [message, set_message] = useState('');
   const toast = useRef<Popup_message_handle>(null);
 
   useLocationSync(city, address_dec, coordinates);
+  useDraft(service_draft_key, inputs);
 
   const change = (key: keyof Service_inputs) => (text: string) => set_inputs((prev) => ({ ...prev, [key]: text }));
 

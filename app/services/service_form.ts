@@ -1,5 +1,6 @@
 import type { User_record } from '../state/user_info';
 import type { Service } from '../records/service';
+import { is_record, text_of } from '../backend/outcome';
 
 /** The texts the merchant types into the service form. */
 export type Service_inputs = {
@@ -12,6 +13,20 @@ export type Service_inputs = {
 
 export function empty_inputs(): Service_inputs {
   return { job: '', note: '', supplement: '', contact: '', fee: '' };
+}
+
+export const service_draft_key = 'services_provider';
+
+/** A kept draft as the form's inputs, each a text (another type reads as empty); anything but a record is no draft. */
+export function read_service_draft(raw: unknown): Service_inputs | null {
+  if (!is_record(raw)) return null;
+  return {
+    job: text_of(raw.job),
+    note: text_of(raw.note),
+    supplement: text_of(raw.supplement),
+    contact: text_of(raw.contact),
+    fee: text_of(raw.fee),
+  };
 }
 
 /** The parts of the User record the form shows and hands on. */

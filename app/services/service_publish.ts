@@ -1,6 +1,9 @@
 import { add_service } from '../backend/operations';
 import { is_record, text_of } from '../backend/outcome';
 import { open, pop, type Stack } from '../shell/navigation/moves';
+import { note_payment } from '../shell/navigation/visit_payments';
+import { drop_draft } from '../shell/ui/drafts';
+import { service_draft_key } from './service_form';
 import type { Popup_message_handle } from '../shell/ui/Popup_message';
 import type { Service } from '../records/service';
 
@@ -61,6 +64,9 @@ export async function publish_service(
     toast?.open();
     return;
   }
+  note_payment('service_pay_success');
+  // Published: the form's draft has served (the form itself keeps its inputs).
+  drop_draft(service_draft_key);
   // Published after the user went back: the entry is stored, and no screen moves.
   if (!stack.isFocused()) return;
   pop(stack);

@@ -1,4 +1,4 @@
-import type { RouteConfigComponent, RouteProp } from '@react-navigation/native';
+import type { RouteConfigComponent, RouteProp, Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { task_classes, type Task_class } from '../records/task_classes';
 import { Bottom_tabbar, main_tab_addresses } from './Bottom_tabbar';
@@ -37,7 +37,8 @@ export type Route_address<R extends Route_name> =
     };
 
 type Header<R extends Route_name> =
-  NativeStackNavigationOptions | ((props: { route: RouteProp<RootStackParamList, R> }) => NativeStackNavigationOptions);
+  | NativeStackNavigationOptions
+  | ((props: { route: RouteProp<RootStackParamList, R>; theme: Theme }) => NativeStackNavigationOptions);
 
 /** One route: its screen (drawn at once, or got when the route first opens), its header and its address. */
 export type Route_entry<R extends Route_name> = {
@@ -130,12 +131,13 @@ export const route_table: { [R in Route_name]: Route_entry<R> } = {
   },
   pay: {
     screen: { getComponent: stack_screens.pay },
-    options: {
+    // The title's grey would not read on the dark header: there it takes the theme's text colour.
+    options: ({ theme }) => ({
       title: '收银台',
       headerTitleAlign: 'center',
-      headerTitleStyle: { fontWeight: 'bold', fontSize: 18, color: palette.text_dark },
+      headerTitleStyle: { fontWeight: 'bold', fontSize: 18, color: theme.dark ? theme.colors.text : palette.text_dark },
       headerShadowVisible: false,
-    },
+    }),
     address: 'pay',
   },
   suc_pay: { screen: { getComponent: stack_screens.suc_pay }, options: own_top('支付成功'), address: 'suc_pay' },

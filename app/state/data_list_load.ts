@@ -3,6 +3,7 @@ import { get_content_recommend_list, get_followed_list } from '../backend/operat
 import { ignore } from '../backend/outcome';
 import { setContentRecommendList, setFollowedList } from './data_list';
 import { useAppDispatch, useAppSelector, type AppDispatch } from './store';
+import { useInFlight } from './use_in_flight';
 import { useLatest } from './use_latest';
 
 // The loaders of the followed list and of the related list under a mission
@@ -21,7 +22,8 @@ export function load_followed_list(dispatch: AppDispatch, who: { user_id: string
 
 /**
  * The followed list, asked for when the city or the follow list changes; the
- * id is read when the request goes, and does not start one itself.
+ * id is read when the request goes, and does not start one itself; `loading`
+ * while a request is under way.
  */
 export function useFollowedList() {
   const dispatch = useAppDispatch();
@@ -29,10 +31,12 @@ export function useFollowedList() {
   const city = useAppSelector((s) => s.user_info.city);
   const follow = useAppSelector((s) => s.user_info.follow);
   const idRef = useLatest(_id);
+  const { busy: loading, track } = useInFlight();
   useEffect(() => {
-    void load_followed_list(dispatch, { user_id: idRef.current, follow, city });
-  }, [city, follow, dispatch, idRef]);
-  return useAppSelector((s) => s.data_list.followedList);
+    void track(load_followed_list(dispatch, { user_id: idRef.current, follow, city }));
+  }, [city, follow, dispatch, idRef, track]);
+  const missions = useAppSelector((s) => s.data_list.followedList);
+  return { missions, loading };
 }
 
 export type Related_of = { _id: string; city: string; class: string };

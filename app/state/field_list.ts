@@ -9,6 +9,7 @@ import {
 import type { Mission } from '../records/mission';
 import { campus_class } from '../records/task_classes';
 import { useAppSelector } from './store';
+import { useInFlight } from './use_in_flight';
 import { useLatest } from './use_latest';
 
 // The loader of the field browser's missions: one class, or one kind of it.
@@ -35,7 +36,8 @@ export function field_request(class_name: string, kind: string | null, who: Who)
  * The missions of the class named `class_name`, loaded when the browser opens
  * and, for campus life, again for a new school. `load(kind)` asks for one kind
  * (or, with null, the whole class); `tap_kind` does the same unless that kind's
- * request is still outstanding. A failed request leaves the missions shown.
+ * request is still outstanding; `loading` while any is. A failed request
+ * leaves the missions shown.
  */
 export function useFieldList(class_name: string) {
   const _id = useAppSelector((s) => s.user_info._id);
@@ -47,12 +49,13 @@ export function useFieldList(class_name: string) {
   const held = useRef<string | null>(null);
   // Only the reply of the latest request is shown.
   const latest = useRef(0);
+  const { busy: loading, track } = useInFlight();
 
   const load = useCallback(
     (kind: string | null) => {
       const ticket = ++latest.current;
       held.current = kind;
-      field_request(class_name, kind, whoRef.current)
+      track(field_request(class_name, kind, whoRef.current))
         .then((reply) => {
           if (ticket === latest.current) set_missions(reply.data);
         })
@@ -63,7 +66,7 @@ export function useFieldList(class_name: string) {
           if (ticket === latest.current) held.current = null;
         });
     },
-    [class_name, whoRef],
+    [class_name, whoRef, track],
   );
 
   const school_key = class_name === campus_class ? school : '';
@@ -76,5 +79,5 @@ export function useFieldList(class_name: string) {
     load(kind);
   };
 
-  return { missions, load, tap_kind };
+  return { missions, load, tap_kind, loading };
 }

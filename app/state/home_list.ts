@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { get_recommend_list } from '../backend/operations';
 import type { Mission } from '../records/mission';
 import { addRecommendList, setRecommendList } from './data_list';
@@ -97,7 +97,7 @@ export function take_early_first_page(dispatch: AppDispatch, gate: Page_gate, wh
 
 /**
  * The home list as its screen draws it: the missions in the store, and the
- * moves that load more. The first display takes the page sent at start-up or
+ * moves that load more, and whether a page is on its way. The first display takes the page sent at start-up or
  * asks for one; a changed id, or a changed city that is not empty, asks again.
  */
 export function useHomeList() {
@@ -109,6 +109,7 @@ export function useHomeList() {
   const [gate] = useState(() => new Page_gate());
   const seen = useRef<Seen | null>(null);
   const latestRef = useLatest({ _id, city, held: missions.length });
+  const loading = useSyncExternalStore(gate.subscribe, gate.loading);
 
   useEffect(() => {
     const now = { _id, city };
@@ -132,5 +133,5 @@ export function useHomeList() {
     [dispatch, gate, latestRef],
   );
 
-  return { missions, refreshing, refresh, end_reached };
+  return { missions, refreshing, refresh, end_reached, loading };
 }

@@ -28,11 +28,28 @@ export class Page_gate {
   private generation = 0;
   private outstanding = 0;
   private first_arrived = false;
+  private listeners = new Set<() => void>();
+
+  /** Whether a request of the list is under way (for its loading indicator). */
+  readonly loading = (): boolean => this.outstanding > 0;
+
+  /** Calls `listener` whenever `loading` may have changed; answers the unsubscribe. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
 
   /** Starts a first-page request; answers its ticket. */
   first(): number {
     this.generation += 1;
     this.outstanding += 1;
+    this.changed();
     return this.generation;
   }
 
@@ -40,6 +57,7 @@ export class Page_gate {
   next(): number | null {
     if (!this.first_arrived || this.outstanding > 0) return null;
     this.outstanding += 1;
+    this.changed();
     return this.generation;
   }
 
@@ -48,6 +66,7 @@ export class Page_gate {
     this.outstanding = Math.max(0, this.outstanding - 1);
     const current = ticket === this.generation;
     if (ok && current && kind === 'first') this.first_arrived = true;
+    this.changed();
     return current;
   }
 }

@@ -51,6 +51,33 @@ export function pop_to_home_tab(stack: Stack): void {
 }
 
 /**
+ * Leaves the current screen for the main tabs showing `tab`: back to the tabs
+ * screen below it, or, when there is none (an address opened directly), the
+ * tabs take this screen's place.
+ */
+export function leave_for_tab(stack: Stack, tab: keyof Main_tab_list): void {
+  const has_tabs = stack.getState().routes.some((r) => r.name === 'user');
+  if (has_tabs) stack.dispatch(CommonActions.navigate('user', { screen: tab }, { pop: true }));
+  else replace(stack, 'user', { screen: tab });
+}
+
+/**
+ * After signing out: the stack becomes one new main-tabs screen showing "我的"
+ * with the sign-in screen above it, so that neither the back button nor the
+ * browser's back leads into a screen of the user who left (settings,
+ * cancellation, the user's own lists, the older tabs).
+ */
+export function restart_at_sign_in(stack: Stack): void {
+  stack.dispatch((state) => {
+    const routes = [{ name: 'user', params: { screen: '我的' } }, { name: 'login' }];
+    return {
+      ...CommonActions.reset({ ...state, index: 1, routes } as never),
+      ...(state.type === 'stack' ? { target: state.key } : {}),
+    };
+  });
+}
+
+/**
  * Leaves every screen of the stack for one new main-tabs screen showing `tab`
  * (after signing in): no older tabs screen, and nothing the browser's back
  * button could lead into, stays below it. The stack keeps its identity, so a

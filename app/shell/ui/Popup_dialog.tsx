@@ -2,6 +2,7 @@ import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { back_over_dialog } from '../../platform/back_key';
+import { Busy_mark, busy_state } from './busy';
 import { Overlay_frame } from './Phone_frame';
 import { palette } from './palette';
 
@@ -17,6 +18,8 @@ export type Popup_dialog_props = {
   confirm?: string;
   confirm_color?: string;
   confirm_handle?: () => void;
+  /** While the confirmed action waits on its reply: the confirm button shows it. */
+  confirm_busy?: boolean;
   animationType?: 'none' | 'fade' | 'slide';
 };
 
@@ -27,6 +30,7 @@ export type Popup_dialog_props = {
  */
 export function Popup_dialog(props: Popup_dialog_props) {
   const has_body = props.Show_content !== undefined && props.Show_content !== null && props.Show_content !== false;
+  const confirm_color = props.confirm_color || palette.dialog_blue;
   return (
     <Modal
       visible={props.show}
@@ -59,10 +63,14 @@ export function Popup_dialog(props: Popup_dialog_props) {
                   {props.cancel || '取消'}
                 </Text>
               </Pressable>
-              <Pressable style={styles.button} accessibilityRole="button" onPress={props.confirm_handle}>
-                <Text style={[styles.button_text, { color: props.confirm_color || palette.dialog_blue }]}>
-                  {props.confirm || '确定'}
-                </Text>
+              <Pressable
+                style={[styles.button, styles.confirm]}
+                accessibilityRole="button"
+                {...busy_state(props.confirm_busy === true)}
+                onPress={props.confirm_handle}
+              >
+                <Busy_mark busy={props.confirm_busy === true} color={confirm_color} />
+                <Text style={[styles.button_text, { color: confirm_color }]}>{props.confirm || '确定'}</Text>
               </Pressable>
             </View>
           </View>
@@ -90,5 +98,6 @@ const styles = StyleSheet.create({
     borderTopColor: palette.dialog_line,
   },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  confirm: { flexDirection: 'row' },
   button_text: { fontSize: 16, fontWeight: 'bold' },
 });

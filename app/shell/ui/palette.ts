@@ -23,6 +23,8 @@ export const palette = {
   tab_blue: '#0064F0',
   /** The payment screens' blue. */
   pay_blue: '#0E66E0',
+  /** The app's blue as text on the dark page, where brand_blue would not read. */
+  brand_blue_dark: '#8AB4FF',
   /** Class chips, section headings and outlined buttons. */
   chip_blue: '#2B82FC',
   /** The ">" between a class and its kind. */
@@ -73,6 +75,8 @@ export const palette = {
   text_dark: '#333333',
   /** Captions on white sheets. */
   caption_grey: '#666666',
+  /** Captions and small notes on the dark page, where the greys above would not read. */
+  caption_grey_dark: '#B0ACBF',
   /** Small notes: times, distances, payment hints. */
   note_grey: '#737373',
   /** A tab that is not chosen. */

@@ -1,7 +1,7 @@
 import { settings } from '../settings';
 import { check_status, fetch_text, Request_failure, type Text_reply } from './http';
 import { is_refusal } from './outcome';
-import { is_session_refusal, session_refused, session_token } from './session';
+import { is_session_refusal, session_refused, session_token, session_token_now } from './session';
 import { sign_body } from './sign';
 
 /** The signature of one request body at one timestamp. */
@@ -54,9 +54,17 @@ export function read_operation_reply(reply: Text_reply): unknown {
  * `error` is handed on: some operations read it as their fallback.
  * With a session it is sent as "Authorization: Bearer <token>"; a reply that
  * refuses the session also tells the session's listeners.
+ *
+ * When the token is known at once the request leaves before this returns, so
+ * a request made while the code is still loading is on its way at once.
  */
-export async function fetch_request(operation: string, body: Record<string, unknown>): Promise<unknown> {
-  const session = await session_token();
+export function fetch_request(operation: string, body: Record<string, unknown>): Promise<unknown> {
+  const known = session_token_now();
+  if (known !== null) return send_operation(operation, body, known);
+  return session_token().then((session) => send_operation(operation, body, session));
+}
+
+async function send_operation(operation: string, body: Record<string, unknown>, session: string): Promise<unknown> {
   const timestamp = request_timestamp();
   const signature = create_md5(body, timestamp);
   const reply = await fetch_text(`${settings.backend_url}request_database/${operation}`, {

@@ -12,7 +12,7 @@ import { asker_of, reply_for, session_problem, session_refusal, session_status }
 import { allow_any_origin, read_bodies_as_text } from './serving';
 import { Seen_signatures, access_denied, check_timestamp, replayed, signature_matches } from './signed';
 import { type Sent_code, Sms_service, inbox_page } from './sms';
-import { file_for, index_of, missing_export_text, stream_of } from './web';
+import { send_web_file } from './web';
 
 // The local stand-in for every service the app reaches: the signed backend,
 // its two Alipay endpoints, the payment sandbox, the SMS code service, the map
@@ -247,12 +247,7 @@ export function build_server(options: Server_options = {}): Stand_in {
     if (api_prefixes.some((prefix) => path.startsWith(prefix)) || (req.method !== 'GET' && req.method !== 'HEAD')) {
       return json_error(reply, 404, `No such address: ${req.method} ${path}`, 'NOT_FOUND');
     }
-    const file = web_dir ? (file_for(web_dir, path) ?? index_of(web_dir)) : null;
-    if (!file) return reply.code(503).type('text/plain; charset=utf-8').send(missing_export_text);
-    reply.type(file.type);
-    if (file.path.endsWith('index.html')) reply.header('Cache-Control', 'no-cache');
-    if (req.method === 'HEAD') return reply.send('');
-    return reply.header('Content-Length', file.size).send(stream_of(file));
+    return send_web_file(web_dir, req, reply);
   });
 
   return app;

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal } from 'react-native';
 import { back_over_overlay } from '../../platform/back_key';
 import { Overlay_frame } from './Phone_frame';
+import { useShownOnce } from './shown_once';
 
 type Popup_props = {
   show: boolean;
@@ -10,8 +11,9 @@ type Popup_props = {
   label?: string;
 };
 
-/** A transparent overlay shown exactly while `show` is true; the content draws everything inside. */
+/** A transparent overlay shown exactly while `show` is true (mounted when first shown); the content draws everything inside. */
 export function Popup({ show, Show_content, label }: Popup_props) {
+  if (!useShownOnce(show)) return null;
   return (
     <Modal visible={show} transparent animationType="fade" onRequestClose={back_over_overlay} aria-label={label}>
       <Overlay_frame>{Show_content}</Overlay_frame>

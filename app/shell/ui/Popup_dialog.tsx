@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { back_over_dialog } from '../../platform/back_key';
 import { Overlay_frame } from './Phone_frame';
 import { palette } from './palette';
+import { useShownOnce } from './shown_once';
 
 export type Popup_dialog_props = {
   show: boolean;
@@ -23,9 +24,11 @@ export type Popup_dialog_props = {
 /**
  * The shared confirmation dialog over a dark blur. It never hides itself: each
  * handler that should close it clears the caller's `show`. Absent or empty
- * settings take their defaults.
+ * settings take their defaults. It mounts when first shown.
  */
 export function Popup_dialog(props: Popup_dialog_props) {
+  // Nothing is drawn for a dialog that has never been opened.
+  if (!useShownOnce(props.show)) return null;
   const has_body = props.Show_content !== undefined && props.Show_content !== null && props.Show_content !== false;
   return (
     <Modal

@@ -3,6 +3,7 @@ import { AccessibilityInfo, Modal, StyleSheet, Text, View } from 'react-native';
 import { back_over_overlay } from '../../platform/back_key';
 import { Overlay_frame } from './Phone_frame';
 import { palette } from './palette';
+import { useShownOnce } from './shown_once';
 
 export type Popup_message_props = { message: string; type?: string; duration: number };
 export type Popup_message_handle = { open: () => void };
@@ -67,6 +68,9 @@ export const Popup_message = forwardRef<Popup_message_handle, Popup_message_prop
     };
   }, []);
 
+  // A toast that has never been opened draws nothing.
+  const used = useShownOnce(shown);
+  if (!used) return null;
   const c = toast_colors(props.type);
   return (
     <Modal

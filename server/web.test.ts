@@ -122,3 +122,15 @@ test.each([['/favicon.png'], ['/_expo/static/js/web/gone-0123456789abcdef0123456
     expect(response.body).not.toContain('柘溪岚屿');
   },
 );
+
+test('HEAD answers the headers of the file a GET would send, without a body', async () => {
+  const response = await server.app.inject({
+    method: 'HEAD',
+    url: hashed_script,
+    headers: { 'accept-encoding': 'gzip' },
+  });
+  expect(response.statusCode).toBe(200);
+  expect(response.headers['content-encoding']).toBe('gzip');
+  expect(Number(response.headers['content-length'])).toBe(gzipSync(script).length);
+  expect(response.rawPayload.length).toBe(0);
+});

@@ -32,6 +32,8 @@ const config: ExpoConfig = {
     output: 'single',
     name: '柘溪岚屿',
     lang: 'zh-CN',
+    // One icon, linked from the page, so the browser asks for it once.
+    favicon: './app/resource/imgs/common/icon.png',
   },
   plugins: [
     // Keeps the session token out of Android's cloud backups.

@@ -1,6 +1,7 @@
 /// <reference lib="dom" />
 import { type Page } from '@playwright/test';
-import { accept_consent, expect, test } from './fixture';
+import { accept_consent, expect, store_sign_in, test } from './fixture';
+import { demo_user } from './mission_steps';
 
 // The first start: the consent dialog, then the main tabs; a later start skips
 // the dialog; the colours follow the system's scheme.
@@ -22,6 +23,40 @@ async function large_backgrounds(page: Page): Promise<string[]> {
 
 const main_tabs = ['首页', '紧急求助', '讯息', '我的'];
 
+// Runs in the page before its scripts: notes, for each request of the home
+// list's first page, whether the bundle's modules were still being evaluated
+// when it was sent. The bundle's last lines call the module system's require
+// (`__r`) on its entry; a request sent from inside that call left during
+// evaluation, one sent after an `await` leaves only once the bundle has ended.
+function note_first_page_requests() {
+  const notes: boolean[] = [];
+  (window as unknown as { __first_page_notes: boolean[] }).__first_page_notes = notes;
+  let evaluating = 0;
+  let metro_require: unknown;
+  Object.defineProperty(window, '__r', {
+    configurable: true,
+    get: () => metro_require,
+    set: (real: (...args: unknown[]) => unknown) => {
+      metro_require = new Proxy(real, {
+        apply(target, self, args) {
+          evaluating += 1;
+          try {
+            return Reflect.apply(target, self, args);
+          } finally {
+            evaluating -= 1;
+          }
+        },
+      });
+    },
+  });
+  const original = window.fetch;
+  window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+    if (String(input instanceof Request ? input.url : input).endsWith('/request_database/get_recommend_list'))
+      notes.push(evaluating > 0);
+    return original.call(this, input as RequestInfo, init);
+  };
+}
+
 test('consent leads to the main tabs, and a reload does not ask again', async ({ page }) => {
   await page.goto('/');
   await accept_consent(page);
@@ -31,6 +66,32 @@ test('consent leads to the main tabs, and a reload does not ask again', async ({
   await expect(page.getByText('首页', { exact: true }).first()).toBeVisible();
   await expect(page.getByText('用户协议和隐私政策')).toHaveCount(0);
   await expect(page.getByText('同意并接受')).toHaveCount(0);
+});
+
+test('a later start asks for the first page while the bundle is still being evaluated', async ({
+  page,
+  context,
+  stand_in,
+}) => {
+  await page.goto('/');
+  await accept_consent(page);
+  await expect(page.getByText('￥').first()).toBeVisible();
+
+  for (const signed_in of [false, true]) {
+    if (signed_in) {
+      const user = demo_user(stand_in.db, 1);
+      await store_sign_in(page, user._id, user.phone);
+    }
+    const reloaded = await context.newPage();
+    await reloaded.addInitScript(note_first_page_requests);
+    await reloaded.goto('/');
+    await expect(reloaded.getByText('￥').first()).toBeVisible();
+    const notes = await reloaded.evaluate(
+      () => (window as unknown as { __first_page_notes: boolean[] }).__first_page_notes,
+    );
+    expect(notes[0], signed_in ? 'signed in' : 'a guest').toBe(true);
+    await reloaded.close();
+  }
 });
 
 test('the home list of 杭州市 is filled from the stand-in on first start', async ({ page }) => {

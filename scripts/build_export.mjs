@@ -4,7 +4,8 @@
 // their values (never the values). An export is rebuilt when it is missing,
 // when any source is newer than its last build, and, with Metro's cache
 // cleared, when its settings differ from the stamp's, the stamp is missing, or
-// another build has written over the export since.
+// another build has written over the export since. Each text file of a web
+// export gets its brotli and gzip twins (scripts/precompress.mjs).
 //
 //   node scripts/build_export.mjs [--platform web|android] [--out DIR] [--force]
 import { spawn } from 'node:child_process';
@@ -12,6 +13,8 @@ import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync 
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { precompress } from './precompress.mjs';
 
 const require = createRequire(import.meta.url);
 const { public_settings, settings_hash } = require('./build_settings.js');
@@ -129,6 +132,8 @@ export async function build_export({
   const need = build_need({ project_root, out_dir, stamp, sources });
   if (!need.reason && !force) {
     log(`The ${platform} export in ${out_dir} is up to date with its settings.`);
+    // An export from before its text files got compressed twins gets them now.
+    if (platform === 'web') precompress(out_dir);
     return { built: false, clear: false, reason: '' };
   }
   const reason = need.reason || 'asked to build';
@@ -149,6 +154,8 @@ export async function build_export({
     ...(need.clear ? ['--clear'] : []),
   ];
   await run(args, { cwd: project_root, env: { ...env, EXPO_OFFLINE: env.EXPO_OFFLINE ?? '1' }, quiet });
+  // Before the stamp is written: an export is current only with its twins.
+  if (platform === 'web') precompress(out_dir);
   const export_time = statSync(join(out_dir, 'metadata.json')).mtimeMs;
   writeFileSync(stamp_path(out_dir), `${JSON.stringify({ ...stamp, started_at, export_time }, null, 2)}\n`);
   return { built: true, clear: need.clear, reason };

@@ -21,7 +21,7 @@ import { access_denied, check_timestamp, replayed, signature_matches, timestamp_
 import { type Sent_code, Sms_service, inbox_page } from './sms';
 import { type Sms_limits, Sms_guard } from './sms_guard';
 import { type Write_limits, remove_stale_unpaid } from './write_limits';
-import { file_for, index_of, missing_export_text, stream_of } from './web';
+import { send_web_file } from './web';
 
 // The local stand-in for every service the app reaches: the signed backend,
 // its Alipay endpoints, the payment sandbox in Alipay's place, the SMS code
@@ -404,12 +404,7 @@ export function build_server(options: Server_options = {}): Stand_in {
     if (api_prefixes.some((prefix) => path.startsWith(prefix)) || (req.method !== 'GET' && req.method !== 'HEAD')) {
       return json_error(reply, 404, `No such address: ${req.method} ${path}`, 'NOT_FOUND');
     }
-    const file = web_dir ? (file_for(web_dir, path) ?? index_of(web_dir)) : null;
-    if (!file) return reply.code(503).type('text/plain; charset=utf-8').send(missing_export_text);
-    reply.type(file.type);
-    if (file.path.endsWith('index.html')) reply.header('Cache-Control', 'no-cache');
-    if (req.method === 'HEAD') return reply.send('');
-    return reply.header('Content-Length', file.size).send(stream_of(file));
+    return send_web_file(web_dir, req, reply);
   });
 
   return app;

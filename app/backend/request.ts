@@ -1,7 +1,7 @@
 import { settings } from '../settings';
 import { check_status, fetch_text, Request_failure, type Text_reply } from './http';
 import { is_refusal, refused } from './outcome';
-import { is_session_refusal, session_refused, session_token } from './session';
+import { is_session_refusal, session_refused, session_token, session_token_now } from './session';
 import { sign_body } from './sign';
 
 /** The signature of one request body at one timestamp. */
@@ -53,16 +53,26 @@ export function read_operation_reply(reply: Text_reply): unknown {
  * limit, or a reply that read_operation_reply refuses. A reply with a true
  * `error` is handed on: some operations read it as their fallback.
  * With a session it is sent as "Authorization: Bearer <token>"; a reply that
+
  * refuses the signed-in user's session also tells the session's listeners
  * (`acting_for` names the user a request acts for when that need not be the
  * signed-in user, as for a kept paid mark).
+ *
+ * When the token is known at once the request leaves before this returns, so
+ * a request made while the code is still loading is on its way at once.
  */
-export async function fetch_request(
+export function fetch_request(operation: string, body: Record<string, unknown>, acting_for?: string): Promise<unknown> {
+  const known = session_token_now();
+  if (known !== null) return send_operation(operation, body, known, acting_for);
+  return session_token().then((session) => send_operation(operation, body, session, acting_for));
+}
+
+async function send_operation(
   operation: string,
   body: Record<string, unknown>,
-  acting_for?: string,
+  session: string,
+  acting_for: string | undefined,
 ): Promise<unknown> {
-  const session = await session_token();
   const timestamp = request_timestamp();
   const signature = create_md5(body, timestamp);
   const reply = await fetch_text(`${settings.backend_url}request_database/${operation}`, {

@@ -1,5 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { read_stored_session, remove_stored_session, write_stored_session } from '../platform/session_storage';
+import {
+  read_stored_session,
+  read_stored_session_now,
+  remove_stored_session,
+  write_stored_session,
+} from '../platform/session_storage';
 import { settings } from '../settings';
 import { fetch_text } from './http';
 import { is_record } from './outcome';
@@ -9,19 +14,45 @@ import { is_record } from './outcome';
 // backend request, and forgotten at sign-out. A backend that knows no sessions
 // never sees one from an SMS service that mints none, so then nothing changes.
 
-/** The token held in memory: undefined until storage has been read. */
-let held: Promise<string> | undefined;
+/**
+ * The token held in memory: undefined until storage has been read, a promise
+ * while it is read asynchronously, the text once known.
+ */
+let held: string | Promise<string> | undefined;
 const listeners = new Set<() => void>();
+
+function held_token(): string | Promise<string> {
+  if (held !== undefined) return held;
+  const now = read_stored_session_now();
+  if (now !== null) {
+    held = now;
+    return now;
+  }
+  const reading = read_stored_session().then((token) => {
+    if (held === reading) held = token;
+    return token;
+  });
+  held = reading;
+  return reading;
+}
 
 /** The current token, "" when there is none. */
 export function session_token(): Promise<string> {
-  held ??= read_stored_session();
-  return held;
+  return Promise.resolve(held_token());
+}
+
+/**
+ * The current token when it is known at once (held, or stored where storage
+ * reads synchronously, as in a browser); null while only a wait can tell.
+ */
+export function session_token_now(): string | null {
+  const token = held_token();
+  return typeof token === 'string' ? token : null;
 }
 
 /** Holds a token for the requests that follow, without storing it yet. */
 export function hold_session(token: string): void {
-  held = Promise.resolve(token);
+  held = token;
 }
 
 /** Stores the held token, so it outlives the app; holding none removes the stored one. */
@@ -37,7 +68,7 @@ export function release_session(): void {
 
 /** Forgets the token in memory at once and removes the stored one (a failed removal is not reported). */
 export function drop_session(): void {
-  held = Promise.resolve('');
+  held = '';
   remove_stored_session().catch(() => undefined);
 }
 

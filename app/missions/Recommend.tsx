@@ -1,6 +1,6 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { End_line, Reward_order } from '../management/cards';
 import { useLocationSync } from '../places/location_sync';
 import { Refresh_list } from '../platform/Refresh_list';
@@ -9,7 +9,7 @@ import { open, type Stack } from '../shell/navigation/moves';
 import { useHomeList } from '../state/home_list';
 import { useAppSelector } from '../state/store';
 import { Index_fns } from './Field_fn';
-import { filter_missions } from './home_list';
+import { cards_that_fit, filter_missions } from './home_list';
 import type { Mission } from '../records/mission';
 import { palette } from '../shell/ui/palette';
 import { Text_field } from '../shell/ui/Text_field';
@@ -27,6 +27,8 @@ export function Recommend() {
   const coordinates = useAppSelector((s) => s.user_info.coordinates);
   const { missions, refreshing, refresh, end_reached, loading } = useHomeList();
   const [keyword, set_keyword] = useState('');
+  // Only the first render reads it: the cards the window shows, no more.
+  const [first_cards] = useState(() => cards_that_fit(Dimensions.get('window').height));
 
   useLocationSync(city, address_dec, coordinates);
 
@@ -75,7 +77,7 @@ export function Recommend() {
       refreshing={refreshing}
       onRefresh={refresh}
       windowSize={5}
-      initialNumToRender={4}
+      initialNumToRender={first_cards}
       maxToRenderPerBatch={10}
       removeClippedSubviews
     />

@@ -1,5 +1,5 @@
 import { empty_mission, type Mission } from '../records/mission';
-import { filter_missions } from './home_list';
+import { cards_that_fit, filter_missions } from './home_list';
 
 function mission(fields: Partial<Mission>): Mission {
   return { ...empty_mission(), ...fields };
@@ -20,4 +20,16 @@ test('the keyword filters by title, details, class and kind', () => {
   expect(ids('维修')).toEqual(['c']);
   expect(ids('logo')).toEqual(['b']);
   expect(ids('不存在')).toEqual([]);
+});
+
+test.each([
+  // window height, whole cards shown: the first card's top lies at 175, the list ends 58 above the bottom
+  [844, 4],
+  [568, 2],
+  [1000, 5],
+  [528, 1],
+  [529, 2],
+  [100, 1],
+])('a window %i high shows %i whole cards', (height, cards) => {
+  expect(cards_that_fit(height)).toBe(cards);
 });

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { FlatList, View } from 'react-native';
 import { picker_styles as styles } from './picker_styles';
-import { Jsons, type Region_entry } from '../resource';
+import type { Region_entry } from '../resource';
+import { Jsons } from '../resource/regions';
 import { City_item, city_row_height } from './City_item';
 import { filter_regions } from './filters';
 import { Text_field } from '../shell/ui/Text_field';

@@ -1,4 +1,5 @@
-import { is_heading, Jsons, type School_record } from '../resource';
+import { is_heading, type School_record } from '../resource';
+import { Jsons } from '../resource/regions';
 import school_array from '../resource/school_array.json';
 import { filter_regions, filter_schools } from './filters';
 

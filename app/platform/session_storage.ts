@@ -5,6 +5,14 @@ import * as SecureStore from 'expo-secure-store';
 
 const key = 'session';
 
+/**
+ * The stored token when it can be read at once; the encrypted store is read
+ * only asynchronously, so on the phone this is always null.
+ */
+export function read_stored_session_now(): string | null {
+  return null;
+}
+
 /** The stored token, or "" when there is none or the store cannot be read. */
 export async function read_stored_session(): Promise<string> {
   try {

@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { is_heading, Jsons, type School_record } from './index';
+import { is_heading, type School_record } from './index';
+import { Jsons } from './regions';
 import school_array from './school_array.json';
 
 const root = join(__dirname, '..', '..');

@@ -1,6 +1,6 @@
-// The resource index: pictures, and the fixed data tables.
-import area_array_json from './area_array.json';
-import area_object_json from './area_object.json';
+// The resource index: pictures, the fixed data tables' types, and the school
+// list's loader. The region tables are in ./regions, so that the screens that
+// only take a picture from here do not carry them.
 import { import_school_array } from './school_import';
 
 export { Images } from './images';
@@ -18,11 +18,6 @@ export type School_record = { school_name: string; shcool_code: string; city: st
 
 /** Regions keyed by province code: the province's name and its cities by code. */
 export type Area_object = Record<string, { n: string; cities: Record<string, string> }>;
-
-export const Jsons: { area_array: readonly Region_entry[]; area_object: Area_object } = {
-  area_array: area_array_json,
-  area_object: area_object_json,
-};
 
 let school_array: Promise<readonly School_record[]> | null = null;
 

@@ -2,6 +2,11 @@
 
 let stored = '';
 
+/** Read at once, as in a browser. */
+export function read_stored_session_now(): string {
+  return stored;
+}
+
 export async function read_stored_session(): Promise<string> {
   return stored;
 }

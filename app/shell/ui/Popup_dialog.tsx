@@ -5,6 +5,7 @@ import { back_over_dialog } from '../../platform/back_key';
 import { Busy_mark, busy_state } from './busy';
 import { Overlay_frame } from './Phone_frame';
 import { palette } from './palette';
+import { useShownOnce } from './shown_once';
 
 export type Popup_dialog_props = {
   show: boolean;
@@ -26,9 +27,11 @@ export type Popup_dialog_props = {
 /**
  * The shared confirmation dialog over a dark blur. It never hides itself: each
  * handler that should close it clears the caller's `show`. Absent or empty
- * settings take their defaults.
+ * settings take their defaults. It mounts when first shown.
  */
 export function Popup_dialog(props: Popup_dialog_props) {
+  // Nothing is drawn for a dialog that has never been opened.
+  if (!useShownOnce(props.show)) return null;
   const has_body = props.Show_content !== undefined && props.Show_content !== null && props.Show_content !== false;
   const confirm_color = props.confirm_color || palette.dialog_blue;
   return (

@@ -4,6 +4,7 @@ import { back_over_overlay } from '../../platform/back_key';
 import { Overlay_frame } from './Phone_frame';
 import { palette } from './palette';
 import { useTopInset } from './Screen';
+import { useShownOnce } from './shown_once';
 
 export type Popup_message_props = { message: string; type?: string; duration: number };
 export type Popup_message_handle = { open: () => void };
@@ -70,8 +71,11 @@ export const Popup_message = forwardRef<Popup_message_handle, Popup_message_prop
     };
   }, []);
 
-  const c = toast_colors(props.type);
   const status_bar = useTopInset();
+  // A toast that has never been opened draws nothing.
+  const used = useShownOnce(shown);
+  if (!used) return null;
+  const c = toast_colors(props.type);
   return (
     <Modal
       visible={shown}

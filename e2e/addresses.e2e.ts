@@ -1,9 +1,10 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { sql } from '../server/db';
 import { accept_consent, expect, sign_in, store_sign_in, test } from './fixture';
 import {
   button,
   demo_user,
+  hold,
   fill_service_form,
   new_mobile,
   post_mission,
@@ -16,20 +17,6 @@ import {
 // guarded screens opened from their addresses, an address opened before
 // consent, the stack after signing in, and replies that come after the user
 // has gone back.
-
-/** Holds every request to a path until `release` is called. */
-async function hold(page: Page, path: string): Promise<{ release: () => void; sent: Promise<unknown> }> {
-  let release!: () => void;
-  const gate = new Promise<void>((r) => (release = r));
-  let sent!: (v: unknown) => void;
-  const was_sent = new Promise((r) => (sent = r));
-  await page.route(`**/${path}`, async (route: Route) => {
-    sent(true);
-    await gate;
-    await route.continue();
-  });
-  return { release, sent: was_sent };
-}
 
 const tab_bars = (page: Page) => page.getByRole('tab', { name: '发布', exact: true });
 

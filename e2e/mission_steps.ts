@@ -1,4 +1,4 @@
-import { type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page, type Route } from '@playwright/test';
 import { sql, type Db } from '../server/db';
 import { demo_phones } from '../server/seed';
 import { accept_consent, expect, sign_in, store_sign_in, type Inbox_entry } from './fixture';
@@ -101,4 +101,18 @@ export async function sign_in_as(page: Page, user: Pick<Demo_user, '_id' | 'phon
   await store_sign_in(page, user._id, user.phone);
   await page.reload();
   await expect(text(page, '首页').last()).toBeVisible();
+}
+
+/** Holds every request to a path until `release` is called. */
+export async function hold(page: Page, path: string): Promise<{ release: () => void; sent: Promise<unknown> }> {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  let sent!: (v: unknown) => void;
+  const was_sent = new Promise((r) => (sent = r));
+  await page.route(`**/${path}`, async (route: Route) => {
+    sent(true);
+    await gate;
+    await route.continue();
+  });
+  return { release, sent: was_sent };
 }

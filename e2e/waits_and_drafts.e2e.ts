@@ -1,23 +1,8 @@
-import type { Page, Route } from '@playwright/test';
 import { accept_consent, expect, store_sign_in, test } from './fixture';
-import { button, demo_user, post_mission, shown, sign_in_as, text } from './mission_steps';
+import { button, demo_user, hold, post_mission, shown, sign_in_as, text } from './mission_steps';
 
 // Waits that show, drafts that survive a reload, and addresses that lead
 // nowhere without their way in.
-
-/** Holds every request to a path until `release` is called. */
-async function hold(page: Page, path: string): Promise<{ release: () => void; sent: Promise<unknown> }> {
-  let release!: () => void;
-  const gate = new Promise<void>((r) => (release = r));
-  let sent!: (v: unknown) => void;
-  const was_sent = new Promise((r) => (sent = r));
-  await page.route(`**/${path}`, async (route: Route) => {
-    sent(true);
-    await gate;
-    await route.continue();
-  });
-  return { release, sent: was_sent };
-}
 
 test('a slow order request shows the pay button busy, then the sandbox sheet', async ({ page, stand_in }) => {
   await sign_in_as(page, demo_user(stand_in.db, 0));

@@ -10,8 +10,10 @@ import type { Paging } from './input';
 // through the index and skips fewer than `stride` rows from there.
 //
 // On SQLite, page replies are kept until the database changes at all:
-// total_changes() moves with every write on this connection, so no write path
-// can leave a stale page or bookmark behind. The kept pages are bounded both in
+// total_changes() moves with every write on this connection and PRAGMA
+// data_version with every write committed by any other connection (another
+// process on the same file, or this process's connection for sessions and
+// counters), so no write path can leave a stale page or bookmark behind. The kept pages are bounded both in
 // number and in the size of their JSON text; the oldest go first. On
 // PostgreSQL other processes write to the same database and this process
 // cannot see when, so nothing is kept there: every page is read afresh (its
@@ -28,7 +30,7 @@ export type List_query = { where: string; params: unknown[] };
 type Mark = { time: number; _id: string };
 type Kept_page = { reply: unknown; bytes: number };
 type Lists_cache = {
-  changes: number;
+  changes: string;
   pages: Map<string, Kept_page>;
   bytes: number;
   /** Per list, marks[i] is the row at offset (i + 1) × stride - 1; null past the list's end. */
@@ -39,8 +41,10 @@ const caches = new WeakMap<Db, Lists_cache>();
 const order = 'ORDER BY time DESC, _id DESC';
 
 async function cache_of(db: Db): Promise<Lists_cache> {
-  if (db.engine !== 'sqlite') return { changes: 0, pages: new Map(), bytes: 0, marks: new Map() };
-  const changes = ((await db.get('SELECT total_changes() AS n')) as { n: number }).n;
+  if (db.engine !== 'sqlite') return { changes: '', pages: new Map(), bytes: 0, marks: new Map() };
+  const own = ((await db.get('SELECT total_changes() AS n')) as { n: number }).n;
+  const others = ((await db.get('PRAGMA data_version')) as { data_version: number }).data_version;
+  const changes = `${own}/${others}`;
   let cache = caches.get(db);
   if (!cache || cache.changes !== changes) {
     cache = { changes, pages: new Map(), bytes: 0, marks: new Map() };

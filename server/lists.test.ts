@@ -85,12 +85,22 @@ describe('paging of the recommend list', () => {
   });
 
   test('the open-mission lists are read through their indexes', async () => {
-    const plan = (await server.app.db.all(
-      "EXPLAIN QUERY PLAN SELECT * FROM missions WHERE paid = 1 AND accept_user_id = '' AND ended = 0 AND city = ? ORDER BY time DESC, _id DESC LIMIT 10 OFFSET 0",
-      '杭州市',
-    )) as { detail: string }[];
-    expect(plan.map((p) => p.detail).join('\n')).toMatch(/USING INDEX missions_open_city/);
-    expect(plan.map((p) => p.detail).join('\n')).not.toMatch(/TEMP B-TREE/);
+    const list =
+      "SELECT * FROM missions WHERE paid = 1 AND accept_user_id = '' AND ended = 0 AND city = ? ORDER BY time DESC, _id DESC LIMIT 10 OFFSET 0";
+    if (server.app.db.engine === 'sqlite') {
+      const plan = (await server.app.db.all(`EXPLAIN QUERY PLAN ${list}`, '杭州市')) as { detail: string }[];
+      expect(plan.map((p) => p.detail).join('\n')).toMatch(/USING INDEX missions_open_city/);
+      expect(plan.map((p) => p.detail).join('\n')).not.toMatch(/TEMP B-TREE/);
+      return;
+    }
+    // PostgreSQL would scan a table this small whole; with that ruled out the index must serve, sort included.
+    const plan = await server.app.db.transaction(async (tx) => {
+      await tx.run('SET LOCAL enable_seqscan = off');
+      return (await tx.all(`EXPLAIN ${list}`, '杭州市')) as { 'QUERY PLAN': string }[];
+    });
+    const text = plan.map((p) => p['QUERY PLAN']).join('\n');
+    expect(text).toMatch(/Index Scan using missions_open_city/);
+    expect(text).not.toMatch(/Sort/);
   });
 });
 

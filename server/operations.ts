@@ -430,9 +430,10 @@ export const operations: Record<string, Operation> = {
   },
 
   async filter_services_by_job(body, { db }) {
-    // instr() matches the text literally: "%" and "_" stand for themselves.
+    // instr() (strpos() in PostgreSQL) matches the text literally: "%" and "_" stand for themselves.
+    const position = db.engine === 'postgres' ? 'strpos' : 'instr';
     const rows = (await db.all(
-      `SELECT * FROM services WHERE city = ? AND (? = '' OR instr(job, ?) > 0) ${newest_rows}`,
+      `SELECT * FROM services WHERE city = ? AND (? = '' OR ${position}(job, ?) > 0) ${newest_rows}`,
       text(body, 'city'),
       text(body, 'search_val'),
       text(body, 'search_val'),

@@ -63,29 +63,29 @@ class Sqlite_store implements Store {
     private readonly inside: boolean = false,
   ) {}
 
-  private async wait() {
-    if (this.inside) return;
-    while (this.lock.busy) await this.lock.busy;
+  /** Whether a statement must wait: a transaction of another caller holds the connection. */
+  private get held() {
+    return !this.inside && this.lock.busy !== null;
   }
 
   async get<Row>(text: string, ...params: unknown[]) {
-    await this.wait();
+    while (this.held) await this.lock.busy;
     return prepared(this.raw, text).get(...params) as Row | undefined;
   }
 
   async all<Row>(text: string, ...params: unknown[]) {
-    await this.wait();
+    while (this.held) await this.lock.busy;
     return prepared(this.raw, text).all(...params) as Row[];
   }
 
   async run(text: string, ...params: unknown[]) {
-    await this.wait();
+    while (this.held) await this.lock.busy;
     return { changes: prepared(this.raw, text).run(...params).changes };
   }
 
   async transaction<T>(work: (tx: Store) => Promise<T>): Promise<T> {
     if (this.inside) return work(this);
-    await this.wait();
+    while (this.held) await this.lock.busy;
     let release = () => {};
     this.lock.busy = new Promise<void>((resolve) => {
       release = resolve;
@@ -107,7 +107,7 @@ class Sqlite_store implements Store {
   }
 
   async close() {
-    await this.wait();
+    while (this.held) await this.lock.busy;
     this.raw.close();
   }
 }

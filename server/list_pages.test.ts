@@ -3,7 +3,6 @@ import { runInNewContext } from 'node:vm';
 import { dev_routes_on } from './dev_routes';
 import { type New_mission, insert_mission, open_condition } from './db';
 import { kept_pages, most_page_bytes_kept, most_pages_kept, stride } from './list_pages';
-import { test_postgres_url } from './test_support/database';
 import { type Running, raw_operation, signed_headers, start_stand_in } from './test_support/stand_in';
 
 // Deep pages read through bookmarks, the kept pages' bounds, and the switch of
@@ -97,8 +96,7 @@ describe('deep pages', () => {
   });
 });
 
-// Only SQLite keeps pages: on PostgreSQL other processes write unseen, so every page is read afresh.
-(test_postgres_url() === undefined ? describe : describe.skip)('kept pages', () => {
+describe('kept pages', () => {
   let server: Running;
   const city = '大页市';
 

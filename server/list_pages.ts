@@ -9,15 +9,15 @@ import type { Paging } from './input';
 // list is kept as a bookmark; a page then seeks to the bookmark before it
 // through the index and skips fewer than `stride` rows from there.
 //
-// On SQLite, page replies are kept until the database changes at all:
-// total_changes() moves with every write on this connection and PRAGMA
-// data_version with every write committed by any other connection (another
-// process on the same file, or this process's connection for sessions and
-// counters), so no write path can leave a stale page or bookmark behind. The kept pages are bounded both in
-// number and in the size of their JSON text; the oldest go first. On
-// PostgreSQL other processes write to the same database and this process
-// cannot see when, so nothing is kept there: every page is read afresh (its
-// bookmarks too), and the server's own buffers do the caching.
+// Page replies are kept until the missions change at all, whichever process
+// changes them. On SQLite total_changes() moves with every write on this
+// connection and PRAGMA data_version with every write committed by any other
+// connection (another process on the same file, or this process's connection
+// for sessions and counters); on PostgreSQL a trigger moves the one row of
+// missions_version with every statement that changes missions, in its own
+// transaction. The version is read before the rows, so no write path can leave
+// a stale page or bookmark behind. The kept pages are bounded both in number
+// and in the size of their JSON text; the oldest go first.
 
 export const stride = 500;
 export const most_pages_kept = 1000;
@@ -40,11 +40,18 @@ type Lists_cache = {
 const caches = new WeakMap<Db, Lists_cache>();
 const order = 'ORDER BY time DESC, _id DESC';
 
-async function cache_of(db: Db): Promise<Lists_cache> {
-  if (db.engine !== 'sqlite') return { changes: '', pages: new Map(), bytes: 0, marks: new Map() };
+/** The version of the missions that this connection sees: it moves with every write of any process. */
+async function version_of(db: Db): Promise<string> {
+  if (db.engine === 'postgres') {
+    return String((await db.get<{ n: number }>('SELECT n FROM missions_version WHERE id = 1'))?.n);
+  }
   const own = ((await db.get('SELECT total_changes() AS n')) as { n: number }).n;
   const others = ((await db.get('PRAGMA data_version')) as { data_version: number }).data_version;
-  const changes = `${own}/${others}`;
+  return `${own}/${others}`;
+}
+
+async function cache_of(db: Db): Promise<Lists_cache> {
+  const changes = await version_of(db);
   let cache = caches.get(db);
   if (!cache || cache.changes !== changes) {
     cache = { changes, pages: new Map(), bytes: 0, marks: new Map() };
@@ -131,7 +138,7 @@ export async function list_page<Row, Reply>(
   const kept = cache.pages.get(key);
   if (kept) return kept.reply as Reply;
   const reply = reply_of(await read_rows<Row>(db, cache, list, page));
-  if (!unkept.has(db) && db.engine === 'sqlite') keep(cache, key, reply);
+  if (!unkept.has(db)) keep(cache, key, reply);
   return reply;
 }
 

@@ -298,4 +298,19 @@ CREATE INDEX IF NOT EXISTS missions_unpaid_by_time ON missions (time) WHERE paid
 CREATE INDEX IF NOT EXISTS services_of_user ON services (user_id, time);
 `,
   },
+  {
+    id: 2,
+    name: 'a version of the missions that every write moves',
+    // SQLite tells a connection of every write to its file (data_version); PostgreSQL
+    // keeps the count in a row that a trigger moves with each statement that changes
+    // missions, in that statement's transaction, so that every process can tell in one
+    // read whether the list pages it keeps still hold.
+    sqlite: '',
+    postgres: `
+CREATE TABLE IF NOT EXISTS missions_version (id INTEGER PRIMARY KEY, n BIGINT NOT NULL);
+INSERT INTO missions_version (id, n) VALUES (1, 0) ON CONFLICT DO NOTHING;
+CREATE OR REPLACE FUNCTION missions_version_moves() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN UPDATE missions_version SET n = n + 1 WHERE id = 1; RETURN NULL; END $$;
+CREATE TRIGGER missions_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON missions FOR EACH STATEMENT EXECUTE FUNCTION missions_version_moves();
+`,
+  },
 ];

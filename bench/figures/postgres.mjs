@@ -1,12 +1,11 @@
-import autocannon from 'autocannon';
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { repository_root } from '../lib/exports.mjs';
 import { figure } from '../lib/report.mjs';
-import { seed_missions, signed_headers } from '../lib/signed.mjs';
+import { seed_missions } from '../lib/signed.mjs';
 import { start_stand_in } from '../lib/stand_in.mjs';
 import { percentile, round } from '../lib/stats.mjs';
 import { page_latencies } from './stand_in.mjs';
@@ -15,10 +14,10 @@ import { page_latencies } from './stand_in.mjs';
 // process and by four over one database (the scaling figure), its p99 against
 // the same load on SQLite, and a deep page against page 1. The server is the
 // one DATABASE_URL names, or else a throw-away cluster of the PostgreSQL found
-// on this machine; with neither, the figures are skipped.
+// on this machine; with neither, the figures are skipped. Each load runs in a
+// process of its own, so that four loads at once are not bound by one event loop.
 
 const city = '压测市';
-const page_body = (page_index) => ({ user_id: '', city, page_index, page_size: 10 });
 
 function postgres_installed() {
   const root = '/usr/lib/postgresql';
@@ -62,36 +61,34 @@ async function fresh_database(server_url) {
   };
 }
 
+/** One load of page 1 on one server, from a process of its own. */
+function load_from_process(server, connections, seconds) {
+  return new Promise((resolve, reject) => {
+    const script = path.join(repository_root, 'bench', 'lib', 'load_process.mjs');
+    execFile(
+      process.execPath,
+      [script, server.url, city, String(connections), String(seconds)],
+      { encoding: 'utf8' },
+      (error, stdout, stderr) => {
+        if (error) return reject(new Error(`the load process failed: ${stderr || error.message}`));
+        try {
+          resolve(JSON.parse(stdout));
+        } catch {
+          reject(new Error(`the load process printed no figures: ${stdout.slice(0, 200)}`));
+        }
+      },
+    );
+  });
+}
+
 /** Page-1 load spread evenly over the servers at once: the summed rate, the worst p99 and the errors. */
 async function load_over(servers, { seconds, connections }) {
-  const results = await Promise.all(
-    servers.map(
-      (server) =>
-        new Promise((resolve, reject) => {
-          autocannon(
-            {
-              url: `${server.url}request_database/get_recommend_list`,
-              connections: Math.max(1, Math.round(connections / servers.length)),
-              duration: seconds,
-              requests: [
-                {
-                  method: 'POST',
-                  setupRequest: (request) => {
-                    const body = page_body(1);
-                    return { ...request, headers: signed_headers(body), body: JSON.stringify(body) };
-                  },
-                },
-              ],
-            },
-            (error, result) => (error ? reject(error) : resolve(result)),
-          );
-        }),
-    ),
-  );
+  const each = Math.max(1, Math.round(connections / servers.length));
+  const results = await Promise.all(servers.map((server) => load_from_process(server, each, seconds)));
   return {
-    rate: results.reduce((sum, r) => sum + r.requests.average, 0),
-    p99: Math.max(...results.map((r) => r.latency.p99)),
-    errors: results.reduce((sum, r) => sum + r.errors + r.timeouts + (r.non2xx ?? 0), 0),
+    rate: results.reduce((sum, r) => sum + r.rate, 0),
+    p99: Math.max(...results.map((r) => r.p99)),
+    errors: results.reduce((sum, r) => sum + r.errors, 0),
   };
 }
 
@@ -117,9 +114,13 @@ export async function postgres_figures({ sizes }) {
     cleanups.push(one.stop);
     await seed_missions(one.url, city, sizes.large);
     const single = await load_over([one], load_size);
-    const first_times = await page_latencies(one.url, 1, samples);
+    // A page's own cost: a process that keeps no page replies (it keeps the bookmarks of deep pages).
+    const [unkept] = await start_backends(1, { ...env, QUORVALE_PAGE_CACHE: '0' }, 1);
+    cleanups.push(unkept.stop);
+    const first_times = await page_latencies(unkept.url, 1, samples);
     const last_page = sizes.large / 10;
-    const deep_times = await page_latencies(one.url, last_page, samples);
+    const deep_times = await page_latencies(unkept.url, last_page, samples);
+    await unkept.stop();
 
     const more = await start_backends(3, env, 1);
     for (const backend of more) cleanups.push(backend.stop);
@@ -152,7 +153,7 @@ export async function postgres_figures({ sizes }) {
     const deep_p99 = percentile(deep_times, 99);
     const first_p99 = percentile(first_times, 99);
     figure(
-      `PostgreSQL p99 of page ${last_page} / page 1 (${sizes.large.toLocaleString('en')} missions)`,
+      `PostgreSQL unkept page ${last_page} p99 / page 1 (${sizes.large.toLocaleString('en')} missions)`,
       round(deep_p99 / first_p99),
       '≤ 1.5',
       deep_p99 / first_p99 <= 1.5,

@@ -1,3 +1,4 @@
+import { json_list } from '../server/db';
 import type { Page, Route } from '@playwright/test';
 
 import { accept_consent, expect, sign_in, store_sign_in, test } from './fixture';
@@ -57,7 +58,7 @@ test('a cashier reloaded keeps its mission out of the address and pays it with i
   }[];
   expect(stored).toHaveLength(1);
   expect(stored[0]).toMatchObject({ contact: '13800000000', paid: 1 });
-  const coordinates: unknown[] = JSON.parse(stored[0].coordinates);
+  const coordinates: unknown[] = json_list(stored[0].coordinates);
   expect(coordinates.length).toBe(2);
   expect(coordinates.every((c) => typeof c === 'number')).toBe(true);
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { insert_user, type Db } from '../server/db';
+import { insert_user, json_list, type Db } from '../server/db';
 import { accept_consent, expect, store_sign_in, test } from './fixture';
 
 // The place pickers used as a person would: the city from the home list, a
@@ -48,7 +48,7 @@ test('choosing another city from the home list reloads the list and tells the st
   await expect.poll(async () => (await user_row(stand_in.db, user_id)).city).toBe('南京市');
   // The old position belonged to the old city: the watching screens clear it on the backend too.
   await expect.poll(async () => (await user_row(stand_in.db, user_id)).address_dec).toBe('');
-  expect(JSON.parse((await user_row(stand_in.db, user_id)).coordinates)).toEqual([]);
+  expect(json_list((await user_row(stand_in.db, user_id)).coordinates)).toEqual([]);
 });
 
 test('a position picked by dragging the map shows on the emergency-help tab after "确定"', async ({
@@ -86,7 +86,7 @@ test('a position picked by dragging the map shows on the emergency-help tab afte
     .textContent();
   expect(address).toMatch(/^浙江省杭州市.+区/);
   await expect.poll(async () => (await user_row(stand_in.db, user_id)).address_dec).toBe(address);
-  expect(JSON.parse((await user_row(stand_in.db, user_id)).coordinates)).toEqual([lng, lat]);
+  expect(json_list((await user_row(stand_in.db, user_id)).coordinates)).toEqual([lng, lat]);
 });
 
 test('a searched place, once tapped, is the position "确定" names', async ({ page, stand_in }) => {

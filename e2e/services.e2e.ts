@@ -1,3 +1,4 @@
+import { json_list } from '../server/db';
 import type { Page } from '@playwright/test';
 import { get_distance } from '../app/platform/distance';
 
@@ -78,7 +79,7 @@ test('a signed-out merchant publishes a service that a nearby user finds with it
     fee: '每次30元',
     user_id: '',
   });
-  expect(JSON.parse(stored[0].coordinates)).toEqual(shop);
+  expect(json_list(stored[0].coordinates)).toEqual(shop);
 
   await page.getByText('返回发布页', { exact: true }).click();
   await expect(page.getByText('服务发布', { exact: true })).toBeVisible();

@@ -86,7 +86,7 @@ export type Service_row = {
 };
 
 /** A list stored as JSON text; text that holds no list reads as []. */
-function json_list<T>(text: string | unknown[]): T[] {
+export function json_list<T>(text: string | unknown[]): T[] {
   // PostgreSQL's JSONB columns arrive parsed.
   if (typeof text !== 'string') return Array.isArray(text) ? (text as T[]) : [];
   try {

@@ -38,11 +38,11 @@ test('money and times keep their exact values', async () => {
   await store.run(
     'INSERT INTO orders (out_trade_no, total_cents, ordered_at, queried) VALUES (?, ?, ?, 0)',
     'a',
-    1_999_999_99,
+    199_999_999,
     at,
   );
   expect(await store.get('SELECT total_cents, ordered_at FROM orders')).toEqual({
-    total_cents: 1_999_999_99,
+    total_cents: 199_999_999,
     ordered_at: at,
   });
 });

@@ -5,7 +5,7 @@
 //
 //   node bench/run.mjs              every figure, full size
 //   node bench/run.mjs --smoke      every figure once, one repetition, tiny sizes
-//   node bench/run.mjs --only=startup,school,list,stand_in,renders
+//   node bench/run.mjs --only=startup,school,list,stand_in,postgres,renders
 //   node bench/run.mjs --reuse      reuse web exports already built
 //
 // QUORVALE_BENCH_PORTS="a,b,c" pins the three ports the stand-ins listen on.
@@ -108,6 +108,11 @@ async function main() {
     await attempt('stand-in get_recommend_list', 'p99 ≤ 10 ms, ≥ 1000 req/s', () => stand_in_load({ sizes, smoke }));
   }
 
+  if (wanted('postgres')) {
+    section('backend on PostgreSQL');
+    const { postgres_figures } = await import('./figures/postgres.mjs');
+    await attempt('backend on PostgreSQL', '≥ 2.5 / ≤ 2 / ≤ 1.5', () => postgres_figures({ sizes }));
+  }
   if (wanted('renders')) {
     section('render counts (Reassure)');
     const { render_counts } = await import('./figures/renders.mjs');

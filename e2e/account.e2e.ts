@@ -28,7 +28,7 @@ async function start_and_sign_in(page: Page, mobile: string, sms_inbox: Paramete
   await open_mine(page);
   await visible(page, '点击登陆').click();
   await sign_in(page, mobile, sms_inbox);
-  await expect.poll(() => stored_user_id(page)).not.toBeNull();
+  await expect.poll(async () => await stored_user_id(page)).not.toBeNull();
   await open_mine(page);
   await expect(page.getByText(/^昵称：/).filter({ visible: true })).toBeVisible();
 }
@@ -58,7 +58,7 @@ test('a wrong code is alerted and the right one from the inbox signs a new numbe
 
   await page.getByLabel('验证码', { exact: true }).fill(code);
   await visible(page, '立即登录').click();
-  await expect.poll(() => stored_user_id(page)).not.toBeNull();
+  await expect.poll(async () => await stored_user_id(page)).not.toBeNull();
   await open_mine(page);
   await expect(page.getByText(/^昵称：/).filter({ visible: true })).toBeVisible();
   await expect(visible(page, '经验值：0')).toBeVisible();
@@ -108,7 +108,7 @@ test('signing out forgets the user on this browser only after confirming', async
   await visible(page, '退出登录').click();
   await visible(page, '确定').click();
   await expect(visible(page, '立即登录')).toBeVisible();
-  await expect.poll(() => stored_user_id(page)).toBeNull();
+  await expect.poll(async () => await stored_user_id(page)).toBeNull();
   await expect.poll(() => stored_session(page)).toBeNull();
 
   await page.goto('/');
@@ -134,11 +134,11 @@ test('cancelling the account signs out, and signing in again reaches the same ac
   await visible(page, '确认注销').click();
 
   await expect(visible(page, '立即登录')).toBeVisible();
-  await expect.poll(() => stored_user_id(page)).toBeNull();
+  await expect.poll(async () => await stored_user_id(page)).toBeNull();
   await expect.poll(() => stored_session(page)).toBeNull();
 
   await sign_in(page, mobile, sms_inbox);
-  await expect.poll(() => stored_user_id(page)).toBe(first_id);
+  await expect.poll(async () => await stored_user_id(page)).toBe(first_id);
   await open_mine(page);
   await expect(page.getByText(name ?? '', { exact: true }).filter({ visible: true })).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { sql } from '../server/db';
+import { json_list } from '../server/db';
 import { accept_consent, expect, sign_in, store_sign_in, test } from './fixture';
 import {
   button,
@@ -24,7 +24,7 @@ test('a cashier reloaded keeps its mission out of the address and pays it with i
   page,
   stand_in,
 }) => {
-  await sign_in_as(page, demo_user(stand_in.db, 0));
+  await sign_in_as(page, await demo_user(stand_in.db, 0));
   const title = `重载${Date.now() % 100000}`;
   await post_mission(page, title, '12.5');
   const address = decodeURIComponent(page.url());
@@ -37,14 +37,14 @@ test('a cashier reloaded keeps its mission out of the address and pays it with i
   await text(page, '支付宝支付￥12.5').click();
   await text(page, '确认付款').click();
   await expect(text(page, '支付成功')).toBeVisible();
-  const stored = sql(stand_in.db, 'SELECT coordinates, contact, paid FROM missions WHERE title = ?').all(title) as {
+  const stored = (await stand_in.db.all('SELECT coordinates, contact, paid FROM missions WHERE title = ?', title)) as {
     coordinates: string;
     contact: string;
     paid: number;
   }[];
   expect(stored).toHaveLength(1);
   expect(stored[0]).toMatchObject({ contact: '13800000000', paid: 1 });
-  const coordinates: unknown[] = JSON.parse(stored[0].coordinates);
+  const coordinates: unknown[] = json_list(stored[0].coordinates);
   expect(coordinates.length).toBe(2);
   expect(coordinates.every((c) => typeof c === 'number')).toBe(true);
 
@@ -58,7 +58,7 @@ test('a cashier address whose record is gone says "支付失败" on a tap and se
   page,
   stand_in,
 }) => {
-  await sign_in_as(page, demo_user(stand_in.db, 0));
+  await sign_in_as(page, await demo_user(stand_in.db, 0));
   const posted = page.waitForRequest('**/request_database/post_mission', { timeout: 3000 }).catch(() => null);
   await page.goto('/pay?record=gone1');
   await text(page, '支付宝支付￥').click();
@@ -81,7 +81,7 @@ test('the posting form and the "+" slot opened from their addresses go through t
   }
 
   // Signed in without Alipay: the binding is offered instead.
-  const unbound = demo_user(stand_in.db, 3);
+  const unbound = await demo_user(stand_in.db, 3);
   await store_sign_in(page, unbound._id, unbound.phone);
   for (const path of ['/post_task', '/user/post']) {
     await page.goto(path);
@@ -91,7 +91,7 @@ test('the posting form and the "+" slot opened from their addresses go through t
   }
 
   // Signed in and bound: the form opens on the stack, above one tab bar.
-  const bound = demo_user(stand_in.db, 0);
+  const bound = await demo_user(stand_in.db, 0);
   await store_sign_in(page, bound._id, bound.phone);
   await page.goto('/user/post');
   await expect(text(page, '任务发布')).toBeVisible();
@@ -102,10 +102,9 @@ test('the posting form and the "+" slot opened from their addresses go through t
 });
 
 test('an address opened before consent opens once "同意并接受" is pressed', async ({ page, stand_in }) => {
-  const mission = sql(
-    stand_in.db,
+  const mission = (await stand_in.db.get(
     "SELECT _id, title FROM missions WHERE paid = 1 AND accept_user_id = '' LIMIT 1",
-  ).get() as {
+  )) as {
     _id: string;
     title: string;
   };
@@ -162,7 +161,7 @@ test('signing in from "我的" leaves one tab bar on "我的", and back leads in
 });
 
 test('a late add_service after going back stores the entry and moves no screen', async ({ page, stand_in }) => {
-  await sign_in_as(page, demo_user(stand_in.db, 0));
+  await sign_in_as(page, await demo_user(stand_in.db, 0));
   await text(page, '紧急求助').last().click();
   await text(page, '点击提供服务').click();
   await expect(text(page, '服务发布')).toBeVisible();
@@ -180,7 +179,7 @@ test('a late add_service after going back stores the entry and moves no screen',
   held.release();
   await reply;
   await expect
-    .poll(() => sql(stand_in.db, 'SELECT COUNT(*) AS n FROM services WHERE job = ?').get('迟到的服务'))
+    .poll(async () => await stand_in.db.get('SELECT COUNT(*) AS n FROM services WHERE job = ?', '迟到的服务'))
     .toEqual({ n: 1 });
   await page.waitForTimeout(300);
   await expect(text(page, '服务发布')).toBeVisible();
@@ -188,7 +187,7 @@ test('a late add_service after going back stores the entry and moves no screen',
 });
 
 test('a late update_school after going back keeps the school and moves no screen', async ({ page, stand_in }) => {
-  const user = demo_user(stand_in.db, 0);
+  const user = await demo_user(stand_in.db, 0);
   const user_id = user._id;
   await sign_in_as(page, user);
   await text(page, '校园生活').first().click();
@@ -207,7 +206,10 @@ test('a late update_school after going back keeps the school and moves no screen
   held.release();
   await reply;
   await expect
-    .poll(() => (sql(stand_in.db, 'SELECT school FROM users WHERE _id = ?').get(user_id) as { school: string }).school)
+    .poll(
+      async () =>
+        ((await stand_in.db.get('SELECT school FROM users WHERE _id = ?', user_id)) as { school: string }).school,
+    )
     .toBe('浙江科技大学');
   await page.waitForTimeout(300);
   expect(new URL(page.url()).pathname).toBe(field_path);

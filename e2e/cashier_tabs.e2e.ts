@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Stand_in } from '../server/app';
-import { sql } from '../server/db';
+
 import { expect, test } from './fixture';
 import { bind_alipay_on_mine, post_mission, start_signed_in, text } from './mission_steps';
 
@@ -8,16 +8,17 @@ import { bind_alipay_on_mine, post_mission, start_signed_in, text } from './miss
 // storage, and with it the kept record) is the same visit: both tabs pay the
 // one mission the first created, once.
 
-function missions_titled(stand_in: Stand_in, title: string): { _id: string; paid: number }[] {
-  return sql(stand_in.db, 'SELECT _id, paid FROM missions WHERE title = ?').all(title) as {
+async function missions_titled(stand_in: Stand_in, title: string): Promise<{ _id: string; paid: number }[]> {
+  return (await stand_in.db.all('SELECT _id, paid FROM missions WHERE title = ?', title)) as {
     _id: string;
     paid: number;
   }[];
 }
 
-function trades_of(stand_in: Stand_in, mission_id: string): number {
-  return (sql(stand_in.db, 'SELECT COUNT(*) AS n FROM trades WHERE out_trade_no = ?').get(mission_id) as { n: number })
-    .n;
+async function trades_of(stand_in: Stand_in, mission_id: string): Promise<number> {
+  return (
+    (await stand_in.db.get('SELECT COUNT(*) AS n FROM trades WHERE out_trade_no = ?', mission_id)) as { n: number }
+  ).n;
 }
 
 /** Opens the page's address in a new tab of the same browser, as "duplicate tab" does. */
@@ -45,7 +46,7 @@ test('two tabs of one cashier pay one mission once', async ({ page, sms_inbox, s
   await text(tab, '支付宝支付￥12').click();
   await tab.waitForTimeout(1000);
   await expect(text(tab, '确认付款')).toHaveCount(0);
-  expect(missions_titled(stand_in, title)).toHaveLength(1);
+  expect(await missions_titled(stand_in, title)).toHaveLength(1);
 
   // The first tab cancels; the second pays the same mission.
   await text(page, '取消').click();
@@ -61,7 +62,7 @@ test('two tabs of one cashier pay one mission once', async ({ page, sms_inbox, s
   await expect(text(page, '支付成功')).toBeVisible();
   await expect(text(page, '确认付款')).toHaveCount(0);
 
-  const missions = missions_titled(stand_in, title);
+  const missions = await missions_titled(stand_in, title);
   expect(missions).toEqual([expect.objectContaining({ paid: 1 })]);
-  expect(trades_of(stand_in, missions[0]._id)).toBe(1);
+  expect(await trades_of(stand_in, missions[0]._id)).toBe(1);
 });

@@ -79,7 +79,7 @@ test('a later start asks for the first page while the bundle is still being eval
 
   for (const signed_in of [false, true]) {
     if (signed_in) {
-      const user = demo_user(stand_in.db, 1);
+      const user = await demo_user(stand_in.db, 1);
       await store_sign_in(page, user._id, user.phone);
     }
     const reloaded = await context.newPage();

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Stand_in, build_server } from '../server/app';
 import { dev_session_secret, open_session } from '../server/session';
+import { fresh_database } from '../server/test_support/database';
 
 // Every test gets its own stand-in: a fresh in-memory database with the demo
 // data, on a free loopback port, serving the web export from QUORVALE_WEB_DIR
@@ -35,8 +36,9 @@ export const test = base.extend<Fixtures>({
     // Sessions are required, as in production: every journey signs in for real.
     // The journeys sign one number in again within a minute, which the SMS
     // service's one code per number a minute would refuse; its other limits hold.
-    const app = build_server({
-      db: ':memory:',
+    // DATABASE_URL (postgres://…) runs the journeys against PostgreSQL, in a schema of their own.
+    const app = await build_server({
+      db: await fresh_database(),
       seed: true,
       web_dir,
       dev_tools: true,
@@ -139,7 +141,7 @@ export async function sign_in(page: Page, mobile: string, sms_inbox: () => Promi
  */
 export async function store_sign_in(page: Page, user_id: string, mobile: string): Promise<void> {
   if (!current_stand_in) throw new Error('store_sign_in needs the stand_in fixture of the test');
-  const session = open_session(current_stand_in.guard_db, mobile, dev_session_secret, Date.now());
+  const session = await open_session(current_stand_in.guard_db, mobile, dev_session_secret, Date.now());
   await page.evaluate(
     ([id, token]) => {
       window.localStorage.setItem('user_id', id);

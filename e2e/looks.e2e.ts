@@ -72,7 +72,7 @@ async function open_sign_in(page: Page): Promise<void> {
 }
 
 async function open_signed_in(page: Page, db: Db, mobile: string): Promise<void> {
-  const user_id = insert_user(db, mobile, Date.now(), { city: '杭州市', alipay_user_id: '2088000000000001' });
+  const user_id = await insert_user(db, mobile, Date.now(), { city: '杭州市', alipay_user_id: '2088000000000001' });
   await page.goto('/');
   await store_sign_in(page, user_id, mobile);
   await page.reload();

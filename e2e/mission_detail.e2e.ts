@@ -1,5 +1,6 @@
 import type { Route } from '@playwright/test';
-import { sql } from '../server/db';
+import type { Db } from '../server/db';
+
 import { expect, test } from './fixture';
 import { demo_user, shown, sign_in_as, text } from './mission_steps';
 
@@ -9,11 +10,11 @@ import { demo_user, shown, sign_in_as, text } from './mission_steps';
 type Open_mission = { _id: string; title: string; user_id: string };
 
 /** An open mission in 杭州市 that the given user did not post. */
-function open_mission_not_of(db: Parameters<typeof sql>[0], user_id: string): Open_mission {
-  return sql(
-    db,
+async function open_mission_not_of(db: Db, user_id: string): Promise<Open_mission> {
+  return (await db.get(
     "SELECT _id, title, user_id FROM missions WHERE paid = 1 AND accept_user_id = '' AND ended = 0 AND user_id != ? AND city = '杭州市' LIMIT 1",
-  ).get(user_id) as Open_mission;
+    user_id,
+  )) as Open_mission;
 }
 
 test('while get_content is delayed the detail offers no accept until it shows the mission', async ({
@@ -21,9 +22,9 @@ test('while get_content is delayed the detail offers no accept until it shows th
   stand_in,
 }) => {
   // Demo user 1 has Alipay bound, so a loaded detail offers "接取任务".
-  const user = demo_user(stand_in.db, 0);
+  const user = await demo_user(stand_in.db, 0);
   await sign_in_as(page, user);
-  const mission = open_mission_not_of(stand_in.db, user._id);
+  const mission = await open_mission_not_of(stand_in.db, user._id);
 
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -49,7 +50,7 @@ test('a detail whose mission is gone shows 任务不存在 with no accept, and b
   page,
   stand_in,
 }) => {
-  const user = demo_user(stand_in.db, 0);
+  const user = await demo_user(stand_in.db, 0);
   await sign_in_as(page, user);
   await page.goto(`/content/no-such-mission`);
   await expect(text(page, '任务不存在')).toBeVisible();
@@ -62,9 +63,9 @@ test("an accept_mission answered true reads as accepted: the detail leaves and t
   page,
   stand_in,
 }) => {
-  const user = demo_user(stand_in.db, 0);
+  const user = await demo_user(stand_in.db, 0);
   await sign_in_as(page, user);
-  const mission = open_mission_not_of(stand_in.db, user._id);
+  const mission = await open_mission_not_of(stand_in.db, user._id);
   // The backend records the accept, and its reply is the bare value true.
   await page.route('**/request_database/accept_mission', async (route: Route) => {
     const response = await route.fetch();
@@ -82,7 +83,7 @@ test("an accept_mission answered true reads as accepted: the detail leaves and t
   await expect(text(page, '是否确认接取任务')).toHaveCount(0);
   await expect(text(page, '---- 相关任务 ----')).toHaveCount(0);
   await expect(text(page, '接取失败')).toHaveCount(0);
-  const row = sql(stand_in.db, 'SELECT accept_user_id FROM missions WHERE _id = ?').get(mission._id) as {
+  const row = (await stand_in.db.get('SELECT accept_user_id FROM missions WHERE _id = ?', mission._id)) as {
     accept_user_id: string;
   };
   expect(row.accept_user_id).toBe(user._id);

@@ -1,5 +1,5 @@
 import { type Locator, type Page, type Route } from '@playwright/test';
-import { sql, type Db } from '../server/db';
+import type { Db } from '../server/db';
 import { demo_phones } from '../server/seed';
 import { accept_consent, expect, sign_in, store_sign_in, type Inbox_entry } from './fixture';
 
@@ -90,8 +90,8 @@ export async function open_tile(page: Page, label: string): Promise<void> {
 export type Demo_user = { _id: string; nick_name: string; phone: string };
 
 /** One of the stand-in's demo users. */
-export function demo_user(db: Db, index: number): Demo_user {
-  return sql(db, 'SELECT _id, nick_name, phone FROM users WHERE phone = ?').get(demo_phones[index]) as Demo_user;
+export async function demo_user(db: Db, index: number): Promise<Demo_user> {
+  return (await db.get('SELECT _id, nick_name, phone FROM users WHERE phone = ?', demo_phones[index])) as Demo_user;
 }
 
 /** Consents once, then stores the user id and a session the way the sign-in screen does and reloads. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { sql } from '../server/db';
+
 import { accept_consent, expect, sign_in, test } from './fixture';
 import { bind_alipay_on_mine, new_mobile, open_tile, post_mission, text } from './mission_steps';
 
@@ -79,8 +79,8 @@ test("one user's kept paid mark waits while another uses the app, and is recorde
   await sign_in(page, payer, sms_inbox);
   await expect(text(page, '首页').last()).toBeVisible();
   await open_tile(page, '我发布的任务：进行中');
-  const paid = () =>
-    (sql(stand_in.db, 'SELECT paid FROM missions WHERE title = ?').get(title) as { paid: number }).paid;
+  const paid = async () =>
+    ((await stand_in.db.get('SELECT paid FROM missions WHERE title = ?', title)) as { paid: number }).paid;
   await expect.poll(paid).toBe(1);
   await expect.poll(() => stored(page, 'pending_paid_marks')).toBeNull();
   await expect(text(page, title)).toBeVisible();

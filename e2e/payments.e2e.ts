@@ -1,5 +1,5 @@
 import type { Stand_in } from '../server/app';
-import { sql } from '../server/db';
+
 import { expect, test } from './fixture';
 import { bind_alipay_on_mine, open_tile, post_mission, start_signed_in, text } from './mission_steps';
 
@@ -10,14 +10,15 @@ const unknown_text = '支付结果确认中，请勿重复支付';
 
 type Mission_row = { _id: string; paid: number; trade_no: string; total_amount: string };
 
-function missions_titled(stand_in: Stand_in, title: string): Mission_row[] {
-  return sql(stand_in.db, 'SELECT _id, paid, trade_no, total_amount FROM missions WHERE title = ?').all(
+async function missions_titled(stand_in: Stand_in, title: string): Promise<Mission_row[]> {
+  return (await stand_in.db.all(
+    'SELECT _id, paid, trade_no, total_amount FROM missions WHERE title = ?',
     title,
-  ) as Mission_row[];
+  )) as Mission_row[];
 }
 
-function trades_of(stand_in: Stand_in, mission_id: string): string[] {
-  const rows = sql(stand_in.db, 'SELECT trade_no FROM trades WHERE out_trade_no = ?').all(mission_id) as {
+async function trades_of(stand_in: Stand_in, mission_id: string): Promise<string[]> {
+  const rows = (await stand_in.db.all('SELECT trade_no FROM trades WHERE out_trade_no = ?', mission_id)) as {
     trade_no: string;
   }[];
   return rows.map((r) => r.trade_no);
@@ -49,9 +50,9 @@ test('a payment still processing, then a retry, pays the one mission once and li
   await expect(text(page, unknown_text)).toBeVisible();
   await expect(text(page, '支付失败')).toHaveCount(0);
   await expect(text(page, '收银台')).toBeVisible();
-  const [created] = missions_titled(stand_in, title);
+  const [created] = await missions_titled(stand_in, title);
   expect(created).toMatchObject({ paid: 0, trade_no: '' });
-  expect(trades_of(stand_in, created._id)).toEqual([]);
+  expect(await trades_of(stand_in, created._id)).toEqual([]);
 
   // The payment guard holds for three seconds from the first tap.
   await page.waitForTimeout(3000);
@@ -59,10 +60,10 @@ test('a payment still processing, then a retry, pays the one mission once and li
   await text(page, '确认付款').click();
   await expect(text(page, '支付成功')).toBeVisible();
 
-  const rows = missions_titled(stand_in, title);
+  const rows = await missions_titled(stand_in, title);
   expect(rows).toHaveLength(1);
   expect(rows[0]._id).toBe(created._id);
-  const trades = trades_of(stand_in, created._id);
+  const trades = await trades_of(stand_in, created._id);
   expect(trades).toHaveLength(1);
   expect(rows[0]).toMatchObject({ paid: 1, trade_no: trades[0] });
 
@@ -99,18 +100,18 @@ test('a paid mark that does not reach the backend is kept and recorded at the ne
   await expect(text(page, unknown_text)).toBeVisible();
   await expect(text(page, '收银台')).toBeVisible();
   expect(dropped).toBe(1);
-  const [mission] = missions_titled(stand_in, title);
+  const [mission] = await missions_titled(stand_in, title);
   expect(mission.paid).toBe(0);
   // Only Alipay knows the trade yet; the kept mark has the backend ask Alipay for it.
-  expect(trades_of(stand_in, mission._id)).toEqual([]);
+  expect(await trades_of(stand_in, mission._id)).toEqual([]);
 
   // The next start sends the kept mark; once recorded it is no longer kept.
   await page.unroute('**/request_database/update_mission_paid');
   const recorded = page.waitForResponse((r) => r.url().endsWith('/request_database/update_mission_paid'));
   await page.goto('/');
   expect((await recorded).status()).toBe(200);
-  await expect.poll(() => missions_titled(stand_in, title)[0].paid).toBe(1);
-  expect(missions_titled(stand_in, title)[0].trade_no).toBe(trades_of(stand_in, mission._id)[0]);
+  await expect.poll(async () => (await missions_titled(stand_in, title))[0].paid).toBe(1);
+  expect((await missions_titled(stand_in, title))[0].trade_no).toBe((await trades_of(stand_in, mission._id))[0]);
   await expect.poll(() => page.evaluate(() => window.localStorage.getItem('pending_paid_marks'))).toBeNull();
 
   await open_tile(page, '我发布的任务：进行中');
@@ -127,5 +128,5 @@ test('a reward typed as "3." is shown as typed and paid as 3', async ({ page, sm
   await text(page, '支付宝支付￥3.').click();
   await text(page, '确认付款').click();
   await expect(text(page, '支付成功')).toBeVisible();
-  expect(missions_titled(stand_in, title)).toEqual([expect.objectContaining({ paid: 1, total_amount: '3' })]);
+  expect(await missions_titled(stand_in, title)).toEqual([expect.objectContaining({ paid: 1, total_amount: '3' })]);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { insert_user, sql, type Db } from '../server/db';
+import { insert_user, json_list, type Db } from '../server/db';
 import { accept_consent, expect, store_sign_in, test } from './fixture';
 
 // The place pickers used as a person would: the city from the home list, a
@@ -9,7 +9,7 @@ import { accept_consent, expect, store_sign_in, test } from './fixture';
 
 async function open_signed_in(page: Page, db: Db, extra: Parameters<typeof insert_user>[3] = {}): Promise<string> {
   const mobile = '13912345670';
-  const user_id = insert_user(db, mobile, Date.now(), { city: '杭州市', ...extra });
+  const user_id = await insert_user(db, mobile, Date.now(), { city: '杭州市', ...extra });
   await page.goto('/');
   await accept_consent(page);
   await store_sign_in(page, user_id, mobile);
@@ -18,8 +18,8 @@ async function open_signed_in(page: Page, db: Db, extra: Parameters<typeof inser
   return user_id;
 }
 
-function user_row(db: Db, user_id: string) {
-  return sql(db, 'SELECT city, address_dec, coordinates, school FROM users WHERE _id = ?').get(user_id) as {
+async function user_row(db: Db, user_id: string) {
+  return (await db.get('SELECT city, address_dec, coordinates, school FROM users WHERE _id = ?', user_id)) as {
     city: string;
     address_dec: string;
     coordinates: string;
@@ -45,10 +45,10 @@ test('choosing another city from the home list reloads the list and tells the st
   await page.getByText('南京市', { exact: true }).click();
   await reload;
   await expect(page.getByText('南京市', { exact: true }).first()).toBeVisible();
-  await expect.poll(() => user_row(stand_in.db, user_id).city).toBe('南京市');
+  await expect.poll(async () => (await user_row(stand_in.db, user_id)).city).toBe('南京市');
   // The old position belonged to the old city: the watching screens clear it on the backend too.
-  await expect.poll(() => user_row(stand_in.db, user_id).address_dec).toBe('');
-  expect(JSON.parse(user_row(stand_in.db, user_id).coordinates)).toEqual([]);
+  await expect.poll(async () => (await user_row(stand_in.db, user_id)).address_dec).toBe('');
+  expect(json_list((await user_row(stand_in.db, user_id)).coordinates)).toEqual([]);
 });
 
 test('a position picked by dragging the map shows on the emergency-help tab after "确定"', async ({
@@ -85,8 +85,8 @@ test('a position picked by dragging the map shows on the emergency-help tab afte
     .first()
     .textContent();
   expect(address).toMatch(/^浙江省杭州市.+区/);
-  await expect.poll(() => user_row(stand_in.db, user_id).address_dec).toBe(address);
-  expect(JSON.parse(user_row(stand_in.db, user_id).coordinates)).toEqual([lng, lat]);
+  await expect.poll(async () => (await user_row(stand_in.db, user_id)).address_dec).toBe(address);
+  expect(json_list((await user_row(stand_in.db, user_id)).coordinates)).toEqual([lng, lat]);
 });
 
 test('a searched place, once tapped, is the position "确定" names', async ({ page, stand_in }) => {
@@ -117,5 +117,5 @@ test('a school chosen from the field browser is stored by the stand-in', async (
   await page.getByText('浙江科技大学', { exact: true }).click();
   await expect(page.getByLabel('请输入学校名称')).toHaveCount(0);
   await expect(page.getByText('浙江科技大学', { exact: true })).toBeVisible();
-  await expect.poll(() => user_row(stand_in.db, user_id).school).toBe('浙江科技大学');
+  await expect.poll(async () => (await user_row(stand_in.db, user_id)).school).toBe('浙江科技大学');
 });

@@ -1,5 +1,5 @@
 import type { Stand_in } from '../server/app';
-import { sql } from '../server/db';
+
 import { expect, test } from './fixture';
 import { bind_alipay_on_mine, open_tile, post_mission, start_signed_in, text } from './mission_steps';
 
@@ -15,8 +15,8 @@ type Sandbox_trade = {
   refund_amount: string;
 };
 
-function mission_titled(stand_in: Stand_in, title: string) {
-  return sql(stand_in.db, 'SELECT _id, paid, trade_no FROM missions WHERE title = ?').get(title) as
+async function mission_titled(stand_in: Stand_in, title: string) {
+  return (await stand_in.db.get('SELECT _id, paid, trade_no FROM missions WHERE title = ?', title)) as
     { _id: string; paid: number; trade_no: string } | undefined;
 }
 
@@ -49,7 +49,7 @@ test('a payment whose paid mark is lost is listed paid through the notification,
   expect(blocked).toBe(1);
 
   // Alipay's notification has recorded the payment all the same.
-  const mission = mission_titled(stand_in, title);
+  const mission = await mission_titled(stand_in, title);
   expect(mission?.paid).toBe(1);
   const [trade] = (await sandbox_trades(base_url)).filter((t) => t.out_trade_no === mission?._id);
   expect(trade).toMatchObject({ trade_no: mission?.trade_no, total_amount: '25.50', refund_amount: '0.00' });
@@ -61,7 +61,7 @@ test('a payment whose paid mark is lost is listed paid through the notification,
   await text(page, '删除任务').click();
   await text(page, '删除').click();
   await expect(text(page, title)).toHaveCount(0);
-  expect(mission_titled(stand_in, title)).toBeUndefined();
+  expect(await mission_titled(stand_in, title)).toBeUndefined();
   expect((await sandbox_trades(base_url)).find((t) => t.out_trade_no === mission?._id)).toEqual({
     ...trade,
     trade_status: 'TRADE_CLOSED',

@@ -1,15 +1,15 @@
 import type { Page } from '@playwright/test';
-import { sql, type Db } from '../server/db';
+import type { Db } from '../server/db';
 import { expect, store_sign_in, test } from './fixture';
 import { demo_user, sign_in_as } from './mission_steps';
 
 // Addresses opened or reloaded while signed in: every tab and both list
 // screens show the signed-in user, and the user record is asked for once.
 
-function titles(db: Db, where: string, id: string): string[] {
-  return (sql(db, `SELECT title FROM missions WHERE ${where} ORDER BY time DESC`).all(id) as { title: string }[]).map(
-    (m) => m.title,
-  );
+async function titles(db: Db, where: string, id: string): Promise<string[]> {
+  return (
+    (await db.all(`SELECT title FROM missions WHERE ${where} ORDER BY time DESC`, id)) as { title: string }[]
+  ).map((m) => m.title);
 }
 
 /** Counts the user-record requests the page sends from now on. */
@@ -25,7 +25,7 @@ test('reloading each tab while signed in shows the signed-in user and loads the 
   page,
   stand_in,
 }) => {
-  const user = demo_user(stand_in.db, 0);
+  const user = await demo_user(stand_in.db, 0);
   await sign_in_as(page, user);
   const loads = count_user_loads(page);
   const tabs: [string, () => Promise<void>][] = [
@@ -50,10 +50,10 @@ test('reloading each tab while signed in shows the signed-in user and loads the 
 });
 
 test("reloading both list screens while signed in lists the user's own missions", async ({ page, stand_in }) => {
-  const poster = demo_user(stand_in.db, 0);
-  const accepter = demo_user(stand_in.db, 1);
-  const posted = titles(stand_in.db, 'user_id = ? AND paid = 1 AND submitted = 1 AND ended = 0', poster._id);
-  const accepted = titles(stand_in.db, 'accept_user_id = ? AND submitted = 0', accepter._id);
+  const poster = await demo_user(stand_in.db, 0);
+  const accepter = await demo_user(stand_in.db, 1);
+  const posted = await titles(stand_in.db, 'user_id = ? AND paid = 1 AND submitted = 1 AND ended = 0', poster._id);
+  const accepted = await titles(stand_in.db, 'accept_user_id = ? AND submitted = 0', accepter._id);
   expect(posted).toHaveLength(1);
   expect(accepted.length).toBeGreaterThan(0);
 

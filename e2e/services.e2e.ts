@@ -1,6 +1,7 @@
+import { json_list } from '../server/db';
 import type { Page } from '@playwright/test';
 import { get_distance } from '../app/platform/distance';
-import { sql } from '../server/db';
+
 import { accept_consent, expect, test } from './fixture';
 
 // The service-provider side used as a person would: a signed-out merchant picks
@@ -65,7 +66,7 @@ test('a signed-out merchant publishes a service that a nearby user finds with it
   await expect(page.getByText('支付成功', { exact: true })).toBeVisible();
   await expect(page.getByText('您的任务已成功发布，感谢使用', { exact: true })).toBeVisible();
 
-  const stored = sql(stand_in.db, 'SELECT * FROM services WHERE job = ?').all('上门修自行车') as Record<
+  const stored = (await stand_in.db.all('SELECT * FROM services WHERE job = ?', '上门修自行车')) as Record<
     string,
     string
   >[];
@@ -78,7 +79,7 @@ test('a signed-out merchant publishes a service that a nearby user finds with it
     fee: '每次30元',
     user_id: '',
   });
-  expect(JSON.parse(stored[0].coordinates)).toEqual(shop);
+  expect(json_list(stored[0].coordinates)).toEqual(shop);
 
   await page.getByText('返回发布页', { exact: true }).click();
   await expect(page.getByText('服务发布', { exact: true })).toBeVisible();
@@ -94,7 +95,7 @@ test('a signed-out merchant publishes a service that a nearby user finds with it
   const me = await pick_place(user, '浙江省图书馆', '曙光路73号');
   await user.getByText('点击获取周边服务', { exact: true }).click();
 
-  const seeded = (sql(stand_in.db, "SELECT COUNT(*) AS n FROM services WHERE city = '杭州市'").get() as { n: number })
+  const seeded = ((await stand_in.db.get("SELECT COUNT(*) AS n FROM services WHERE city = '杭州市'")) as { n: number })
     .n;
   const entry = user.getByText('上门修自行车', { exact: true }).locator('xpath=../..');
   await expect(entry).toBeVisible();

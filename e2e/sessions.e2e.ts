@@ -1,5 +1,5 @@
 import type { Page, Response } from '@playwright/test';
-import { sql } from '../server/db';
+
 import { accept_consent, expect, sign_in, test } from './fixture';
 
 // The stand-in requires sessions in these journeys (see fixture.ts). A user id
@@ -18,10 +18,9 @@ test("another user's id put into storage gives none of that user's data and ends
   stand_in,
   sms_inbox,
 }) => {
-  const victim = sql(
-    stand_in.db,
+  const victim = (await stand_in.db.get(
     "SELECT _id, phone, alipay_user_id FROM users WHERE alipay_user_id != '' LIMIT 1",
-  ).get() as {
+  )) as {
     _id: string;
     phone: string;
     alipay_user_id: string;
@@ -73,7 +72,7 @@ test("another user's id put into storage gives none of that user's data and ends
 });
 
 test('a user id in storage without any session signs nobody in', async ({ page, stand_in }) => {
-  const victim = sql(stand_in.db, 'SELECT _id, phone FROM users LIMIT 1').get() as { _id: string; phone: string };
+  const victim = (await stand_in.db.get('SELECT _id, phone FROM users LIMIT 1')) as { _id: string; phone: string };
   await page.goto('/');
   await accept_consent(page);
   const user_info = page.waitForResponse((r) => r.url().endsWith('/request_database/get_user_info'));

@@ -5,7 +5,7 @@ import { button, demo_user, hold, post_mission, shown, sign_in_as, text } from '
 // nowhere without their way in.
 
 test('a slow order request shows the pay button busy, then the sandbox sheet', async ({ page, stand_in }) => {
-  await sign_in_as(page, demo_user(stand_in.db, 0));
+  await sign_in_as(page, await demo_user(stand_in.db, 0));
   await post_mission(page, `慢单${Date.now() % 100000}`, '12');
   const order = await hold(page, 'Alipay/get_order_str');
   const pay = button(page, '支付宝支付￥12');
@@ -33,7 +33,7 @@ test('the home list shows its indicator above the end line while its first page 
 });
 
 test('a reloaded posting form keeps what was typed; leaving it by back forgets it', async ({ page, stand_in }) => {
-  await sign_in_as(page, demo_user(stand_in.db, 0));
+  await sign_in_as(page, await demo_user(stand_in.db, 0));
   await shown(page.getByRole('tab', { name: '发布' })).click();
   await expect(text(page, '任务发布')).toBeVisible();
   await text(page, '校园生活 > 代取代送').click();
@@ -86,7 +86,7 @@ test('settings opened by a guest show "我的"; after signing out back leads int
     await expect(text(page, '重要提醒')).toHaveCount(0);
   }
 
-  const user = demo_user(stand_in.db, 0);
+  const user = await demo_user(stand_in.db, 0);
   await store_sign_in(page, user._id, user.phone);
   await page.goto('/user/mine');
   await expect(shown(page.getByText(/^昵称：/))).toBeVisible();

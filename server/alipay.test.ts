@@ -79,9 +79,9 @@ test('the order string is in Alipay form and names the notification address', as
 });
 
 test('a cancelled payment answers 6001 and records nothing', async () => {
-  const before = count(server.app, 'trades');
+  const before = await count(server.app, 'trades');
   expect(await pay(await order(), false)).toEqual({ resultStatus: '6001', result: '', memo: '用户中途取消' });
-  expect(count(server.app, 'trades')).toBe(before);
+  expect(await count(server.app, 'trades')).toBe(before);
 });
 
 test('a tampered order string is not paid', async () => {
@@ -91,7 +91,7 @@ test('a tampered order string is not paid', async () => {
   const reply = await pay(cheaper, true);
   expect(reply.resultStatus).toBe('4000');
   expect((await pay('not an order', true)).resultStatus).toBe('4000');
-  expect(count(server.app, 'trades')).toBe(0);
+  expect(await count(server.app, 'trades')).toBe(0);
 });
 
 test('a confirmed payment answers the SDK result and records the trade once', async () => {
@@ -122,7 +122,7 @@ test('a confirmed payment answers the SDK result and records the trade once', as
   expect(JSON.parse(again.result).alipay_trade_app_pay_response.trade_no).toBe(
     result.alipay_trade_app_pay_response.trade_no,
   );
-  expect(count(server.app, 'trades')).toBe(1);
+  expect(await count(server.app, 'trades')).toBe(1);
 });
 
 test('the authorisation string is in Alipay form and its result gives one stable user id', async () => {
@@ -208,13 +208,13 @@ describe('asking the sandbox for a result status (a development switch)', () => 
     '%s is answered once and records no trade',
     async (status) => {
       const id = await new_mission();
-      const trades = count(dev.app, 'trades');
+      const trades = await count(dev.app, 'trades');
       expect((await ask([status])).status).toBe(200);
       expect(await dev_pay(id)).toMatchObject({ resultStatus: status, result: '' });
-      expect(count(dev.app, 'trades')).toBe(trades);
+      expect(await count(dev.app, 'trades')).toBe(trades);
       // The next payment is an ordinary one again.
       expect((await dev_pay(id)).resultStatus).toBe('9000');
-      expect(count(dev.app, 'trades')).toBe(trades + 1);
+      expect(await count(dev.app, 'trades')).toBe(trades + 1);
     },
   );
 

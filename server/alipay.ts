@@ -28,25 +28,25 @@ function signed_string(params: Params, private_key: string): string {
 }
 
 /** POST Alipay/get_order_str: {out_trade_no, total_amount, subject} → order string. */
-export function order_string(body_text: unknown, { db, alipay, now }: Alipay_options): string {
+export async function order_string(body_text: unknown, { db, alipay, now }: Alipay_options): Promise<string> {
   const body = parse_object(body_text);
   const out_trade_no = filled_text(body, 'out_trade_no');
   const total_amount = text(body, 'total_amount');
   const subject = filled_text(body, 'subject');
   if (!is_amount_text(total_amount)) throw new Bad_input('Member "total_amount" must be a decimal amount in yuan');
-  const mission = db.prepare('SELECT * FROM missions WHERE _id = ?').get(out_trade_no) as Mission_row | undefined;
+  const mission = (await db.get('SELECT * FROM missions WHERE _id = ?', out_trade_no)) as Mission_row | undefined;
   if (!mission) throw new Bad_input('No mission with this out_trade_no');
   if (mission.paid === 1) throw new Bad_input('This mission is paid already');
   if (!same_amount(total_amount, mission.total_amount)) throw new Bad_input("total_amount is not the mission's reward");
-  keep_order(db, out_trade_no, cents_of(total_amount) ?? 0, now());
+  await keep_order(db, out_trade_no, cents_of(total_amount) ?? 0, now());
   return alipay.order_string({ out_trade_no, total_amount, subject });
 }
 
 /** POST Alipay/check_app_auth: {target_id} → authorisation string. */
-export function auth_string(body_text: unknown, { db, alipay }: Alipay_options): string {
+export async function auth_string(body_text: unknown, { db, alipay }: Alipay_options): Promise<string> {
   const body = parse_object(body_text);
   const target_id = filled_text(body, 'target_id');
-  if (!db.prepare('SELECT 1 FROM users WHERE _id = ?').get(target_id))
+  if (!(await db.get('SELECT 1 FROM users WHERE _id = ?', target_id)))
     throw new Bad_input('No user with this target_id');
   return signed_string(
     [

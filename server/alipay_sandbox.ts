@@ -3,7 +3,7 @@ import { createHash, createPrivateKey, createPublicKey, createSign, randomBytes,
 import { sandbox_seller_id } from './alipay';
 import { alipay_time, yuan_of } from './alipay_client';
 import { dev_sandbox_private_key } from './alipay_dev_keys';
-import { type Db, sql } from './db';
+import type { Db } from './db';
 import { Bad_input, cents_of, parse_object, text } from './input';
 
 // The payment sandbox: Alipay's double in development. It stands in for the
@@ -89,21 +89,19 @@ function members_of(value: string): Record<string, string> | null {
 
 // ---- the sandbox's own storage: Alipay's trades ----
 
-export function sandbox_trade_of_order(db: Db, out_trade_no: string): Sandbox_trade_row | undefined {
-  return sql(db, 'SELECT * FROM sandbox_trades WHERE out_trade_no = ?').get(out_trade_no) as
+export async function sandbox_trade_of_order(db: Db, out_trade_no: string): Promise<Sandbox_trade_row | undefined> {
+  return (await db.get('SELECT * FROM sandbox_trades WHERE out_trade_no = ?', out_trade_no)) as
     Sandbox_trade_row | undefined;
 }
 
-function sandbox_trade(db: Db, trade_no: string): Sandbox_trade_row | undefined {
-  return sql(db, 'SELECT * FROM sandbox_trades WHERE trade_no = ?').get(trade_no) as Sandbox_trade_row | undefined;
+async function sandbox_trade(db: Db, trade_no: string): Promise<Sandbox_trade_row | undefined> {
+  return (await db.get('SELECT * FROM sandbox_trades WHERE trade_no = ?', trade_no)) as Sandbox_trade_row | undefined;
 }
 
-export function add_sandbox_trade(db: Db, trade: Sandbox_trade_row): void {
-  sql(
-    db,
+export async function add_sandbox_trade(db: Db, trade: Sandbox_trade_row): Promise<void> {
+  await db.run(
     `INSERT INTO sandbox_trades (trade_no, out_trade_no, total_cents, refund_cents, trade_status, subject, gmt_payment, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
     trade.trade_no,
     trade.out_trade_no,
     trade.total_cents,
@@ -115,26 +113,31 @@ export function add_sandbox_trade(db: Db, trade: Sandbox_trade_row): void {
   );
 }
 
-function sandbox_refund(db: Db, trade_no: string, out_request_no: string) {
-  return sql(db, 'SELECT * FROM sandbox_refunds WHERE trade_no = ? AND out_request_no = ?').get(
+async function sandbox_refund(db: Db, trade_no: string, out_request_no: string) {
+  return (await db.get(
+    'SELECT * FROM sandbox_refunds WHERE trade_no = ? AND out_request_no = ?',
     trade_no,
     out_request_no,
-  ) as { refund_cents: number; gmt_refund: string } | undefined;
+  )) as { refund_cents: number; gmt_refund: string } | undefined;
 }
 
-function add_sandbox_refund(db: Db, trade: Sandbox_trade_row, out_request_no: string, cents: number, at: string) {
+async function add_sandbox_refund(db: Db, trade: Sandbox_trade_row, out_request_no: string, cents: number, at: string) {
   const refunded = trade.refund_cents + cents;
-  sql(db, 'INSERT INTO sandbox_refunds (trade_no, out_request_no, refund_cents, gmt_refund) VALUES (?, ?, ?, ?)').run(
-    trade.trade_no,
-    out_request_no,
-    cents,
-    at,
-  );
-  sql(db, 'UPDATE sandbox_trades SET refund_cents = ?, trade_status = ? WHERE trade_no = ?').run(
-    refunded,
-    refunded >= trade.total_cents ? 'TRADE_CLOSED' : trade.trade_status,
-    trade.trade_no,
-  );
+  await db.transaction(async (tx) => {
+    await tx.run(
+      'INSERT INTO sandbox_refunds (trade_no, out_request_no, refund_cents, gmt_refund) VALUES (?, ?, ?, ?)',
+      trade.trade_no,
+      out_request_no,
+      cents,
+      at,
+    );
+    await tx.run(
+      'UPDATE sandbox_trades SET refund_cents = ?, trade_status = ? WHERE trade_no = ?',
+      refunded,
+      refunded >= trade.total_cents ? 'TRADE_CLOSED' : trade.trade_status,
+      trade.trade_no,
+    );
+  });
 }
 
 /**
@@ -142,17 +145,20 @@ function add_sandbox_refund(db: Db, trade: Sandbox_trade_row, out_request_no: st
  * (a database from before the sandbox kept trades of its own), so that they
  * can be queried and refunded. Only for a backend whose Alipay is this sandbox.
  */
-export function adopt_recorded_trades(db: Db): void {
-  const rows = sql(
-    db,
-    `SELECT * FROM trades WHERE NOT EXISTS
+export async function adopt_recorded_trades(db: Db): Promise<void> {
+  const rows = (await db.all(`SELECT * FROM trades WHERE NOT EXISTS
        (SELECT 1 FROM sandbox_trades WHERE sandbox_trades.trade_no = trades.trade_no
-          OR sandbox_trades.out_trade_no = trades.out_trade_no)`,
-  ).all() as { trade_no: string; out_trade_no: string; total_amount: string; timestamp: string; created_at: number }[];
+          OR sandbox_trades.out_trade_no = trades.out_trade_no)`)) as {
+    trade_no: string;
+    out_trade_no: string;
+    total_amount: string;
+    timestamp: string;
+    created_at: number;
+  }[];
   for (const row of rows) {
     const cents = cents_of(row.total_amount);
     if (cents === null) continue;
-    add_sandbox_trade(db, {
+    await add_sandbox_trade(db, {
       trade_no: row.trade_no,
       out_trade_no: row.out_trade_no,
       total_cents: cents,
@@ -165,8 +171,8 @@ export function adopt_recorded_trades(db: Db): void {
   }
 }
 
-export function sandbox_trades(db: Db): Sandbox_trade[] {
-  const rows = sql(db, 'SELECT * FROM sandbox_trades ORDER BY created_at, trade_no').all() as Sandbox_trade_row[];
+export async function sandbox_trades(db: Db): Promise<Sandbox_trade[]> {
+  const rows = (await db.all('SELECT * FROM sandbox_trades ORDER BY created_at, trade_no')) as Sandbox_trade_row[];
   return rows.map((row) => ({
     out_trade_no: row.out_trade_no,
     trade_no: row.trade_no,
@@ -265,7 +271,7 @@ export class Alipay_sandbox {
     if (asked !== undefined && asked !== '9000')
       return { resultStatus: asked, result: '', memo: sandbox_statuses[asked] ?? '' };
 
-    let trade = sandbox_trade_of_order(db, out_trade_no);
+    let trade = await sandbox_trade_of_order(db, out_trade_no);
     if (trade && trade.total_cents !== cents) return failed('交易已经支付');
     if (trade && trade.trade_status === 'TRADE_CLOSED') return failed('交易已关闭');
     if (!trade) {
@@ -280,7 +286,7 @@ export class Alipay_sandbox {
         gmt_payment: alipay_time(ms),
         created_at: ms,
       };
-      add_sandbox_trade(db, trade);
+      await add_sandbox_trade(db, trade);
     }
     if (members.notify_url && (this.options.notifying?.() ?? true)) await this.notify(trade, members.notify_url);
     const response = {
@@ -353,18 +359,18 @@ export class Alipay_sandbox {
    * form-encoded in the body, answered as Alipay answers them: JSON text whose
    * "<method>_response" member is signed with the sandbox's key.
    */
-  gateway(query: Record<string, unknown>, body_text: unknown): string {
+  async gateway(query: Record<string, unknown>, body_text: unknown): Promise<string> {
     const params: Record<string, string> = {};
     for (const [k, v] of Object.entries(query)) if (typeof v === 'string') params[k] = v;
     if (typeof body_text === 'string') for (const [k, v] of new URLSearchParams(body_text)) params[k] = v;
     const method = params.method ?? '';
     const key = `${/^[a-z.]+$/.test(method) ? method.replace(/\./g, '_') : 'error'}_response`;
-    const response = this.gateway_reply(method, params);
+    const response = await this.gateway_reply(method, params);
     const response_text = JSON.stringify(response);
     return `{${JSON.stringify(key)}:${response_text},"sign":${JSON.stringify(this.sign(response_text))}}`;
   }
 
-  private gateway_reply(method: string, params: Record<string, string>): Gateway_reply {
+  private async gateway_reply(method: string, params: Record<string, string>): Promise<Gateway_reply> {
     if (!this.signed_by_app(params)) {
       return { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature', sub_msg: '验签出错' };
     }
@@ -381,8 +387,8 @@ export class Alipay_sandbox {
     const member = (name: string) => (typeof biz[name] === 'string' ? (biz[name] as string) : '');
     const { db } = this.options;
     const trade = member('trade_no')
-      ? sandbox_trade(db, member('trade_no'))
-      : sandbox_trade_of_order(db, member('out_trade_no'));
+      ? await sandbox_trade(db, member('trade_no'))
+      : await sandbox_trade_of_order(db, member('out_trade_no'));
     const success = { code: '10000', msg: 'Success' };
     if (method === 'alipay.trade.query') {
       if (!trade) return business_failed('ACQ.TRADE_NOT_EXIST', '交易不存在');
@@ -402,7 +408,7 @@ export class Alipay_sandbox {
       }
       const out_request_no = member('out_request_no') || trade.trade_no;
       const cents = cents_of(member('refund_amount'));
-      const done = sandbox_refund(db, trade.trade_no, out_request_no);
+      const done = await sandbox_refund(db, trade.trade_no, out_request_no);
       const reply = (fund_change: string, refund_cents: number, at: string): Gateway_reply => ({
         ...success,
         trade_no: trade.trade_no,
@@ -419,7 +425,7 @@ export class Alipay_sandbox {
         return business_failed('ACQ.REFUND_AMT_NOT_EQUAL_TOTAL', '退款金额超限');
       }
       const at = alipay_time(this.options.now());
-      add_sandbox_refund(db, trade, out_request_no, cents, at);
+      await add_sandbox_refund(db, trade, out_request_no, cents, at);
       return reply('Y', trade.refund_cents + cents, at);
     }
     return { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-method', sub_msg: '不存在的方法名' };

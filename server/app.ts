@@ -5,17 +5,18 @@ import { Alipay_client } from './alipay_client';
 import { Alipay_sandbox, adopt_recorded_trades, sandbox_statuses, sandbox_trades } from './alipay_sandbox';
 import { type Alipay_settings, dev_alipay_settings, notify_path, sandbox_gateway_path } from './alipay_settings';
 import { gazetteer_list, place_text, regeo } from './amap';
-import { type Db, open_db } from './db';
+import { type Db, open_db, open_guard_store } from './db';
 import { Bad_input, parse_object } from './input';
 import { keep_no_pages } from './list_pages';
 import { operations } from './operations';
 import { confirm_waiting_orders, handle_notification } from './payments';
 import { seed_demo, seed_missions } from './seed';
-import { open_guard_db, signature_seen_before } from './guard_store';
+import { signature_seen_before } from './guard_store';
 import { backend_production_settings, unsafe_settings } from './production';
 import { add_security_headers } from './security_headers';
 import { bearer_token, close_session, dev_session_secret, open_session } from './session';
 import { asker_of, reply_for, session_problem, session_refusal, session_status } from './session_rules';
+import { sqlite_lock_of } from './store';
 import { allow_origins, connection_limits, read_bodies_as_text } from './serving';
 import { access_denied, check_timestamp, replayed, signature_matches, timestamp_window_ms } from './signed';
 import { type Sent_code, Sms_service, inbox_page } from './sms';
@@ -31,8 +32,10 @@ import { send_web_file } from './web';
 // service), whose real services the app then reaches.
 
 export type Server_options = {
-  /** SQLite file, or ':memory:'. */
+  /** SQLite file, ':memory:', or a PostgreSQL address (postgres://…) that several processes may share. */
   db?: string;
+  /** The most connections kept to PostgreSQL. */
+  pool_size?: number;
   /** Fill an empty database with the demo data. */
   seed?: boolean;
   /** Folder of the web export served at "/". */
@@ -122,13 +125,21 @@ function unsafe_production_options(options: Server_options): string[] {
   );
 }
 
-export function build_server(options: Server_options = {}): Stand_in {
-  const production = options.production ?? false;
-  if (production) {
+/**
+ * The server, once its database is open and migrated. Settings a production
+ * backend may not have are refused at once (thrown, not a rejected promise).
+ */
+export function build_server(options: Server_options = {}): Promise<Stand_in> {
+  if (options.production ?? false) {
     const unsafe = unsafe_production_options(options);
     if (unsafe.length > 0) throw new Error(`A production backend needs its own ${unsafe.join(', ')}`);
     if (options.sessions === false) throw new Error('A production backend requires sessions');
   }
+  return assemble_server(options);
+}
+
+async function assemble_server(options: Server_options): Promise<Stand_in> {
+  const production = options.production ?? false;
   const now = options.now ?? Date.now;
   const signing_key = options.signing_key ?? settings_defaults.signing_key;
   const amap_key = options.amap_web_key ?? settings_defaults.amap_web_key;
@@ -137,12 +148,13 @@ export function build_server(options: Server_options = {}): Stand_in {
   const alipay_settings = options.alipay ?? dev_alipay_settings();
   // Whether a confirmed sandbox payment is notified (a development switch).
   let sandbox_notifying = true;
-  const db = open_db(options.db ?? ':memory:');
-  const guard_db = open_guard_db(options.db ?? ':memory:');
-  if (options.seed && !production) seed_demo(db, now());
+  const address = options.db ?? ':memory:';
+  const db = await open_db(address, options.pool_size);
+  const guard_db = await open_guard_store(address, db, sqlite_lock_of(db));
+  if (options.seed && !production) await seed_demo(db, now());
   if (options.page_cache === false) keep_no_pages(db);
   const write_limits = options.write_limits ?? {};
-  remove_stale_unpaid(db, now(), write_limits);
+  await remove_stale_unpaid(db, now(), write_limits);
   const session_secret = options.session_secret ?? dev_session_secret;
   const sessions = production || (options.sessions ?? false);
   const doubles = !production;
@@ -177,7 +189,7 @@ export function build_server(options: Server_options = {}): Stand_in {
     notifying: () => sandbox_notifying,
   });
   // Where this sandbox is the backend's Alipay, it knows every trade the backend recorded.
-  if (alipay_settings.gateway === null) adopt_recorded_trades(db);
+  if (alipay_settings.gateway === null) await adopt_recorded_trades(db);
   const payments = { db, now, alipay };
   app.decorate('db', db);
   app.decorate('guard_db', guard_db);
@@ -195,11 +207,10 @@ export function build_server(options: Server_options = {}): Stand_in {
       });
   }, order_check_interval_ms);
   order_check.unref();
-  app.addHook('onClose', (_instance, done) => {
+  app.addHook('onClose', async () => {
     clearInterval(order_check);
-    db.close();
-    guard_db.close();
-    done();
+    if (guard_db !== db) await guard_db.close();
+    await db.close();
   });
 
   // Every body is read as text and parsed here, so a body that is not JSON gets
@@ -236,14 +247,14 @@ export function build_server(options: Server_options = {}): Stand_in {
     const operation = Object.prototype.hasOwnProperty.call(operations, name) ? operations[name] : undefined;
     if (!operation) return json_error(reply, 404, `Unknown operation "${name}"`, 'UNKNOWN_OPERATION');
     const asker = sessions
-      ? asker_of(bearer_token(req.headers.authorization), session_secret, now(), db, guard_db)
+      ? await asker_of(bearer_token(req.headers.authorization), session_secret, now(), db, guard_db)
       : null;
     if (sessions) {
       const signature = String(req.headers['unicloud-s2s-signature']);
-      if (signature_seen_before(guard_db, signature, Number(timestamp) + timestamp_window_ms, now())) {
+      if (await signature_seen_before(guard_db, signature, Number(timestamp) + timestamp_window_ms, now())) {
         return reply.code(403).send(replayed);
       }
-      const problem = session_problem(name, body, asker, db);
+      const problem = await session_problem(name, body, asker, db);
       if (problem) return reply.code(session_status).send(session_refusal(problem));
     }
     try {
@@ -257,7 +268,7 @@ export function build_server(options: Server_options = {}): Stand_in {
   });
 
   // ---- sessions: ending one at sign-out ("everywhere" at cancellation: every session of the number) ----
-  app.post('/session/end', (req, reply) => {
+  app.post('/session/end', async (req, reply) => {
     let everywhere = false;
     if (typeof req.body === 'string' && req.body.trim() !== '') {
       try {
@@ -267,21 +278,22 @@ export function build_server(options: Server_options = {}): Stand_in {
       }
     }
     const token = bearer_token(req.headers.authorization);
-    if (!close_session(guard_db, token, session_secret, now(), everywhere)) {
+    if (!(await close_session(guard_db, token, session_secret, now(), everywhere))) {
       return reply.code(session_status).send(session_refusal('No valid session token was sent'));
     }
     return reply.send({ ended: true });
   });
 
   // ---- the backend's Alipay endpoints: JSON text in, plain text out ----
-  const text_endpoint = (build: (body: unknown) => string) => (req: { body: unknown }, reply: FastifyReply) => {
-    try {
-      return reply.type('text/plain; charset=utf-8').send(build(req.body));
-    } catch (e) {
-      if (e instanceof Bad_input) return json_error(reply, 400, e.message, e.code);
-      throw e;
-    }
-  };
+  const text_endpoint =
+    (build: (body: unknown) => Promise<string>) => async (req: { body: unknown }, reply: FastifyReply) => {
+      try {
+        return reply.type('text/plain; charset=utf-8').send(await build(req.body));
+      } catch (e) {
+        if (e instanceof Bad_input) return json_error(reply, 400, e.message, e.code);
+        throw e;
+      }
+    };
   app.post(
     '/Alipay/get_order_str',
     text_endpoint((body) => order_string(body, payments)),
@@ -316,21 +328,21 @@ export function build_server(options: Server_options = {}): Stand_in {
       '/sandbox/alipay/auth',
       sandbox_route((body) => sandbox.auth(body)),
     );
-    app.post<{ Querystring: Record<string, unknown> }>(`/${sandbox_gateway_path}`, (req, reply) =>
-      reply.type('application/json; charset=utf-8').send(sandbox.gateway(req.query, req.body)),
+    app.post<{ Querystring: Record<string, unknown> }>(`/${sandbox_gateway_path}`, async (req, reply) =>
+      reply.type('application/json; charset=utf-8').send(await sandbox.gateway(req.query, req.body)),
     );
 
     // ---- SMS code service ----
-    app.post('/v1/codes', (req, reply) => {
-      const { status, body } = sms.send(req.headers.authorization, req.body, req.ip);
+    app.post('/v1/codes', async (req, reply) => {
+      const { status, body } = await sms.send(req.headers.authorization, req.body, req.ip);
       return reply.code(status).send(body);
     });
-    app.post<{ Params: { msg_id: string } }>('/v1/codes/:msg_id/valid', (req, reply) => {
-      const { status, body } = sms.check(req.headers.authorization, req.params.msg_id, req.body);
+    app.post<{ Params: { msg_id: string } }>('/v1/codes/:msg_id/valid', async (req, reply) => {
+      const { status, body } = await sms.check(req.headers.authorization, req.params.msg_id, req.body);
       return reply.code(status).send(body);
     });
-    app.post('/v1/codes//valid', (req, reply) => {
-      const { status, body } = sms.check(req.headers.authorization, '', req.body);
+    app.post('/v1/codes//valid', async (req, reply) => {
+      const { status, body } = await sms.check(req.headers.authorization, '', req.body);
       return reply.code(status).send(body);
     });
 
@@ -348,7 +360,7 @@ export function build_server(options: Server_options = {}): Stand_in {
     app.get('/dev/sms.json', (_req, reply) => reply.send(sms.inbox()));
     app.get('/dev/sms', (_req, reply) => reply.type('text/html; charset=utf-8').send(inbox_page(sms.inbox())));
     app.get('/dev/gazetteer.json', (_req, reply) => reply.send(gazetteer_list()));
-    app.post('/dev/seed_missions', (req, reply) => {
+    app.post('/dev/seed_missions', async (req, reply) => {
       try {
         const body = parse_object(req.body);
         const { city, count } = body;
@@ -356,7 +368,7 @@ export function build_server(options: Server_options = {}): Stand_in {
         if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 200_000) {
           throw new Bad_input('Member "count" must be a whole number from 1 to 200000');
         }
-        return reply.send({ inserted: seed_missions(db, city, count, now()) });
+        return reply.send({ inserted: await seed_missions(db, city, count, now()) });
       } catch (e) {
         if (e instanceof Bad_input) return json_error(reply, 400, e.message, e.code);
         throw e;
@@ -382,7 +394,7 @@ export function build_server(options: Server_options = {}): Stand_in {
       }
     });
     // The sandbox's trades, with what was refunded of each.
-    app.get('/dev/sandbox/alipay/trades', (_req, reply) => reply.send(sandbox_trades(db)));
+    app.get('/dev/sandbox/alipay/trades', async (_req, reply) => reply.send(await sandbox_trades(db)));
     // Whether the sandbox notifies the backend of its next payments: {"send": false} holds them back.
     app.post('/dev/sandbox/alipay/notifications', (req, reply) => {
       try {

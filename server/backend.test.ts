@@ -79,7 +79,7 @@ describe('users', () => {
     const id = await new_user('13900000001');
     expect(id).toMatch(/^[0-9a-f]{24}$/);
     expect(await new_user('13900000001')).toBe(id);
-    expect(count(server.app, 'users')).toBe(1);
+    expect(await count(server.app, 'users')).toBe(1);
     expect(await ops.check_user_registration({ phone: '13900000001' })).toEqual({ registered: true, _id: id });
 
     expect(await ops.get_user_info(id)).toEqual({
@@ -119,12 +119,12 @@ describe('users', () => {
     ['get_recommend_list', { user_id: '', city: '杭州市', page_index: -1, page_size: 10 }],
     ['get_recommend_list', { user_id: '', city: 5, page_index: 1, page_size: 10 }],
   ])('%s with a malformed body %j is refused with a clear error', async (operation, body) => {
-    const users = count(server.app, 'users');
+    const users = await count(server.app, 'users');
     await refused(request.fetch_request(operation, body));
     const reply = await raw_operation(server.url, operation, JSON.stringify(body), signed_headers(body));
     expect(reply.status).toBe(400);
     expect(reply.body).toMatchObject({ error: true, errMsg: expect.stringMatching(/Member "\w+"/) });
-    expect(count(server.app, 'users')).toBe(users);
+    expect(await count(server.app, 'users')).toBe(users);
   });
 });
 
@@ -302,9 +302,9 @@ describe('a mission from posting to its end', () => {
     ['an empty title', { title: '' }],
     ['an unknown poster', { user_id: 'nobody' }],
   ])('posting with %s is refused and stores nothing', async (_case, extra) => {
-    const before = count(server.app, 'missions');
+    const before = await count(server.app, 'missions');
     await refused(ops.post_mission({ data: mission_fields(poster, extra) }));
-    expect(count(server.app, 'missions')).toBe(before);
+    expect(await count(server.app, 'missions')).toBe(before);
   });
 });
 
@@ -345,7 +345,7 @@ describe('paying', () => {
       subject: '补交酬金',
     });
     expect(JSON.parse(unknown.text)).toMatchObject({ error: true });
-    expect(count(server.app, 'trades')).toBeGreaterThan(0);
+    expect(await count(server.app, 'trades')).toBeGreaterThan(0);
   });
 });
 
@@ -394,9 +394,9 @@ describe('services', () => {
   test.each([['job'], ['city'], ['address_dec'], ['contact'], ['fee']])(
     'an entry without %s is not stored',
     async (field) => {
-      const before = count(server.app, 'services');
+      const before = await count(server.app, 'services');
       expect(await ops.add_service({ data: { ...service('开锁'), [field]: '' } })).toBe(false);
-      expect(count(server.app, 'services')).toBe(before);
+      expect(await count(server.app, 'services')).toBe(before);
     },
   );
 });

@@ -28,7 +28,7 @@ const kept = <T extends FastifyInstance>(app: T): T => {
 
 describe('security headers', () => {
   test.each(['/', '/content/abc', '/app.js', '/request_database/get_content'])('%s carries them', async (url) => {
-    const app = kept(build_server({ web_dir, connect_origins: ['https://sms.example'] }));
+    const app = kept(await build_server({ web_dir, connect_origins: ['https://sms.example'] }));
     const reply = await app.inject({ method: url.startsWith('/request') ? 'POST' : 'GET', url, payload: undefined });
     const csp = String(reply.headers['content-security-policy']);
     const directive = (name: string) =>
@@ -71,7 +71,7 @@ describe.each([
     ['no other origin when the list is empty (its own only)', [], 'https://app.example', undefined],
     ['any origin when no list is set (development)', undefined, 'https://evil.example', '*'],
   ])('%s', async (_case, origins, origin, allowed) => {
-    const app = kept(build(origins));
+    const app = kept(await build(origins));
     const answer = await app.inject(preflight(origin));
     expect(answer.headers['access-control-allow-origin']).toBe(allowed);
     const call = await app.inject({ method: 'POST', url: '/v1/codes', headers: { origin }, payload: '{}' });

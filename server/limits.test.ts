@@ -11,7 +11,7 @@ let poster: string;
 
 beforeAll(async () => {
   server = await start_stand_in();
-  poster = insert_user(server.app.db, '13800000001', 1, { alipay_user_id: '2088' });
+  poster = await insert_user(server.app.db, '13800000001', 1, { alipay_user_id: '2088' });
 });
 afterAll(() => server.app.close());
 
@@ -52,16 +52,16 @@ function service(extra: Record<string, unknown> = {}) {
   };
 }
 
-const stored = () => count(server.app, 'missions') + count(server.app, 'services');
-const user_row = () => server.app.db.prepare('SELECT * FROM users WHERE _id = ?').get(poster);
+const stored = async () => (await count(server.app, 'missions')) + (await count(server.app, 'services'));
+const user_row = () => server.app.db.get('SELECT * FROM users WHERE _id = ?', poster);
 
 /** A refused request: HTTP 400, a JSON error naming the member, and nothing written. */
 async function expect_refused(operation: string, body: Record<string, unknown>, member: string, code: string) {
-  const before = { rows: stored(), user: user_row() };
+  const before = { rows: await stored(), user: await user_row() };
   const reply = await send(operation, body);
   expect(reply.status).toBe(400);
   expect(reply.body).toEqual({ error: true, errCode: code, errMsg: expect.stringContaining(`"${member}"`) });
-  expect({ rows: stored(), user: user_row() }).toEqual(before);
+  expect({ rows: await stored(), user: await user_row() }).toEqual(before);
 }
 
 const long = (n: number) => '字'.repeat(n);

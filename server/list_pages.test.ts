@@ -46,22 +46,24 @@ describe('deep pages', () => {
   let server: Running;
   const city = '深页市';
   const total = 2 * stride + 37;
-  const all_ids = () =>
+  const all_ids = async () =>
     (
-      server.app.db
-        .prepare(`SELECT _id FROM missions WHERE ${open_condition} AND city = ? ORDER BY time DESC, _id DESC`)
-        .all(city) as { _id: string }[]
+      (await server.app.db.all(
+        `SELECT _id FROM missions WHERE ${open_condition} AND city = ? ORDER BY time DESC, _id DESC`,
+        city,
+      )) as { _id: string }[]
     ).map((row) => row._id);
 
   beforeAll(async () => {
     server = await start_stand_in();
     // Times repeat, so that the order within one time rests on _id.
-    for (let i = 0; i < total; i += 1) insert_mission(server.app.db, open_mission(city, 1000 - Math.floor(i / 3)));
+    for (let i = 0; i < total; i += 1)
+      await insert_mission(server.app.db, open_mission(city, 1000 - Math.floor(i / 3)));
   });
   afterAll(() => server.app.close());
 
   test('every page, across and beyond the bookmarks, is the plain slice of the list', async () => {
-    const ids = all_ids();
+    const ids = await all_ids();
     const cases: [number, number][] = [
       [1, 10],
       [stride / 10, 10],
@@ -87,9 +89,9 @@ describe('deep pages', () => {
   test('a write moves the bookmarks with the list', async () => {
     const deep = stride / 10 + 2;
     await page(server, city, deep, 10);
-    insert_mission(server.app.db, open_mission(city, 5000));
-    server.app.db.prepare('DELETE FROM missions WHERE _id = ?').run(all_ids()[stride + 3]);
-    const ids = all_ids();
+    await insert_mission(server.app.db, open_mission(city, 5000));
+    await server.app.db.run('DELETE FROM missions WHERE _id = ?', (await all_ids())[stride + 3]);
+    const ids = await all_ids();
     expect(await page(server, city, deep, 10)).toEqual(ids.slice((deep - 1) * 10, deep * 10));
   });
 });
@@ -102,7 +104,7 @@ describe('kept pages', () => {
     server = await start_stand_in();
     // Records far larger than any the stand-in would take today: 60 of 100,000 characters.
     const big = '长'.repeat(100_000);
-    for (let i = 0; i < 60; i += 1) insert_mission(server.app.db, open_mission(city, 1000 - i, { dec: big }));
+    for (let i = 0; i < 60; i += 1) await insert_mission(server.app.db, open_mission(city, 1000 - i, { dec: big }));
   });
   afterAll(() => server.app.close());
 

@@ -31,11 +31,11 @@ describe('paging of the recommend list', () => {
     const base = open_mission;
     // 25 open missions in 杭州市, the first the newest; a few that no list shows.
     for (let i = 0; i < 25; i += 1)
-      ids.push(insert_mission(server.app.db, { ...base, city: '杭州市', time: 1_000_000 - i }));
-    insert_mission(server.app.db, { ...base, city: '杭州市', time: 2_000_000, paid: false });
-    const taken = insert_mission(server.app.db, { ...base, city: '杭州市', time: 2_000_001 });
-    server.app.db.prepare("UPDATE missions SET accept_user_id = 'x' WHERE _id = ?").run(taken);
-    insert_mission(server.app.db, { ...base, city: '北京市', time: 500 });
+      ids.push(await insert_mission(server.app.db, { ...base, city: '杭州市', time: 1_000_000 - i }));
+    await insert_mission(server.app.db, { ...base, city: '杭州市', time: 2_000_000, paid: false });
+    const taken = await insert_mission(server.app.db, { ...base, city: '杭州市', time: 2_000_001 });
+    await server.app.db.run("UPDATE missions SET accept_user_id = 'x' WHERE _id = ?", taken);
+    await insert_mission(server.app.db, { ...base, city: '北京市', time: 500 });
   });
   afterAll(() => server.app.close());
 
@@ -84,14 +84,23 @@ describe('paging of the recommend list', () => {
     expect(await bad.json()).toMatchObject({ error: true });
   });
 
-  test('the open-mission lists are read through their indexes', () => {
-    const plan = server.app.db
-      .prepare(
-        "EXPLAIN QUERY PLAN SELECT * FROM missions WHERE paid = 1 AND accept_user_id = '' AND ended = 0 AND city = ? ORDER BY time DESC, _id DESC LIMIT 10 OFFSET 0",
-      )
-      .all('杭州市') as { detail: string }[];
-    expect(plan.map((p) => p.detail).join('\n')).toMatch(/USING INDEX missions_open_city/);
-    expect(plan.map((p) => p.detail).join('\n')).not.toMatch(/TEMP B-TREE/);
+  test('the open-mission lists are read through their indexes', async () => {
+    const list =
+      "SELECT * FROM missions WHERE paid = 1 AND accept_user_id = '' AND ended = 0 AND city = ? ORDER BY time DESC, _id DESC LIMIT 10 OFFSET 0";
+    if (server.app.db.engine === 'sqlite') {
+      const plan = (await server.app.db.all(`EXPLAIN QUERY PLAN ${list}`, '杭州市')) as { detail: string }[];
+      expect(plan.map((p) => p.detail).join('\n')).toMatch(/USING INDEX missions_open_city/);
+      expect(plan.map((p) => p.detail).join('\n')).not.toMatch(/TEMP B-TREE/);
+      return;
+    }
+    // PostgreSQL would scan a table this small whole; with that ruled out the index must serve, sort included.
+    const plan = await server.app.db.transaction(async (tx) => {
+      await tx.run('SET LOCAL enable_seqscan = off');
+      return (await tx.all(`EXPLAIN ${list}`, '杭州市')) as { 'QUERY PLAN': string }[];
+    });
+    const text = plan.map((p) => p['QUERY PLAN']).join('\n');
+    expect(text).toMatch(/Index Scan using missions_open_city/);
+    expect(text).not.toMatch(/Sort/);
   });
 });
 
@@ -104,11 +113,11 @@ describe('the lists of a user without a city', () => {
     server = await start_stand_in({});
     ({ ops } = load_client(server.url));
     ids = {
-      hangzhou: insert_mission(server.app.db, { ...base, city: '杭州市', time: 2000 }),
-      beijing: insert_mission(server.app.db, { ...base, city: '北京市', time: 1000 }),
+      hangzhou: await insert_mission(server.app.db, { ...base, city: '杭州市', time: 2000 }),
+      beijing: await insert_mission(server.app.db, { ...base, city: '北京市', time: 1000 }),
     };
     // A class that no list below asks for.
-    insert_mission(server.app.db, {
+    await insert_mission(server.app.db, {
       ...base,
       class: '社区服务',
       kind: '维修',
@@ -166,14 +175,14 @@ describe('a page read again after a write', () => {
     const before = await first_page();
     expect(await first_page()).toEqual(before);
     // An acceptance through the backend takes the newest mission off the list.
-    const accepter = server.app.db.prepare('SELECT _id FROM users WHERE phone = ?').get(demo_phones[4]) as {
+    const accepter = (await server.app.db.get('SELECT _id FROM users WHERE phone = ?', demo_phones[4])) as {
       _id: string;
     };
     expect(await ops.accept_mission({ mission_id: before[0], accept_user_id: accepter._id })).toBe(true);
     const after_accept = await first_page();
     expect(after_accept).not.toContain(before[0]);
     // A mission written straight into the database shows on the next read.
-    const fresh = insert_mission(server.app.db, {
+    const fresh = await insert_mission(server.app.db, {
       user_id: 'poster',
       class: '社区服务',
       kind: '维修',
@@ -225,9 +234,9 @@ describe('the demo data', () => {
     expect(await ops.get_postted_end({ user_id: _id })).toHaveLength(1);
   });
 
-  test('seeds only an empty database', () => {
-    const before = (server.app.db.prepare('SELECT COUNT(*) AS n FROM missions').get() as { n: number }).n;
-    seed_demo(server.app.db, Date.now());
-    expect((server.app.db.prepare('SELECT COUNT(*) AS n FROM missions').get() as { n: number }).n).toBe(before);
+  test('seeds only an empty database', async () => {
+    const before = ((await server.app.db.get('SELECT COUNT(*) AS n FROM missions')) as { n: number }).n;
+    await seed_demo(server.app.db, Date.now());
+    expect(((await server.app.db.get('SELECT COUNT(*) AS n FROM missions')) as { n: number }).n).toBe(before);
   });
 });

@@ -7,9 +7,12 @@ import { dev_routes_on } from './dev_routes';
 import { backend_production_settings, check_production_settings, is_production } from './production';
 import { origins_of, pick, positive_number, run_until_stopped } from './serving';
 import { session_secret_of } from './session';
+import { is_postgres_address, pool_size_of, store_address_of } from './store';
 import { masked_mobile } from './sms_guard';
 
-// Starts the stand-in from the environment: PORT, HOST, QUORVALE_DB,
+// Starts the stand-in from the environment: PORT, HOST, DATABASE_URL (a
+// PostgreSQL database that several processes share) or QUORVALE_DB (a SQLite
+// file), DATABASE_POOL_SIZE,
 // QUORVALE_SEED, QUORVALE_WEB_DIR, QUORVALE_DEV, QUORVALE_PAGE_CACHE,
 // QUORVALE_SESSIONS, SESSION_SECRET, the service keys, the Alipay settings
 // (alipay_settings.ts), CORS_ORIGINS, CSP_CONNECT_ORIGINS, TRUST_PROXY and
@@ -31,15 +34,16 @@ async function main() {
   const production = is_production(e);
   const port = Number(pick(e.PORT, String(settings_defaults.server_port)));
   const host = pick(e.HOST, '127.0.0.1');
-  const db = pick(e.QUORVALE_DB, '.data/quorvale.db');
-  if (db !== ':memory:') mkdirSync(dirname(db), { recursive: true });
+  const db = store_address_of(e, '.data/quorvale.db');
+  if (db !== ':memory:' && !is_postgres_address(db)) mkdirSync(dirname(db), { recursive: true });
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
 
   const sessions = sessions_required(e.QUORVALE_SESSIONS, e.NODE_ENV);
   const session_secret = session_secret_of(e, sessions);
 
-  const app = build_server({
+  const app = await build_server({
+    pool_size: pool_size_of(e),
     db,
     seed: pick(e.QUORVALE_SEED, '1') !== '0',
     web_dir: pick(e.QUORVALE_WEB_DIR, 'dist'),

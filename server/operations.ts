@@ -10,7 +10,6 @@ import {
   mission_record,
   accepted_condition,
   open_condition,
-  sql,
   service_record,
   user_record,
 } from './db';
@@ -57,22 +56,22 @@ function updated(changes: number) {
   return { affectedDocs: changes, updated: changes };
 }
 
-function find_user(db: Db, id: string): User_row | undefined {
+async function find_user(db: Db, id: string): Promise<User_row | undefined> {
   if (id === '') return undefined;
-  return sql(db, 'SELECT * FROM users WHERE _id = ?').get(id) as User_row | undefined;
+  return (await db.get('SELECT * FROM users WHERE _id = ?', id)) as User_row | undefined;
 }
 
-function find_mission(db: Db, id: string): Mission_row | undefined {
+async function find_mission(db: Db, id: string): Promise<Mission_row | undefined> {
   if (id === '') return undefined;
-  return sql(db, 'SELECT * FROM missions WHERE _id = ?').get(id) as Mission_row | undefined;
+  return (await db.get('SELECT * FROM missions WHERE _id = ?', id)) as Mission_row | undefined;
 }
 
 /** The most rows that a list without paging answers: the newest ones. */
 export const most_rows_listed = 1000;
 const newest_rows = `ORDER BY time DESC, _id DESC LIMIT ${most_rows_listed}`;
 
-function missions(db: Db, where: string, params: unknown[]): Record<string, unknown>[] {
-  const rows = sql(db, `SELECT * FROM missions WHERE ${where} ${newest_rows}`).all(...params) as Mission_row[];
+async function missions(db: Db, where: string, params: unknown[]): Promise<Record<string, unknown>[]> {
+  const rows = (await db.all(`SELECT * FROM missions WHERE ${where} ${newest_rows}`, ...params)) as Mission_row[];
   return rows.map(mission_record);
 }
 
@@ -94,26 +93,26 @@ function open_missions(db: Db, body: Body, filters: [string, unknown][], extra =
 }
 
 /** Changes one user field when the user exists. */
-function update_user_field(db: Db, user_id: string, column: string, value: string) {
-  if (!find_user(db, user_id)) return refusal('No user with this user_id', 'USER_NOT_FOUND');
-  const result = sql(db, `UPDATE users SET ${column} = ? WHERE _id = ?`).run(value, user_id);
+async function update_user_field(db: Db, user_id: string, column: string, value: string) {
+  if (!(await find_user(db, user_id))) return refusal('No user with this user_id', 'USER_NOT_FOUND');
+  const result = await db.run(`UPDATE users SET ${column} = ? WHERE _id = ?`, value, user_id);
   return updated(result.changes);
 }
 
 /** The poster's lists: a bare list of {_id, mission}. */
-function poster_list(db: Db, body: Body, state: string) {
+async function poster_list(db: Db, body: Body, state: string) {
   const user_id = text(body, 'user_id');
   if (user_id === '') return [];
-  return missions(db, `user_id = ?${state ? ` AND ${state}` : ''}`, [user_id]).map((mission) => ({
+  return (await missions(db, `user_id = ?${state ? ` AND ${state}` : ''}`, [user_id])).map((mission) => ({
     _id: mission._id,
     mission,
   }));
 }
 
-function accepter_list(db: Db, body: Body, state: string) {
+async function accepter_list(db: Db, body: Body, state: string) {
   const accept_user_id = text(body, 'accept_user_id');
   if (accept_user_id === '') return list([]);
-  return list(missions(db, `accept_user_id = ? AND ${accepted_condition} AND ${state}`, [accept_user_id]));
+  return list(await missions(db, `accept_user_id = ? AND ${accepted_condition} AND ${state}`, [accept_user_id]));
 }
 
 function check_class_kind(cls: string, kind: string) {
@@ -122,7 +121,7 @@ function check_class_kind(cls: string, kind: string) {
   if (!task_class.kinds.some((k) => k.name === kind)) throw new Bad_input(`Member "kind" must be a kind of ${cls}`);
 }
 
-function post_mission(body: Body, { db, now, write_limits = {} }: Context) {
+async function post_mission(body: Body, { db, now, write_limits = {} }: Context) {
   const data = body.data;
   if (!is_object(data)) throw new Bad_input('Member "data" must be a record holding the mission');
   const user_id = filled_text(data, 'user_id');
@@ -147,73 +146,73 @@ function post_mission(body: Body, { db, now, write_limits = {} }: Context) {
     school: cls === campus_class ? (school ?? '') : null,
     time: now(),
   };
-  if (!find_user(db, user_id)) return refusal('No user with this user_id', 'USER_NOT_FOUND');
+  if (!(await find_user(db, user_id))) return refusal('No user with this user_id', 'USER_NOT_FOUND');
   // A retry of a post whose reply was lost answers the mission it made.
-  return in_write_transaction(db, () => {
-    const same = admit_mission(
-      db,
+  return in_write_transaction(db, async (tx) => {
+    const same = await admit_mission(
+      tx,
       { ...fields, coordinates: JSON.stringify(fields.coordinates) },
       fields.time,
       write_limits,
     );
-    return { id: same ?? insert_mission(db, fields) };
+    return { id: same ?? (await insert_mission(tx, fields)) };
   });
 }
 
 export const operations: Record<string, Operation> = {
-  check_user_registration(body, { db }) {
+  async check_user_registration(body, { db }) {
     const phone = text(body, 'phone');
-    const rows = sql(db, 'SELECT _id FROM users WHERE phone = ?').all(phone) as { _id: string }[];
+    const rows = (await db.all('SELECT _id FROM users WHERE phone = ?', phone)) as { _id: string }[];
     return list(rows);
   },
 
-  add_new_user(body, { db, now }) {
+  async add_new_user(body, { db, now }) {
     const phone = text(body, 'phone');
     if (!mobile_form.test(phone)) throw new Bad_input('Member "phone" must be an 11-digit mobile number');
-    const existing = sql(db, 'SELECT _id FROM users WHERE phone = ?').get(phone) as { _id: string } | undefined;
+    const existing = (await db.get('SELECT _id FROM users WHERE phone = ?', phone)) as { _id: string } | undefined;
     // Registering a number twice (a repeated tap) answers the account it already has.
     if (existing) return { id: existing._id };
-    return { id: insert_user(db, phone, now()) };
+    return { id: await insert_user(db, phone, now()) };
   },
 
-  get_user_info(body, { db }) {
-    const row = find_user(db, text(body, '_id'));
+  async get_user_info(body, { db }) {
+    const row = await find_user(db, text(body, '_id'));
     return row ? user_record(row) : refusal('No user with this _id', 'USER_NOT_FOUND');
   },
 
-  update_city(body, { db }) {
-    return update_user_field(db, text(body, 'user_id'), 'city', text(body, 'city'));
+  async update_city(body, { db }) {
+    return await update_user_field(db, text(body, 'user_id'), 'city', text(body, 'city'));
   },
 
-  update_address_dec(body, { db }) {
-    return update_user_field(db, text(body, 'user_id'), 'address_dec', text(body, 'address_dec'));
+  async update_address_dec(body, { db }) {
+    return await update_user_field(db, text(body, 'user_id'), 'address_dec', text(body, 'address_dec'));
   },
 
-  update_coordinates(body, { db }) {
+  async update_coordinates(body, { db }) {
     const value = JSON.stringify(coordinates(body, 'coordinates'));
-    return update_user_field(db, text(body, 'user_id'), 'coordinates', value);
+    return await update_user_field(db, text(body, 'user_id'), 'coordinates', value);
   },
 
-  update_school(body, { db }) {
-    return update_user_field(db, text(body, 'user_id'), 'school', text(body, 'school'));
+  async update_school(body, { db }) {
+    return await update_user_field(db, text(body, 'user_id'), 'school', text(body, 'school'));
   },
 
-  update_follow(body, { db }) {
+  async update_follow(body, { db }) {
     const value = JSON.stringify(text_list(body, 'follow', 'class', 50));
-    return update_user_field(db, text(body, 'user_id'), 'follow', value);
+    return await update_user_field(db, text(body, 'user_id'), 'follow', value);
   },
 
-  bind_alipay(body, { db }) {
+  async bind_alipay(body, { db }) {
     const alipay_user_id = filled_text(body, 'alipay_user_id');
-    return update_user_field(db, text(body, '_id'), 'alipay_user_id', alipay_user_id);
+    return await update_user_field(db, text(body, '_id'), 'alipay_user_id', alipay_user_id);
   },
 
-  get_recommend_list(body, { db }) {
+  async get_recommend_list(body, { db }) {
     text(body, 'user_id');
     return open_missions(db, body, in_city(body));
   },
 
-  get_followed_list(body, { db }) {
+  async get_followed_list(body, { db }) {
     text(body, 'user_id');
     const follow = [...new Set(text_list(body, 'follow', 'class', 200))];
     if (follow.length > 50) throw new Bad_input('Member "follow" may name at most 50 classes');
@@ -223,7 +222,7 @@ export const operations: Record<string, Operation> = {
     return open_missions(db, body, city, `class IN (${follow.map(() => '?').join(', ')})`, follow);
   },
 
-  get_content_recommend_list(body, { db }) {
+  async get_content_recommend_list(body, { db }) {
     text(body, 'user_id');
     const id = text(body, '_id');
     return open_missions(
@@ -238,17 +237,17 @@ export const operations: Record<string, Operation> = {
     );
   },
 
-  get_field_list(body, { db }) {
+  async get_field_list(body, { db }) {
     text(body, 'user_id');
     return open_missions(db, body, [...in_city(body), ['class', text(body, 'class')]]);
   },
 
-  get_field_kind_list(body, { db }) {
+  async get_field_kind_list(body, { db }) {
     text(body, 'user_id');
     return open_missions(db, body, [...in_city(body), ['class', text(body, 'class')], ['kind', text(body, 'kind')]]);
   },
 
-  get_field_school_list(body, { db }) {
+  async get_field_school_list(body, { db }) {
     text(body, 'user_id');
     return open_missions(db, body, [
       ...in_city(body),
@@ -257,7 +256,7 @@ export const operations: Record<string, Operation> = {
     ]);
   },
 
-  get_field_school_kind_list(body, { db }) {
+  async get_field_school_kind_list(body, { db }) {
     text(body, 'user_id');
     return open_missions(db, body, [
       ...in_city(body),
@@ -267,16 +266,16 @@ export const operations: Record<string, Operation> = {
     ]);
   },
 
-  get_content(body, { db }) {
-    const row = find_mission(db, text(body, 'mission_id'));
+  async get_content(body, { db }) {
+    const row = await find_mission(db, text(body, 'mission_id'));
     return row ? mission_record(row) : refusal('No mission with this mission_id', 'MISSION_NOT_FOUND');
   },
 
   post_mission,
 
-  post_mission_err(body, { db }) {
+  async post_mission_err(body, { db }) {
     const id = text(body, 'mission_id');
-    const result = sql(db, 'UPDATE missions SET pay_failures = pay_failures + 1 WHERE _id = ? AND paid = 0').run(id);
+    const result = await db.run('UPDATE missions SET pay_failures = pay_failures + 1 WHERE _id = ? AND paid = 0', id);
     return result.changes === 1 ? updated(1) : refusal('No unpaid mission with this mission_id');
   },
 
@@ -285,16 +284,16 @@ export const operations: Record<string, Operation> = {
     const id = filled_text(body, '_id');
     text(body, 'paid_time');
     const trade_no = filled_text(body, 'trade_no');
-    let mission = find_mission(db, id);
+    let mission = await find_mission(db, id);
     if (!mission) return refusal('No mission with this _id', 'MISSION_NOT_FOUND');
-    let trade = find_trade(db, trade_no);
+    let trade = await find_trade(db, trade_no);
     // A trade not recorded yet, of a mission ordered and unpaid: Alipay is asked.
-    if (!trade && mission.paid === 0 && find_order(db, id)) {
+    if (!trade && mission.paid === 0 && (await find_order(db, id))) {
       const learnt = await learn_trade(ctx, id);
       // Alipay reports the mission paid by another trade than the one named: that one pays it.
-      if (learnt && learnt.trade_no !== trade_no) mark_mission_paid(db, id, learnt);
-      trade = find_trade(db, trade_no);
-      mission = find_mission(db, id);
+      if (learnt && learnt.trade_no !== trade_no) await mark_mission_paid(db, id, learnt);
+      trade = await find_trade(db, trade_no);
+      mission = await find_mission(db, id);
       if (!mission) return refusal('No mission with this _id', 'MISSION_NOT_FOUND');
     }
     if (!trade || trade.out_trade_no !== id || !same_amount(trade.total_amount, mission.total_amount)) {
@@ -304,7 +303,8 @@ export const operations: Record<string, Operation> = {
       return mission.trade_no === trade_no ? updated(0) : refusal('The mission is paid already');
     }
     // The payment time and number come from the recorded trade, not from the request.
-    const result = sql(db, 'UPDATE missions SET paid = 1, paid_time = ?, trade_no = ? WHERE _id = ? AND paid = 0').run(
+    const result = await db.run(
+      'UPDATE missions SET paid = 1, paid_time = ?, trade_no = ? WHERE _id = ? AND paid = 0',
       trade.timestamp,
       trade_no,
       id,
@@ -322,77 +322,82 @@ export const operations: Record<string, Operation> = {
     return refusal('Only the poster can delete a paid mission that nobody has accepted');
   },
 
-  accept_mission(body, { db, now }) {
+  async accept_mission(body, { db, now }) {
     const mission_id = text(body, 'mission_id');
     const accept_user_id = text(body, 'accept_user_id');
-    if (!find_user(db, accept_user_id)) return false;
+    if (!(await find_user(db, accept_user_id))) return false;
     // One conditional update: of any number of racing accepts exactly one finds the mission open.
-    const result = sql(
-      db,
+    const result = await db.run(
       `UPDATE missions SET accept_user_id = ?, accept_time = ?
          WHERE _id = ? AND user_id != ? AND ${open_condition} AND ${no_refund_condition}`,
-    ).run(accept_user_id, now(), mission_id, accept_user_id);
+      accept_user_id,
+      now(),
+      mission_id,
+      accept_user_id,
+    );
     return result.changes === 1 ? updated(1) : false;
   },
 
-  unaccept_mission(body, { db }) {
-    const result = sql(
-      db,
+  async unaccept_mission(body, { db }) {
+    const result = await db.run(
       `UPDATE missions SET accept_user_id = '', accept_time = 0
          WHERE _id = ? AND accept_user_id != '' AND submitted = 0 AND ended = 0`,
-    ).run(text(body, 'mission_id'));
+      text(body, 'mission_id'),
+    );
     return result.changes === 1 ? updated(1) : refusal('Only an accepted, undelivered mission can be given up');
   },
 
-  submit_mission(body, { db, now }) {
-    const result = sql(
-      db,
+  async submit_mission(body, { db, now }) {
+    const result = await db.run(
       `UPDATE missions SET submitted = 1, submit_time = ?
          WHERE _id = ? AND accept_user_id != '' AND submitted = 0 AND ended = 0`,
-    ).run(now(), text(body, 'accept_mission_id'));
+      now(),
+      text(body, 'accept_mission_id'),
+    );
     return result.changes === 1 ? updated(1) : refusal('Only an accepted, undelivered mission can be delivered');
   },
 
-  update_mission_end(body, { db, now }) {
+  async update_mission_end(body, { db, now }) {
     const mission_id = text(body, 'mission_id');
     const accept_user_id = text(body, 'accept_user_id');
     const trans_amount = text(body, 'trans_amount');
-    const mission = find_mission(db, mission_id);
+    const mission = await find_mission(db, mission_id);
     if (!mission || mission.submitted !== 1 || mission.ended === 1) {
       return refusal('Only a delivered mission that has not ended can be ended');
     }
     if (mission.accept_user_id !== accept_user_id) return refusal('accept_user_id is not the accepter of this mission');
     if (!same_amount(trans_amount, mission.total_amount)) return refusal("trans_amount is not the mission's reward");
-    const result = sql(
-      db,
+    const result = await db.run(
       'UPDATE missions SET ended = 1, end_time = ? WHERE _id = ? AND submitted = 1 AND ended = 0',
-    ).run(now(), mission_id);
+      now(),
+      mission_id,
+    );
     return updated(result.changes);
   },
 
-  get_postted_missions: (body, { db }) => poster_list(db, body, ''),
-  get_postted_no_paid: (body, { db }) => poster_list(db, body, 'paid = 0'),
-  get_postted_paid: (body, { db }) => poster_list(db, body, open_condition),
-  get_postted_acceptted: (body, { db }) =>
+  get_postted_missions: async (body, { db }) => poster_list(db, body, ''),
+  get_postted_no_paid: async (body, { db }) => poster_list(db, body, 'paid = 0'),
+  get_postted_paid: async (body, { db }) => poster_list(db, body, open_condition),
+  get_postted_acceptted: async (body, { db }) =>
     poster_list(db, body, "paid = 1 AND accept_user_id != '' AND submitted = 0 AND ended = 0"),
-  get_postted_submitted: (body, { db }) => poster_list(db, body, 'submitted = 1 AND ended = 0'),
-  get_postted_end: (body, { db }) => poster_list(db, body, 'ended = 1'),
+  get_postted_submitted: async (body, { db }) => poster_list(db, body, 'submitted = 1 AND ended = 0'),
+  get_postted_end: async (body, { db }) => poster_list(db, body, 'ended = 1'),
 
-  get_postted_content(body, { db }) {
-    const row = find_mission(db, text(body, 'mission_id'));
+  async get_postted_content(body, { db }) {
+    const row = await find_mission(db, text(body, 'mission_id'));
     return list(row ? [mission_record(row)] : []);
   },
 
-  get_accepted_missions: (body, { db }) => accepter_list(db, body, 'submitted = 0 AND ended = 0'),
-  get_submitted_missions: (body, { db }) => accepter_list(db, body, 'submitted = 1 AND ended = 0'),
-  get_end_missions: (body, { db }) => accepter_list(db, body, 'ended = 1'),
+  get_accepted_missions: async (body, { db }) => accepter_list(db, body, 'submitted = 0 AND ended = 0'),
+  get_submitted_missions: async (body, { db }) => accepter_list(db, body, 'submitted = 1 AND ended = 0'),
+  get_end_missions: async (body, { db }) => accepter_list(db, body, 'ended = 1'),
 
-  get_accepted_mission_content(body, { db }) {
-    const row = find_mission(db, text(body, 'accept_mission_id'));
+  async get_accepted_mission_content(body, { db }) {
+    const row = await find_mission(db, text(body, 'accept_mission_id'));
     return list(row ? [mission_record(row)] : []);
   },
 
-  add_service(body, { db, now, write_limits = {} }) {
+  async add_service(body, { db, now, write_limits = {} }) {
     const service = {
       job: filled_text(body, 'job'),
       note: text(body, 'note'),
@@ -405,31 +410,34 @@ export const operations: Record<string, Operation> = {
       time: now(),
     };
     // The same entry stored again shortly after (a retry) stores nothing new.
-    return in_write_transaction(db, () => {
-      const same = admit_service(
-        db,
+    return in_write_transaction(db, async (tx) => {
+      const same = await admit_service(
+        tx,
         { ...service, coordinates: JSON.stringify(service.coordinates) },
         service.time,
         write_limits,
       );
-      return { id: same ?? insert_service(db, service) };
+      return { id: same ?? (await insert_service(tx, service)) };
     });
   },
 
-  get_city_services(body, { db }) {
-    const rows = sql(db, `SELECT * FROM services WHERE city = ? ${newest_rows}`).all(
+  async get_city_services(body, { db }) {
+    const rows = (await db.all(
+      `SELECT * FROM services WHERE city = ? ${newest_rows}`,
       text(body, 'city'),
-    ) as Service_row[];
+    )) as Service_row[];
     return list(rows.map(service_record));
   },
 
-  filter_services_by_job(body, { db }) {
-    // instr() matches the text literally: "%" and "_" stand for themselves.
-    const rows = sql(db, `SELECT * FROM services WHERE city = ? AND (? = '' OR instr(job, ?) > 0) ${newest_rows}`).all(
+  async filter_services_by_job(body, { db }) {
+    // instr() (strpos() in PostgreSQL) matches the text literally: "%" and "_" stand for themselves.
+    const position = db.engine === 'postgres' ? 'strpos' : 'instr';
+    const rows = (await db.all(
+      `SELECT * FROM services WHERE city = ? AND (? = '' OR ${position}(job, ?) > 0) ${newest_rows}`,
       text(body, 'city'),
       text(body, 'search_val'),
       text(body, 'search_val'),
-    ) as Service_row[];
+    )) as Service_row[];
     return list(rows.map(service_record));
   },
 };

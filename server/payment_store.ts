@@ -1,4 +1,4 @@
-import { type Db, sql } from './db';
+import type { Db } from './db';
 
 // The backend's own records of its payments: the orders it signed, the trades
 // it learnt from Alipay, and the refunds it asked for. Plain SQL that SQLite
@@ -17,78 +17,92 @@ export type Refund_row = {
 };
 
 /** Keeps the newest order of a mission; a new order string is queried again after its own wait. */
-export function keep_order(db: Db, out_trade_no: string, total_cents: number, now: number): void {
-  sql(
-    db,
+export async function keep_order(db: Db, out_trade_no: string, total_cents: number, now: number): Promise<void> {
+  await db.run(
     `INSERT INTO orders (out_trade_no, total_cents, ordered_at, queried) VALUES (?, ?, ?, 0)
      ON CONFLICT (out_trade_no) DO UPDATE SET total_cents = excluded.total_cents, ordered_at = excluded.ordered_at, queried = 0`,
-  ).run(out_trade_no, total_cents, now);
+    out_trade_no,
+    total_cents,
+    now,
+  );
 }
 
-export function find_order(db: Db, out_trade_no: string): Order_row | undefined {
-  return sql(db, 'SELECT * FROM orders WHERE out_trade_no = ?').get(out_trade_no) as Order_row | undefined;
+export async function find_order(db: Db, out_trade_no: string): Promise<Order_row | undefined> {
+  return (await db.get('SELECT * FROM orders WHERE out_trade_no = ?', out_trade_no)) as Order_row | undefined;
 }
 
 /** The orders, signed before `before`, of unpaid missions that have no recorded trade and were not queried yet. */
-export function orders_to_query(db: Db, before: number, most: number): Order_row[] {
-  return sql(
-    db,
+export async function orders_to_query(db: Db, before: number, most: number): Promise<Order_row[]> {
+  return (await db.all(
     `SELECT orders.* FROM orders JOIN missions ON missions._id = orders.out_trade_no
      WHERE orders.queried = 0 AND orders.ordered_at <= ? AND missions.paid = 0
        AND NOT EXISTS (SELECT 1 FROM trades WHERE trades.out_trade_no = orders.out_trade_no)
      ORDER BY orders.ordered_at LIMIT ?`,
-  ).all(before, most) as Order_row[];
+    before,
+    most,
+  )) as Order_row[];
 }
 
 /** Marks an order queried; false when another caller did so first. */
-export function mark_order_queried(db: Db, out_trade_no: string): boolean {
+export async function mark_order_queried(db: Db, out_trade_no: string): Promise<boolean> {
   return (
-    sql(db, 'UPDATE orders SET queried = 1 WHERE out_trade_no = ? AND queried = 0').run(out_trade_no).changes === 1
+    (await db.run('UPDATE orders SET queried = 1 WHERE out_trade_no = ? AND queried = 0', out_trade_no)).changes === 1
   );
 }
 
-export function find_trade(db: Db, trade_no: string): Trade_row | undefined {
-  return sql(db, 'SELECT * FROM trades WHERE trade_no = ?').get(trade_no) as Trade_row | undefined;
+export async function find_trade(db: Db, trade_no: string): Promise<Trade_row | undefined> {
+  return (await db.get('SELECT * FROM trades WHERE trade_no = ?', trade_no)) as Trade_row | undefined;
 }
 
 /** Records a trade once; a second record of the same trade or order number changes nothing. */
-export function record_trade(db: Db, trade: Trade_row, now: number): void {
-  sql(
-    db,
+export async function record_trade(db: Db, trade: Trade_row, now: number): Promise<void> {
+  await db.run(
     `INSERT INTO trades (trade_no, out_trade_no, total_amount, timestamp, created_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT DO NOTHING`,
-  ).run(trade.trade_no, trade.out_trade_no, trade.total_amount, trade.timestamp, now);
+    trade.trade_no,
+    trade.out_trade_no,
+    trade.total_amount,
+    trade.timestamp,
+    now,
+  );
 }
 
 /** Marks a mission paid by its trade, when it is still unpaid; the number of missions changed. */
-export function mark_mission_paid(db: Db, mission_id: string, trade: Trade_row): number {
-  return sql(db, 'UPDATE missions SET paid = 1, paid_time = ?, trade_no = ? WHERE _id = ? AND paid = 0').run(
-    trade.timestamp,
-    trade.trade_no,
-    mission_id,
+export async function mark_mission_paid(db: Db, mission_id: string, trade: Trade_row): Promise<number> {
+  return (
+    await db.run(
+      'UPDATE missions SET paid = 1, paid_time = ?, trade_no = ? WHERE _id = ? AND paid = 0',
+      trade.timestamp,
+      trade.trade_no,
+      mission_id,
+    )
   ).changes;
 }
 
-export function find_refund(db: Db, out_request_no: string): Refund_row | undefined {
-  return sql(db, 'SELECT * FROM refunds WHERE out_request_no = ?').get(out_request_no) as Refund_row | undefined;
+export async function find_refund(db: Db, out_request_no: string): Promise<Refund_row | undefined> {
+  return (await db.get('SELECT * FROM refunds WHERE out_request_no = ?', out_request_no)) as Refund_row | undefined;
 }
 
 /** Notes a refund about to be asked for (once); while noted, the mission of that trade cannot be accepted. */
-export function note_refund(db: Db, refund: Omit<Refund_row, 'state'>): void {
-  sql(
-    db,
+export async function note_refund(db: Db, refund: Omit<Refund_row, 'state'>): Promise<void> {
+  await db.run(
     `INSERT INTO refunds (out_request_no, out_trade_no, trade_no, refund_cents, state, asked_at)
      VALUES (?, ?, ?, ?, 'asked', ?) ON CONFLICT DO NOTHING`,
-  ).run(refund.out_request_no, refund.out_trade_no, refund.trade_no, refund.refund_cents, refund.asked_at);
+    refund.out_request_no,
+    refund.out_trade_no,
+    refund.trade_no,
+    refund.refund_cents,
+    refund.asked_at,
+  );
 }
 
-export function mark_refund_done(db: Db, out_request_no: string): void {
-  sql(db, "UPDATE refunds SET state = 'done' WHERE out_request_no = ?").run(out_request_no);
+export async function mark_refund_done(db: Db, out_request_no: string): Promise<void> {
+  await db.run("UPDATE refunds SET state = 'done' WHERE out_request_no = ?", out_request_no);
 }
 
 /** Forgets a refund that Alipay refused, so the trade stands as before. */
-export function drop_refund(db: Db, out_request_no: string): void {
-  sql(db, "DELETE FROM refunds WHERE out_request_no = ? AND state = 'asked'").run(out_request_no);
+export async function drop_refund(db: Db, out_request_no: string): Promise<void> {
+  await db.run("DELETE FROM refunds WHERE out_request_no = ? AND state = 'asked'", out_request_no);
 }
 
 /** The condition, on a row of missions, that no refund of its trade was asked for. */

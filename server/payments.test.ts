@@ -6,7 +6,8 @@ import { dev_app_private_key } from './alipay_dev_keys';
 import { adopt_recorded_trades, sandbox_trade_of_order, sandbox_trades } from './alipay_sandbox';
 import { alipay_dev_values, alipay_dev_values_in, alipay_settings_of, dev_alipay_settings } from './alipay_settings';
 import type { Stand_in } from './app';
-import { open_db, sql } from './db';
+import { open_db } from './db';
+import { fresh_database } from './test_support/database';
 import { confirm_waiting_orders, order_wait_ms } from './payments';
 import { read_bodies_as_text } from './serving';
 import {
@@ -109,13 +110,13 @@ async function sandbox_trade(running: Running, out_trade_no: string): Promise<Sa
   return trades.find((t) => t.out_trade_no === out_trade_no);
 }
 
-function mission_row(app: Stand_in, id: string) {
-  return sql(app.db, 'SELECT paid, trade_no FROM missions WHERE _id = ?').get(id) as
+async function mission_row(app: Stand_in, id: string) {
+  return (await app.db.get('SELECT paid, trade_no FROM missions WHERE _id = ?', id)) as
     { paid: number; trade_no: string } | undefined;
 }
 
-function recorded_trades(app: Stand_in, out_trade_no: string): string[] {
-  const rows = sql(app.db, 'SELECT trade_no FROM trades WHERE out_trade_no = ?').all(out_trade_no) as {
+async function recorded_trades(app: Stand_in, out_trade_no: string): Promise<string[]> {
+  const rows = (await app.db.all('SELECT trade_no FROM trades WHERE out_trade_no = ?', out_trade_no)) as {
     trade_no: string;
   }[];
   return rows.map((r) => r.trade_no);
@@ -131,8 +132,8 @@ async function notify(running: Running, params: Record<string, string>): Promise
 }
 
 /** The sandbox's signed notification of a mission's trade, as it sends it. */
-function notification_of(app: Stand_in, out_trade_no: string): Record<string, string> {
-  const trade = sandbox_trade_of_order(app.db, out_trade_no);
+async function notification_of(app: Stand_in, out_trade_no: string): Promise<Record<string, string>> {
+  const trade = await sandbox_trade_of_order(app.db, out_trade_no);
   if (!trade) throw new Error(`The sandbox has no trade of ${out_trade_no}`);
   return app.sandbox.notification(trade);
 }
@@ -216,8 +217,8 @@ describe('payments learnt from Alipay', () => {
   test('a confirmed payment is notified and marks the mission paid without the app', async () => {
     const id = await new_mission(client, poster);
     const { trade_no } = await pay(running, client, id);
-    expect(mission_row(running.app, id)).toEqual({ paid: 1, trade_no });
-    expect(recorded_trades(running.app, id)).toEqual([trade_no]);
+    expect(await mission_row(running.app, id)).toEqual({ paid: 1, trade_no });
+    expect(await recorded_trades(running.app, id)).toEqual([trade_no]);
     // The app's own mark of the same trade afterwards is a success that changes nothing.
     expect(await client.ops.update_mission_paid({ _id: id, paid_time: '', trade_no })).toMatchObject({ updated: 0 });
   });
@@ -229,7 +230,7 @@ describe('payments learnt from Alipay', () => {
       await notifying(running, false);
       id = await new_mission(client, poster, '12.5');
       await pay(running, client, id, '12.5');
-      params = notification_of(running.app, id);
+      params = await notification_of(running.app, id);
     });
 
     test.each([
@@ -237,7 +238,7 @@ describe('payments learnt from Alipay', () => {
       ['a member changed after signing', { gmt_payment: '2020-01-01 00:00:00' }],
     ])('with %s is answered "failure" and records nothing', async (_what, change) => {
       expect(await notify(running, { ...params, ...change })).toBe('failure');
-      expect(mission_row(running.app, id)?.paid).toBe(0);
+      expect((await mission_row(running.app, id))?.paid).toBe(0);
     });
 
     test.each([
@@ -250,15 +251,15 @@ describe('payments learnt from Alipay', () => {
       delete members.sign_type;
       const signed = running.app.sandbox.signed(members);
       expect(await notify(running, signed)).toBe('failure');
-      expect(mission_row(running.app, id)?.paid).toBe(0);
-      expect(recorded_trades(running.app, id)).toEqual([]);
+      expect((await mission_row(running.app, id))?.paid).toBe(0);
+      expect(await recorded_trades(running.app, id)).toEqual([]);
     });
 
     test('of a paid trade records it once and marks the mission paid; a repeat is a success too', async () => {
       expect(await notify(running, params)).toBe('success');
       expect(await notify(running, params)).toBe('success');
-      expect(mission_row(running.app, id)).toEqual({ paid: 1, trade_no: params.trade_no });
-      expect(recorded_trades(running.app, id)).toEqual([params.trade_no]);
+      expect(await mission_row(running.app, id)).toEqual({ paid: 1, trade_no: params.trade_no });
+      expect(await recorded_trades(running.app, id)).toEqual([params.trade_no]);
     });
   });
 
@@ -267,8 +268,8 @@ describe('payments learnt from Alipay', () => {
     const id = await new_mission(client, poster, '30');
     await pay(running, client, id, '30');
     // The unpaid mission is removed before Alipay's notification arrives.
-    sql(running.app.db, 'DELETE FROM missions WHERE _id = ?').run(id);
-    const params = notification_of(running.app, id);
+    await running.app.db.run('DELETE FROM missions WHERE _id = ?', id);
+    const params = await notification_of(running.app, id);
     expect(await notify(running, params)).toBe('success');
     expect(await notify(running, params)).toBe('success');
     expect(await sandbox_trade(running, id)).toMatchObject({ trade_status: 'TRADE_CLOSED', refund_amount: '30.00' });
@@ -279,7 +280,7 @@ describe('payments learnt from Alipay', () => {
     const id = await new_mission(client, poster);
     const { trade_no } = await pay(running, client, id);
     const second: Record<string, string> = {
-      ...notification_of(running.app, id),
+      ...(await notification_of(running.app, id)),
       trade_no: '2026010122001000000000000303',
     };
     delete second.sign;
@@ -287,8 +288,8 @@ describe('payments learnt from Alipay', () => {
     // The sandbox knows no such trade and refuses its refund: Alipay is to send it again.
     expect(await notify(running, running.app.sandbox.signed(second))).toBe('failure');
     expect(running.gateway.state.calls).toEqual(['alipay.trade.refund']);
-    expect(mission_row(running.app, id)).toEqual({ paid: 1, trade_no });
-    expect(recorded_trades(running.app, id)).toEqual([trade_no]);
+    expect(await mission_row(running.app, id)).toEqual({ paid: 1, trade_no });
+    expect(await recorded_trades(running.app, id)).toEqual([trade_no]);
   });
 
   describe('the paid mark', () => {
@@ -296,11 +297,11 @@ describe('payments learnt from Alipay', () => {
       await notifying(running, false);
       const id = await new_mission(client, poster);
       const { trade_no, timestamp } = await pay(running, client, id);
-      expect(mission_row(running.app, id)?.paid).toBe(0);
+      expect((await mission_row(running.app, id))?.paid).toBe(0);
       const reply = await call(running, 'update_mission_paid', { _id: id, paid_time: timestamp, trade_no });
       expect(reply).toMatchObject({ updated: 1 });
       expect(running.gateway.state.calls).toEqual(['alipay.trade.query']);
-      expect(mission_row(running.app, id)).toEqual({ paid: 1, trade_no });
+      expect(await mission_row(running.app, id)).toEqual({ paid: 1, trade_no });
     });
 
     test.each<[string, Gateway_mode]>([
@@ -314,8 +315,8 @@ describe('payments learnt from Alipay', () => {
       const reply = await call(running, 'update_mission_paid', { _id: id, paid_time: timestamp, trade_no });
       expect(reply).toMatchObject({ error: true, errCode: 'TRADE_NOT_FOUND' });
       expect(running.gateway.state.calls).toEqual(['alipay.trade.query']);
-      expect(mission_row(running.app, id)?.paid).toBe(0);
-      expect(recorded_trades(running.app, id)).toEqual([]);
+      expect((await mission_row(running.app, id))?.paid).toBe(0);
+      expect(await recorded_trades(running.app, id)).toEqual([]);
     });
 
     test('of a trade number Alipay does not report for this mission is refused; the reported one pays it', async () => {
@@ -328,22 +329,23 @@ describe('payments learnt from Alipay', () => {
         trade_no: '2026010122001999999999999999',
       });
       expect(reply).toMatchObject({ error: true, errCode: 'TRADE_NOT_FOUND' });
-      expect(mission_row(running.app, id)).toEqual({ paid: 1, trade_no });
+      expect(await mission_row(running.app, id)).toEqual({ paid: 1, trade_no });
     });
 
     test('of a trade smaller than the reward is refused', async () => {
       const id = await new_mission(client, poster, '160');
-      sql(
-        running.app.db,
+      await running.app.db.run(
         "INSERT INTO trades (trade_no, out_trade_no, total_amount, timestamp, created_at) VALUES (?, ?, '159.99', '', 0)",
-      ).run('2026010122001000000000000101', id);
+        '2026010122001000000000000101',
+        id,
+      );
       const reply = await call(running, 'update_mission_paid', {
         _id: id,
         paid_time: '',
         trade_no: '2026010122001000000000000101',
       });
       expect(reply).toMatchObject({ error: true, errCode: 'TRADE_NOT_FOUND' });
-      expect(mission_row(running.app, id)?.paid).toBe(0);
+      expect((await mission_row(running.app, id))?.paid).toBe(0);
     });
 
     describe('of a paid mission', () => {
@@ -354,26 +356,27 @@ describe('payments learnt from Alipay', () => {
         id = await new_mission(client, poster);
         paid_by = (await pay(running, client, id)).trade_no;
       });
-      const record = (trade_no: string, out_trade_no: string) =>
-        sql(
-          running.app.db,
+      const record = async (trade_no: string, out_trade_no: string) =>
+        await running.app.db.run(
           "INSERT INTO trades (trade_no, out_trade_no, total_amount, timestamp, created_at) VALUES (?, ?, '160', '', 0)",
-        ).run(trade_no, out_trade_no);
+          trade_no,
+          out_trade_no,
+        );
 
-      test.each<[string, () => void, string]>([
-        ['not recorded', () => {}, 'TRADE_NOT_FOUND'],
+      test.each<[string, () => Promise<unknown>, string]>([
+        ['not recorded', async () => {}, 'TRADE_NOT_FOUND'],
         ["recorded for another mission's order", () => record(other, 'aaaaaaaaaaaaaaaaaaaaaaaa'), 'TRADE_NOT_FOUND'],
         [
           'recorded under its own order number while it holds another',
-          () => sql(running.app.db, 'UPDATE trades SET trade_no = ? WHERE out_trade_no = ?').run(other, id),
+          async () => await running.app.db.run('UPDATE trades SET trade_no = ? WHERE out_trade_no = ?', other, id),
           'REFUSED',
         ],
       ])('by a second trade %s is refused', async (_what, arrange, errCode) => {
-        sql(running.app.db, 'DELETE FROM trades WHERE trade_no = ?').run(other);
-        arrange();
+        await running.app.db.run('DELETE FROM trades WHERE trade_no = ?', other);
+        await arrange();
         const reply = await call(running, 'update_mission_paid', { _id: id, paid_time: '', trade_no: other });
         expect(reply).toMatchObject({ error: true, errCode });
-        expect(mission_row(running.app, id)).toEqual({ paid: 1, trade_no: paid_by });
+        expect(await mission_row(running.app, id)).toEqual({ paid: 1, trade_no: paid_by });
         expect(running.gateway.state.calls).toEqual([]);
       });
     });
@@ -381,7 +384,7 @@ describe('payments learnt from Alipay', () => {
 
   test('an order that waited 15 minutes without its trade is asked about once', async () => {
     // The orders of the tests before are out of the way.
-    sql(running.app.db, 'UPDATE orders SET queried = 1').run();
+    await running.app.db.run('UPDATE orders SET queried = 1');
     await notifying(running, false);
     const id = await new_mission(client, poster);
     const { trade_no } = await pay(running, client, id);
@@ -389,13 +392,13 @@ describe('payments learnt from Alipay', () => {
     expect(await confirm_waiting_orders(ctx(order_wait_ms - 60_000))).toBe(0);
     expect(running.gateway.state.calls).toEqual([]);
     expect(await confirm_waiting_orders(ctx(order_wait_ms + 60_000))).toBe(1);
-    expect(mission_row(running.app, id)).toEqual({ paid: 1, trade_no });
+    expect(await mission_row(running.app, id)).toEqual({ paid: 1, trade_no });
     expect(await confirm_waiting_orders(ctx(order_wait_ms + 120_000))).toBe(0);
     expect(running.gateway.state.calls).toEqual(['alipay.trade.query']);
   });
 
   test('an order that Alipay reports unpaid is asked about once and left unpaid', async () => {
-    sql(running.app.db, 'UPDATE orders SET queried = 1').run();
+    await running.app.db.run('UPDATE orders SET queried = 1');
     const id = await new_mission(client, poster);
     await client.request.post_text('Alipay/get_order_str', {
       out_trade_no: id,
@@ -406,7 +409,7 @@ describe('payments learnt from Alipay', () => {
     expect(await confirm_waiting_orders(ctx)).toBe(0);
     expect(await confirm_waiting_orders(ctx)).toBe(0);
     expect(running.gateway.state.calls).toEqual(['alipay.trade.query']);
-    expect(mission_row(running.app, id)?.paid).toBe(0);
+    expect((await mission_row(running.app, id))?.paid).toBe(0);
   });
 
   describe('deleting a paid mission', () => {
@@ -423,7 +426,7 @@ describe('payments learnt from Alipay', () => {
       const id = await new_mission(client, poster, '88.8');
       const { trade_no } = await pay(running, client, id, '88.8');
       expect(await del(id)).toMatchObject({ deleted: 1 });
-      expect(mission_row(running.app, id)).toBeUndefined();
+      expect(await mission_row(running.app, id)).toBeUndefined();
       expect(await sandbox_trade(running, id)).toEqual({
         out_trade_no: id,
         trade_no,
@@ -432,7 +435,7 @@ describe('payments learnt from Alipay', () => {
         refund_amount: '88.80',
       });
       // A late notification of the refunded trade asks for nothing more.
-      expect(await notify(running, notification_of(running.app, id))).toBe('success');
+      expect(await notify(running, await notification_of(running.app, id))).toBe('success');
       expect(running.gateway.state.calls).toEqual(['alipay.trade.refund']);
     });
 
@@ -441,7 +444,7 @@ describe('payments learnt from Alipay', () => {
       await pay(running, client, id);
       running.gateway.state.mode = 'lose_reply';
       expect(await raw_del(id)).toBeInstanceOf(Error);
-      expect(mission_row(running.app, id)?.paid).toBe(1);
+      expect((await mission_row(running.app, id))?.paid).toBe(1);
       // While the refund's outcome is open, nobody can accept the mission.
       expect(await client.ops.accept_mission({ mission_id: id, accept_user_id: accepter })).toBe(false);
       running.gateway.state.mode = 'pass';
@@ -458,7 +461,7 @@ describe('payments learnt from Alipay', () => {
       await pay(running, client, id);
       running.gateway.state.mode = mode;
       expect(await raw_del(id)).toBeInstanceOf(Error);
-      expect(mission_row(running.app, id)?.paid).toBe(1);
+      expect((await mission_row(running.app, id))?.paid).toBe(1);
       expect((await client.ops.get_postted_paid({ user_id: poster })).map((e) => e.mission._id)).toContain(id);
     });
 
@@ -466,10 +469,10 @@ describe('payments learnt from Alipay', () => {
       const id = await new_mission(client, poster);
       await pay(running, client, id);
       // Alipay no longer takes a refund of this trade.
-      sql(running.app.db, "UPDATE sandbox_trades SET trade_status = 'TRADE_FINISHED' WHERE out_trade_no = ?").run(id);
+      await running.app.db.run("UPDATE sandbox_trades SET trade_status = 'TRADE_FINISHED' WHERE out_trade_no = ?", id);
       expect(await raw_del(id)).toBeInstanceOf(Error);
-      expect(mission_row(running.app, id)?.paid).toBe(1);
-      expect(sandbox_trade_of_order(running.app.db, id)?.refund_cents).toBe(0);
+      expect((await mission_row(running.app, id))?.paid).toBe(1);
+      expect((await sandbox_trade_of_order(running.app.db, id))?.refund_cents).toBe(0);
       expect(await client.ops.accept_mission({ mission_id: id, accept_user_id: accepter })).toBe(true);
     });
 
@@ -484,16 +487,19 @@ describe('payments learnt from Alipay', () => {
   });
 });
 
-test('the sandbox adopts the trades a database recorded before it kept its own, once', () => {
-  const db = open_db(':memory:');
+test('the sandbox adopts the trades a database recorded before it kept its own, once', async () => {
+  const db = await open_db(await fresh_database());
   try {
-    const record = db.prepare(
+    await db.run(
       'INSERT INTO trades (trade_no, out_trade_no, total_amount, timestamp, created_at) VALUES (?, ?, ?, ?, 0)',
+      '2025010122001000000000000001',
+      'aaaaaaaaaaaaaaaaaaaaaaaa',
+      '12.5',
+      '2025-01-01 10:00:00',
     );
-    record.run('2025010122001000000000000001', 'aaaaaaaaaaaaaaaaaaaaaaaa', '12.5', '2025-01-01 10:00:00');
-    adopt_recorded_trades(db);
-    adopt_recorded_trades(db);
-    expect(sandbox_trades(db)).toEqual([
+    await adopt_recorded_trades(db);
+    await adopt_recorded_trades(db);
+    expect(await sandbox_trades(db)).toEqual([
       {
         out_trade_no: 'aaaaaaaaaaaaaaaaaaaaaaaa',
         trade_no: '2025010122001000000000000001',
@@ -503,7 +509,7 @@ test('the sandbox adopts the trades a database recorded before it kept its own, 
       },
     ]);
   } finally {
-    db.close();
+    await db.close();
   }
 });
 

@@ -1,5 +1,5 @@
 import { type Alipay_client, Alipay_refused, alipay_time, is_paid, paid_statuses } from './alipay_client';
-import { type Db, type Mission_row, open_condition, sql } from './db';
+import { type Db, type Mission_row, open_condition } from './db';
 import { cents_of } from './input';
 import {
   type Trade_row,
@@ -30,17 +30,17 @@ export function full_refund_no(trade_no: string): string {
   return `refund_${trade_no}`;
 }
 
-function find_mission(db: Db, id: string): Mission_row | undefined {
-  return sql(db, 'SELECT * FROM missions WHERE _id = ?').get(id) as Mission_row | undefined;
+async function find_mission(db: Db, id: string): Promise<Mission_row | undefined> {
+  return (await db.get('SELECT * FROM missions WHERE _id = ?', id)) as Mission_row | undefined;
 }
 
 /** The amount in cents that a payment of this order number must have; null when it names nothing of ours. */
-function expected_cents(db: Db, out_trade_no: string, trade_no: string): number | null {
-  const mission = find_mission(db, out_trade_no);
+async function expected_cents(db: Db, out_trade_no: string, trade_no: string): Promise<number | null> {
+  const mission = await find_mission(db, out_trade_no);
   if (mission) return cents_of(mission.total_amount);
-  const order = find_order(db, out_trade_no);
+  const order = await find_order(db, out_trade_no);
   if (order) return order.total_cents;
-  const trade = find_trade(db, trade_no);
+  const trade = await find_trade(db, trade_no);
   return trade && trade.out_trade_no === out_trade_no ? cents_of(trade.total_amount) : null;
 }
 
@@ -56,10 +56,10 @@ export async function learn_trade(ctx: Payment_context, mission_id: string): Pro
   } catch {
     return undefined;
   }
-  const mission = find_mission(ctx.db, mission_id);
+  const mission = await find_mission(ctx.db, mission_id);
   if (!mission || !is_paid(reported) || reported.out_trade_no !== mission_id || reported.trade_no === '') return;
   if (cents_of(reported.total_amount) !== cents_of(mission.total_amount)) return;
-  record_trade(
+  await record_trade(
     ctx.db,
     {
       trade_no: reported.trade_no,
@@ -69,7 +69,7 @@ export async function learn_trade(ctx: Payment_context, mission_id: string): Pro
     },
     ctx.now(),
   );
-  return find_trade(ctx.db, reported.trade_no);
+  return await find_trade(ctx.db, reported.trade_no);
 }
 
 type Refund_outcome = 'refunded' | 'refused' | 'unsure';
@@ -86,16 +86,16 @@ export async function refund_in_full(
   cents: number,
 ): Promise<Refund_outcome> {
   const out_request_no = full_refund_no(trade.trade_no);
-  if (find_refund(ctx.db, out_request_no)?.state === 'done') return 'refunded';
-  note_refund(ctx.db, { out_request_no, ...trade, refund_cents: cents, asked_at: ctx.now() });
+  if ((await find_refund(ctx.db, out_request_no))?.state === 'done') return 'refunded';
+  await note_refund(ctx.db, { out_request_no, ...trade, refund_cents: cents, asked_at: ctx.now() });
   try {
     await ctx.alipay.refund(trade, cents, out_request_no);
   } catch (e) {
     if (!(e instanceof Alipay_refused)) return 'unsure';
-    drop_refund(ctx.db, out_request_no);
+    await drop_refund(ctx.db, out_request_no);
     return 'refused';
   }
-  mark_refund_done(ctx.db, out_request_no);
+  await mark_refund_done(ctx.db, out_request_no);
   return 'refunded';
 }
 
@@ -105,8 +105,8 @@ export async function refund_in_full(
  * refunded. Whether the trade is settled.
  */
 async function apply_trade(ctx: Payment_context, trade: Trade_row, cents: number): Promise<boolean> {
-  const mission = find_mission(ctx.db, trade.out_trade_no);
-  if (mission && mission.paid === 0 && mark_mission_paid(ctx.db, mission._id, trade) === 1) return true;
+  const mission = await find_mission(ctx.db, trade.out_trade_no);
+  if (mission && mission.paid === 0 && (await mark_mission_paid(ctx.db, mission._id, trade)) === 1) return true;
   if (mission && mission.trade_no === trade.trade_no) return true;
   return (await refund_in_full(ctx, trade, cents)) === 'refunded';
 }
@@ -122,13 +122,13 @@ export async function handle_notification(ctx: Payment_context, form: string): P
   if (!ctx.alipay.check_notification(params)) return 'failure';
   const { out_trade_no = '', trade_no = '', trade_status = '', total_amount = '' } = params;
   if (out_trade_no === '' || trade_no === '') return 'failure';
-  const expected = expected_cents(ctx.db, out_trade_no, trade_no);
+  const expected = await expected_cents(ctx.db, out_trade_no, trade_no);
   if (expected === null || cents_of(total_amount) !== expected) return 'failure';
   // A trade still waiting, or closed: nothing to record.
   if (!paid_statuses.includes(trade_status)) return 'success';
   const timestamp = params.gmt_payment || params.notify_time || alipay_time(ctx.now());
-  record_trade(ctx.db, { trade_no, out_trade_no, total_amount, timestamp }, ctx.now());
-  const trade = find_trade(ctx.db, trade_no);
+  await record_trade(ctx.db, { trade_no, out_trade_no, total_amount, timestamp }, ctx.now());
+  const trade = await find_trade(ctx.db, trade_no);
   if (trade && trade.out_trade_no !== out_trade_no) return 'failure';
   // Not recorded: another trade of this order number is, and this one is a second payment.
   const settled = trade
@@ -146,21 +146,21 @@ export async function delete_open_mission(
   mission_id: string,
   user_id: string,
 ): Promise<'deleted' | 'not_open' | 'not_refunded'> {
-  const open = () =>
-    sql(ctx.db, `SELECT * FROM missions WHERE _id = ? AND user_id = ? AND ${open_condition}`).get(
+  const open = async () =>
+    (await ctx.db.get(
+      `SELECT * FROM missions WHERE _id = ? AND user_id = ? AND ${open_condition}`,
       mission_id,
       user_id,
-    ) as Mission_row | undefined;
-  const mission = open();
+    )) as Mission_row | undefined;
+  const mission = await open();
   if (!mission) return 'not_open';
   const cents = cents_of(mission.total_amount);
   if (mission.trade_no !== '' && cents !== null) {
     const outcome = await refund_in_full(ctx, { out_trade_no: mission._id, trade_no: mission.trade_no }, cents);
     if (outcome !== 'refunded') return 'not_refunded';
   }
-  const deleted = sql(ctx.db, `DELETE FROM missions WHERE _id = ? AND user_id = ? AND ${open_condition}`).run(
-    mission_id,
-    user_id,
+  const deleted = (
+    await ctx.db.run(`DELETE FROM missions WHERE _id = ? AND user_id = ? AND ${open_condition}`, mission_id, user_id)
   ).changes;
   return deleted === 1 ? 'deleted' : 'not_open';
 }
@@ -172,8 +172,8 @@ export async function delete_open_mission(
  */
 export async function confirm_waiting_orders(ctx: Payment_context, most = 20): Promise<number> {
   let confirmed = 0;
-  for (const order of orders_to_query(ctx.db, ctx.now() - order_wait_ms, most)) {
-    if (!mark_order_queried(ctx.db, order.out_trade_no)) continue;
+  for (const order of await orders_to_query(ctx.db, ctx.now() - order_wait_ms, most)) {
+    if (!(await mark_order_queried(ctx.db, order.out_trade_no))) continue;
     const trade = await learn_trade(ctx, order.out_trade_no);
     if (trade && (await apply_trade(ctx, trade, order.total_cents))) confirmed += 1;
   }

@@ -113,7 +113,7 @@ test.each([
 });
 
 test('a production backend seeds nothing and serves no development route and no double', async () => {
-  const app = build_server({
+  const app = await build_server({
     production: true,
     seed: true,
     dev_tools: true,
@@ -122,7 +122,7 @@ test('a production backend seeds nothing and serves no development route and no 
     alipay: own_alipay,
   });
   try {
-    expect(count(app, 'users')).toBe(0);
+    expect(await count(app, 'users')).toBe(0);
     for (const [method, url] of [
       ['GET', '/dev/sms'],
       ['GET', '/dev/sms.json'],

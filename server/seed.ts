@@ -178,36 +178,47 @@ function interleaved(missions: Seed_mission[]): Seed_mission[] {
 }
 
 /** Fills an empty database with the demo data. Does nothing when users exist. */
-export function seed_demo(db: Db, now: number): void {
-  const has_users = db.prepare('SELECT 1 FROM users LIMIT 1').get();
-  if (has_users) return;
-  db.transaction(() => {
-    const ids = demo_users.map((u, i) =>
-      insert_user(db, demo_phones[i], now - 30 * 86_400_000, {
-        nick_name: u.nick_name,
-        exp: u.exp,
-        school: u.school,
-        follow: JSON.stringify(u.follow),
-        city: '杭州市',
-        address_dec: '浙江省杭州市西湖区北山街道',
-        coordinates: JSON.stringify(centre),
-      }),
-    );
-    demo_users.forEach((u, i) => {
-      if (u.bound) db.prepare('UPDATE users SET alipay_user_id = ? WHERE _id = ?').run(sandbox_user_id(ids[i]), ids[i]);
-    });
-    const add_trade = (mission_id: string, amount: string, ms: number, no: string) =>
-      db
-        .prepare(
-          'INSERT INTO trades (trade_no, out_trade_no, total_amount, timestamp, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(no, mission_id, amount, alipay_time(ms), ms);
+export async function seed_demo(db: Db, now: number): Promise<void> {
+  // Checked inside the transaction, so that processes starting together seed once.
+  await db.transaction(async (tx) => {
+    if (await tx.get('SELECT 1 FROM users LIMIT 1')) return;
+    const ids: string[] = [];
+    for (const [i, u] of demo_users.entries()) {
+      ids.push(
+        await insert_user(tx, demo_phones[i], now - 30 * 86_400_000, {
+          nick_name: u.nick_name,
+          exp: u.exp,
+          school: u.school,
+          follow: JSON.stringify(u.follow),
+          city: '杭州市',
+          address_dec: '浙江省杭州市西湖区北山街道',
+          coordinates: JSON.stringify(centre),
+        }),
+      );
+    }
+    for (const [i, u] of demo_users.entries()) {
+      if (u.bound) await tx.run('UPDATE users SET alipay_user_id = ? WHERE _id = ?', sandbox_user_id(ids[i]), ids[i]);
+    }
+    const add_trade = async (mission_id: string, amount: string, ms: number, no: string) =>
+      await tx.run(
+        'INSERT INTO trades (trade_no, out_trade_no, total_amount, timestamp, created_at) VALUES (?, ?, ?, ?, ?)',
+        no,
+        mission_id,
+        amount,
+        alipay_time(ms),
+        ms,
+      );
 
-    const add = ([cls, kind, title, dec, amount, school]: Seed_mission, i: number, poster: string, paid: boolean) => {
+    const add = async (
+      [cls, kind, title, dec, amount, school]: Seed_mission,
+      i: number,
+      poster: string,
+      paid: boolean,
+    ) => {
       const time = now - (i + 1) * 47 * 60_000;
       const paid_ms = time + 60_000;
       const no = trade_no(paid_ms, i);
-      const id = insert_mission(db, {
+      const id = await insert_mission(tx, {
         user_id: poster,
         class: cls,
         kind,
@@ -224,29 +235,30 @@ export function seed_demo(db: Db, now: number): void {
         paid_time: paid ? alipay_time(paid_ms) : '',
         trade_no: paid ? no : '',
       });
-      if (paid) add_trade(id, amount, paid_ms, no);
+      if (paid) await add_trade(id, amount, paid_ms, no);
       return id;
     };
 
-    interleaved(open_missions).forEach((m, i) => add(m, i, ids[1 + (i % 4)], true));
-    later_missions.forEach(({ state, mission }, j) => {
+    for (const [i, m] of interleaved(open_missions).entries()) await add(m, i, ids[1 + (i % 4)], true);
+    for (const [j, { state, mission }] of later_missions.entries()) {
       const i = open_missions.length + j;
-      const id = add(mission, i, ids[0], state !== 'no_paid');
+      const id = await add(mission, i, ids[0], state !== 'no_paid');
       const time = now - (i + 1) * 47 * 60_000;
-      if (state === 'no_paid') return;
-      db.prepare('UPDATE missions SET accept_user_id = ?, accept_time = ? WHERE _id = ?').run(
+      if (state === 'no_paid') continue;
+      await tx.run(
+        'UPDATE missions SET accept_user_id = ?, accept_time = ? WHERE _id = ?',
         ids[1],
         time + 3_600_000,
         id,
       );
-      if (state === 'acceptted') return;
-      db.prepare('UPDATE missions SET submitted = 1, submit_time = ? WHERE _id = ?').run(time + 7_200_000, id);
-      if (state === 'submitted') return;
-      db.prepare('UPDATE missions SET ended = 1, end_time = ? WHERE _id = ?').run(time + 10_800_000, id);
-    });
+      if (state === 'acceptted') continue;
+      await tx.run('UPDATE missions SET submitted = 1, submit_time = ? WHERE _id = ?', time + 7_200_000, id);
+      if (state === 'submitted') continue;
+      await tx.run('UPDATE missions SET ended = 1, end_time = ? WHERE _id = ?', time + 10_800_000, id);
+    }
 
-    services.forEach(([job, note, address_dec, contact, fee], i) => {
-      insert_service(db, {
+    for (const [i, [job, note, address_dec, contact, fee]] of services.entries()) {
+      await insert_service(tx, {
         job,
         note,
         city: '杭州市',
@@ -257,8 +269,8 @@ export function seed_demo(db: Db, now: number): void {
         user_id: ids[i % ids.length],
         time: now - (i + 1) * 3_600_000,
       });
-    });
-  })();
+    }
+  });
 }
 
 const bulk_titles = [
@@ -273,14 +285,14 @@ const bulk_titles = [
 ];
 
 /** Inserts `count` open missions in one city, for load tests. */
-export function seed_missions(db: Db, city: string, count: number, now: number): number {
-  const poster = (db.prepare('SELECT _id FROM users ORDER BY created_at LIMIT 1').get() as { _id: string } | undefined)
+export async function seed_missions(db: Db, city: string, count: number, now: number): Promise<number> {
+  const poster = ((await db.get('SELECT _id FROM users ORDER BY created_at LIMIT 1')) as { _id: string } | undefined)
     ?._id;
-  const user_id = poster ?? insert_user(db, '13899999999', now, { nick_name: '压测用户' });
-  db.transaction(() => {
+  const user_id = poster ?? (await insert_user(db, '13899999999', now, { nick_name: '压测用户' }));
+  await db.transaction(async (tx) => {
     for (let i = 0; i < count; i += 1) {
       const { name: cls, kinds } = task_classes[i % task_classes.length];
-      insert_mission(db, {
+      await insert_mission(tx, {
         user_id,
         class: cls,
         kind: kinds[i % kinds.length].name,
@@ -298,6 +310,6 @@ export function seed_missions(db: Db, city: string, count: number, now: number):
         trade_no: '',
       });
     }
-  })();
+  });
   return count;
 }

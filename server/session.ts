@@ -90,16 +90,16 @@ export function bearer_token(header: string | string[] | undefined): string {
 }
 
 /** Starts a session for `mobile` in the database and answers its token. */
-export function open_session(db: Db, mobile: string, secret: string, now: number): string {
+export async function open_session(db: Db, mobile: string, secret: string, now: number): Promise<string> {
   const sid = new_id();
-  insert_session(db, sid, mobile, now);
+  await insert_session(db, sid, mobile, now);
   return mint_session(mobile, secret, now, sid);
 }
 
 /** The session of a token when it is valid at `now` and has not been ended, else null. */
-export function live_session(db: Db, token: string, secret: string, now: number): Session | null {
+export async function live_session(db: Db, token: string, secret: string, now: number): Promise<Session | null> {
   const session = read_session(token, secret, now);
-  return session && session_is_live(db, session.sid, session.mobile) ? session : null;
+  return session && (await session_is_live(db, session.sid, session.mobile)) ? session : null;
 }
 
 /**
@@ -107,10 +107,16 @@ export function live_session(db: Db, token: string, secret: string, now: number)
  * number); answers whether the token was one. Ending an ended one again is no
  * error.
  */
-export function close_session(db: Db, token: string, secret: string, now: number, everywhere: boolean): boolean {
+export async function close_session(
+  db: Db,
+  token: string,
+  secret: string,
+  now: number,
+  everywhere: boolean,
+): Promise<boolean> {
   const session = read_session(token, secret, now);
   if (!session) return false;
-  if (everywhere) end_sessions_of_mobile(db, session.mobile, now);
-  else end_session(db, session.sid, now);
+  if (everywhere) await end_sessions_of_mobile(db, session.mobile, now);
+  else await end_session(db, session.sid, now);
   return true;
 }

@@ -1,4 +1,4 @@
-import { type Db, type Mission_row, sql } from './db';
+import type { Db, Mission_row } from './db';
 import { type Body, is_object } from './input';
 import { live_session } from './session';
 
@@ -17,19 +17,25 @@ export function session_refusal(errMsg: string) {
 }
 
 /** The asker proven by a bearer token, or null when there is no valid token of a session still open. */
-export function asker_of(token: string, secret: string, now: number, db: Db, guard_db: Db): Asker | null {
+export async function asker_of(
+  token: string,
+  secret: string,
+  now: number,
+  db: Db,
+  guard_db: Db,
+): Promise<Asker | null> {
   if (token === '') return null;
-  const session = live_session(guard_db, token, secret, now);
+  const session = await live_session(guard_db, token, secret, now);
   if (!session) return null;
-  const row = sql(db, 'SELECT _id FROM users WHERE phone = ?').get(session.mobile) as { _id: string } | undefined;
+  const row = (await db.get('SELECT _id FROM users WHERE phone = ?', session.mobile)) as { _id: string } | undefined;
   return { mobile: session.mobile, user_id: row ? row._id : null };
 }
 
 const member = (body: Body, name: string): string => (typeof body[name] === 'string' ? (body[name] as string) : '');
 
-function mission_of(db: Db, id: string): Pick<Mission_row, 'user_id' | 'accept_user_id'> | undefined {
+async function mission_of(db: Db, id: string): Promise<Pick<Mission_row, 'user_id' | 'accept_user_id'> | undefined> {
   if (id === '') return undefined;
-  return sql(db, 'SELECT user_id, accept_user_id FROM missions WHERE _id = ?').get(id) as
+  return (await db.get('SELECT user_id, accept_user_id FROM missions WHERE _id = ?', id)) as
     Pick<Mission_row, 'user_id' | 'accept_user_id'> | undefined;
 }
 
@@ -39,15 +45,15 @@ function mission_of(db: Db, id: string): Pick<Mission_row, 'user_id' | 'accept_u
  * a guest's list, or a mission that has no accepter, which the operation then
  * refuses by its own rules).
  */
-type Rule = { phone: string } | { users: (body: Body, db: Db) => string[] };
+type Rule = { phone: string } | { users: (body: Body, db: Db) => string[] | Promise<string[]> };
 
 const phone: Rule = { phone: 'phone' };
 const named = (name: string): Rule => ({ users: (body) => [member(body, name)] });
 const poster_of = (name: string): Rule => ({
-  users: (body, db) => [mission_of(db, member(body, name))?.user_id ?? ''],
+  users: async (body, db) => [(await mission_of(db, member(body, name)))?.user_id ?? ''],
 });
 const accepter_of = (name: string): Rule => ({
-  users: (body, db) => [mission_of(db, member(body, name))?.accept_user_id ?? ''],
+  users: async (body, db) => [(await mission_of(db, member(body, name)))?.accept_user_id ?? ''],
 });
 
 /** Operations missing here act for nobody: a mission or service read by its id or city, and `get_user_info`. */
@@ -71,7 +77,10 @@ export const session_rules: Record<string, Rule> = {
   post_mission_err: poster_of('mission_id'),
   update_mission_paid: poster_of('_id'),
   del_mission: {
-    users: (body, db) => [member(body, 'user_id'), mission_of(db, member(body, 'mission_id'))?.user_id ?? ''],
+    users: async (body, db) => [
+      member(body, 'user_id'),
+      (await mission_of(db, member(body, 'mission_id')))?.user_id ?? '',
+    ],
   },
   accept_mission: named('accept_user_id'),
   unaccept_mission: accepter_of('mission_id'),
@@ -91,14 +100,19 @@ export const session_rules: Record<string, Rule> = {
 };
 
 /** Why the request may not run for this asker, or null when it may. */
-export function session_problem(operation: string, body: Body, asker: Asker | null, db: Db): string | null {
+export async function session_problem(
+  operation: string,
+  body: Body,
+  asker: Asker | null,
+  db: Db,
+): Promise<string | null> {
   const rule = Object.prototype.hasOwnProperty.call(session_rules, operation) ? session_rules[operation] : undefined;
   if (!rule) return null;
   if ('phone' in rule) {
     if (!asker) return 'A session is needed: sign in with an SMS code';
     return member(body, rule.phone) === asker.mobile ? null : "The session is not this mobile number's";
   }
-  const users = rule.users(body, db).filter((id) => id !== '');
+  const users = (await rule.users(body, db)).filter((id) => id !== '');
   if (users.length === 0) return null;
   if (!asker) return 'A session is needed: sign in with an SMS code';
   return users.every((id) => id === asker.user_id) ? null : "The session is not this user's";

@@ -5,8 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Server_options, type Stand_in, build_server } from './app';
-import { type Db, insert_mission, insert_user, sql } from './db';
-import { open_guard_db, seen_signature_count, signature_seen_before } from './guard_store';
+import { type Db, insert_mission, insert_user } from './db';
+import { seen_signature_count, signature_seen_before } from './guard_store';
+import { open_store } from './store';
+import { fresh_database, shared_database } from './test_support/database';
 import { operations } from './operations';
 import { bearer_token, close_session, mint_session, open_session, read_session, session_lifetime_ms } from './session';
 
@@ -88,18 +90,18 @@ describe('session tokens', () => {
   });
 });
 
-test('seen signatures are kept for the window only', () => {
-  const db = open_guard_db(':memory:');
+test('seen signatures are kept for the window only', async () => {
+  const db = await open_store(await fresh_database());
   const seen = (signature: string, timestamp: number, now: number) =>
     signature_seen_before(db, signature, timestamp + 60_000, now);
-  expect(seen('s1', start, start)).toBe(false);
-  expect(seen('s1', start, start + 60_000)).toBe(true);
-  expect(seen('s2', start + 30_000, start + 30_000)).toBe(false);
+  expect(await seen('s1', start, start)).toBe(false);
+  expect(await seen('s1', start, start + 60_000)).toBe(true);
+  expect(await seen('s2', start + 30_000, start + 30_000)).toBe(false);
   // Past the first one's window it may be sent again (the timestamp check refuses it by then) and is forgotten.
-  expect(seen('s1', start, start + 61_000)).toBe(false);
-  seen('s3', start + 200_000, start + 200_000);
-  expect(seen_signature_count(db)).toBe(1);
-  db.close();
+  expect(await seen('s1', start, start + 61_000)).toBe(false);
+  await seen('s3', start + 200_000, start + 200_000);
+  expect(await seen_signature_count(db)).toBe(1);
+  await db.close();
 });
 
 // ---- the stand-in with sessions required ----
@@ -115,8 +117,8 @@ type World = {
   missions: Record<string, string>;
 };
 
-function mission(db: Db, user_id: string, state: 'unpaid' | 'open' | 'accepted' | 'submitted', accepter: string) {
-  const id = insert_mission(db, {
+async function mission(db: Db, user_id: string, state: 'unpaid' | 'open' | 'accepted' | 'submitted', accepter: string) {
+  const id = await insert_mission(db, {
     user_id,
     class: '社区服务',
     kind: '维修',
@@ -133,17 +135,17 @@ function mission(db: Db, user_id: string, state: 'unpaid' | 'open' | 'accepted' 
     paid_time: state !== 'unpaid' ? '2027-01-15 08:00:00' : '',
   });
   if (state === 'accepted' || state === 'submitted') {
-    sql(db, 'UPDATE missions SET accept_user_id = ?, accept_time = ? WHERE _id = ?').run(accepter, start - 500, id);
+    await db.run('UPDATE missions SET accept_user_id = ?, accept_time = ? WHERE _id = ?', accepter, start - 500, id);
   }
   if (state === 'submitted')
-    sql(db, 'UPDATE missions SET submitted = 1, submit_time = ? WHERE _id = ?').run(start - 100, id);
+    await db.run('UPDATE missions SET submitted = 1, submit_time = ? WHERE _id = ?', start - 100, id);
   return id;
 }
 
 async function world(options: Server_options = {}): Promise<World> {
   const clock = { now: start };
-  const app = build_server({
-    db: ':memory:',
+  const app = await build_server({
+    db: await fresh_database(),
     sessions: true,
     session_secret: secret,
     now: () => clock.now,
@@ -151,37 +153,39 @@ async function world(options: Server_options = {}): Promise<World> {
   });
   running.push(app);
   const ids = {
-    poster: insert_user(app.db, phones.poster, start, {
+    poster: await insert_user(app.db, phones.poster, start, {
       alipay_user_id: '2088000000000011',
       coordinates: '[120.1,30.2]',
     }),
-    accepter: insert_user(app.db, phones.accepter, start),
-    other: insert_user(app.db, phones.other, start),
+    accepter: await insert_user(app.db, phones.accepter, start),
+    other: await insert_user(app.db, phones.other, start),
   };
   const missions = {
-    unpaid: mission(app.db, ids.poster, 'unpaid', ''),
-    open: mission(app.db, ids.poster, 'open', ''),
-    accepted: mission(app.db, ids.poster, 'accepted', ids.accepter),
-    submitted: mission(app.db, ids.poster, 'submitted', ids.accepter),
+    unpaid: await mission(app.db, ids.poster, 'unpaid', ''),
+    open: await mission(app.db, ids.poster, 'open', ''),
+    accepted: await mission(app.db, ids.poster, 'accepted', ids.accepter),
+    submitted: await mission(app.db, ids.poster, 'submitted', ids.accepter),
   };
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return { app, url, clock, ids, missions };
 }
 
 /** A token of a new session of `who`, started at `at`, as a right SMS code brings. */
-function session_of(w: World, who: Who, at = start, key = secret): string {
+function session_of(w: World, who: Who, at = start, key = secret): Promise<string> {
   return open_session(w.app.guard_db, phones[who], key, at);
 }
 
 /** A token of `who` whose session has been ended. */
-function ended_session_of(w: World, who: Who): string {
-  const token = session_of(w, who);
-  close_session(w.app.guard_db, token, secret, start, false);
+async function ended_session_of(w: World, who: Who): Promise<string> {
+  const token = await session_of(w, who);
+  await close_session(w.app.guard_db, token, secret, start, false);
   return token;
 }
 
-function tables(db: Db): unknown {
-  return ['users', 'missions', 'services', 'trades'].map((t) => sql(db, `SELECT * FROM ${t} ORDER BY rowid`).all());
+async function tables(db: Db): Promise<unknown> {
+  const all: unknown[] = [];
+  for (const t of ['users', 'missions', 'services', 'trades']) all.push(await db.all(`SELECT * FROM ${t} ORDER BY 1`));
+  return all;
 }
 
 let sent = 0;
@@ -317,15 +321,15 @@ describe('with sessions required', () => {
     async (operation, acting, body_of) => {
       const w = await world();
       const body = body_of(w);
-      const before = tables(w.app.db);
+      const before = await tables(w.app.db);
       const wrong_user = acting === 'poster' ? 'accepter' : 'poster';
       const refused_tokens = [
         '',
-        session_of(w, 'other'),
-        session_of(w, wrong_user),
-        session_of(w, acting, start, 'another secret'),
-        session_of(w, acting, start - session_lifetime_ms - 1000),
-        ended_session_of(w, acting),
+        await session_of(w, 'other'),
+        await session_of(w, wrong_user),
+        await session_of(w, acting, start, 'another secret'),
+        await session_of(w, acting, start - session_lifetime_ms - 1000),
+        await ended_session_of(w, acting),
         // Rightly signed, but of a session the backend never started.
         mint_session(phones[acting], secret, start, 'no-such-session'),
       ];
@@ -333,25 +337,25 @@ describe('with sessions required', () => {
         const { status, body: reply } = await call(w, operation, body, token);
         expect({ status, body: reply }).toEqual(session_refused);
       }
-      expect(tables(w.app.db)).toEqual(before);
+      expect(await tables(w.app.db)).toEqual(before);
 
-      const right = await call(w, operation, body, session_of(w, acting));
+      const right = await call(w, operation, body, await session_of(w, acting));
       expect(right.status).not.toBe(401);
       expect(right.body).not.toMatchObject({ errCode: 'SESSION' });
-      const after = tables(w.app.db);
+      const after = await tables(w.app.db);
       const replay = await call(w, operation, body, '', right.headers);
       expect(replay).toMatchObject({
         status: 403,
         body: { errCode: 51000, errMsg: expect.stringMatching(/Replayed/) },
       });
-      expect(tables(w.app.db)).toEqual(after);
+      expect(await tables(w.app.db)).toEqual(after);
     },
   );
 
   test('the right sessions carry a mission from acceptance to its end; the accepter cannot end it', async () => {
     const w = await world();
-    const poster = session_of(w, 'poster');
-    const accepter = session_of(w, 'accepter');
+    const poster = await session_of(w, 'poster');
+    const accepter = await session_of(w, 'accepter');
     const { open } = w.missions;
     expect(
       (await call(w, 'accept_mission', { mission_id: open, accept_user_id: w.ids.accepter }, accepter)).body,
@@ -378,12 +382,12 @@ describe('with sessions required', () => {
 
   test("another user's record shows only the id, name, avatar, experience and identity; one's own is whole", async () => {
     const w = await world();
-    sql(
-      w.app.db,
+    await w.app.db.run(
       "UPDATE users SET city = '杭州市', address_dec = '西湖区文三路', school = '浙江大学', exp = 7 WHERE _id = ?",
-    ).run(w.ids.poster);
+      w.ids.poster,
+    );
     const body = { _id: w.ids.poster };
-    const own = (await call(w, 'get_user_info', body, session_of(w, 'poster'))).body as Record<string, unknown>;
+    const own = (await call(w, 'get_user_info', body, await session_of(w, 'poster'))).body as Record<string, unknown>;
     expect(own).toMatchObject({
       _id: w.ids.poster,
       phone: phones.poster,
@@ -395,9 +399,9 @@ describe('with sessions required', () => {
     });
     for (const token of [
       '',
-      session_of(w, 'accepter'),
-      session_of(w, 'poster', start - session_lifetime_ms - 1),
-      ended_session_of(w, 'poster'),
+      await session_of(w, 'accepter'),
+      await session_of(w, 'poster', start - session_lifetime_ms - 1),
+      await ended_session_of(w, 'poster'),
     ]) {
       const shown = (await call(w, 'get_user_info', body, token)).body;
       expect(shown).toEqual({ _id: w.ids.poster, nick_name: own.nick_name, exp: 7, identity: own.identity });
@@ -413,9 +417,9 @@ describe('with sessions required', () => {
 });
 
 test('without sessions required a request needs no token and may be sent twice', async () => {
-  const app = build_server({ db: ':memory:' });
+  const app = await build_server({ db: await fresh_database() });
   running.push(app);
-  const user_id = insert_user(app.db, phones.poster, start);
+  const user_id = await insert_user(app.db, phones.poster, start);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   const w: World = {
     app,
@@ -434,7 +438,7 @@ test('without sessions required a request needs no token and may be sent twice',
 });
 
 test('a right code is answered with a session for its mobile number', async () => {
-  const app = build_server({ db: ':memory:', session_secret: secret, now: () => start });
+  const app = await build_server({ db: await fresh_database(), session_secret: secret, now: () => start });
   running.push(app);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   const basic = `Basic ${Buffer.from(`${d.sms_app_key}:${d.sms_master_secret}`).toString('base64')}`;
@@ -481,9 +485,9 @@ describe('ending sessions', () => {
   ])('%s', async (_case, body, still_acting) => {
     const w = await world();
     const [signing_out, other_device, other_user] = [
-      session_of(w, 'poster'),
-      session_of(w, 'poster'),
-      session_of(w, 'accepter'),
+      await session_of(w, 'poster'),
+      await session_of(w, 'poster'),
+      await session_of(w, 'accepter'),
     ];
     expect((await call(w, 'update_city', update(w), signing_out)).status).toBe(200);
     expect(await end_session_call(w, signing_out, body)).toEqual({ status: 200, body: { ended: true } });
@@ -505,7 +509,7 @@ describe('ending sessions', () => {
     ['a forged token', mint_session(phones.poster, 'another secret', start, 'x')],
   ])('%s ends nothing and is a session refusal', async (_case, token) => {
     const w = await world();
-    const kept = session_of(w, 'poster');
+    const kept = await session_of(w, 'poster');
     expect(await end_session_call(w, token, { everywhere: true })).toEqual(session_refused);
     expect((await call(w, 'update_city', update(w), kept)).status).toBe(200);
   });
@@ -519,17 +523,17 @@ describe('across a restart of the backend (one database file)', () => {
   afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
   test('an ended session stays ended and a request seen before stays a replay', async () => {
-    const file = join(folder, 'backend.db');
+    const file = await shared_database(join(folder, 'backend.db'));
     const first = await world({ db: file });
-    const ended = session_of(first, 'poster');
-    const kept = session_of(first, 'poster');
+    const ended = await session_of(first, 'poster');
+    const kept = await session_of(first, 'poster');
     await end_session_call(first, ended);
     const sent = await call(first, 'update_city', update_of(first), kept);
     expect(sent.status).toBe(200);
     await first.app.close();
 
     // The same file again: the users and missions of the first start are there already.
-    const app = build_server({ db: file, sessions: true, session_secret: secret, now: () => start + 2_000 });
+    const app = await build_server({ db: file, sessions: true, session_secret: secret, now: () => start + 2_000 });
     running.push(app);
     const url = await app.listen({ port: 0, host: '127.0.0.1' });
     const again: World = { ...first, app, url, clock: { now: start + 2_000 } };

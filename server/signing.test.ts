@@ -17,7 +17,7 @@ test('a correctly signed request is served', async () => {
   const reply = await raw_operation(server.url, 'add_new_user', text, signed_headers(body));
   expect(reply.status).toBe(200);
   expect(reply.body).toEqual({ id: expect.stringMatching(/^[0-9a-f]{24}$/) });
-  server.app.db.prepare('DELETE FROM users').run();
+  await server.app.db.run('DELETE FROM users');
 });
 
 const denied = { status: 403, body: access_denied };
@@ -73,7 +73,7 @@ test.each([
   const { text: sent, headers } = make();
   const reply = await raw_operation(server.url, 'add_new_user', sent, headers);
   expect(reply).toEqual(expected);
-  expect(count(server.app, 'users')).toBe(0);
+  expect(await count(server.app, 'users')).toBe(0);
 });
 
 test('members that are lists or records are sent but not signed', async () => {
@@ -93,5 +93,5 @@ test.each([
   const reply = await raw_operation(server.url, operation, sent, signed_headers({}));
   expect(reply.status).toBe(status);
   expect(reply.body).toMatchObject({ error: true, errCode, errMsg: expect.any(String) });
-  expect(count(server.app, 'users')).toBe(0);
+  expect(await count(server.app, 'users')).toBe(0);
 });

@@ -30,7 +30,7 @@ export class Sms_service {
     private readonly now: () => number,
     private readonly on_sent: (code: Sent_code) => void,
     private readonly guard: Sms_guard,
-    private readonly mint_session?: (mobile: string) => string,
+    private readonly mint_session?: (mobile: string) => Promise<string>,
   ) {}
 
   private authorised(header: string | undefined): boolean {
@@ -49,7 +49,7 @@ export class Sms_service {
   }
 
   /** Sends a code for a caller at the `client` address. */
-  send(authorization: string | undefined, body_text: unknown, client: string): Reply {
+  async send(authorization: string | undefined, body_text: unknown, client: string): Promise<Reply> {
     const admitted = this.admitted(authorization, body_text);
     if (!('fields' in admitted)) return admitted;
     const body = admitted.fields;
@@ -57,7 +57,7 @@ export class Sms_service {
     if (body.temp_id === undefined || body.temp_id === '' || body.temp_id === null) {
       return error(403, 50013, 'invalid temp_id');
     }
-    const ticket = this.guard.begin_send(body.mobile, client);
+    const ticket = await this.guard.begin_send(body.mobile, client);
     if (is_reply(ticket)) return ticket;
     const sent: Sent_code = {
       mobile: body.mobile,
@@ -67,32 +67,32 @@ export class Sms_service {
       verified: false,
     };
     this.codes.set(sent.msg_id, sent);
-    this.guard.end_send(ticket, sent.mobile, sent.msg_id);
+    await this.guard.end_send(ticket, sent.mobile, sent.msg_id);
     this.order.unshift(sent);
     this.on_sent(sent);
     return { status: 200, body: { msg_id: sent.msg_id } };
   }
 
-  check(authorization: string | undefined, msg_id: string, body_text: unknown): Reply {
+  async check(authorization: string | undefined, msg_id: string, body_text: unknown): Promise<Reply> {
     const admitted = this.admitted(authorization, body_text);
     if (!('fields' in admitted)) return admitted;
     const body = admitted.fields;
     const sent = msg_id === '' ? undefined : this.codes.get(msg_id);
     if (!sent) return error(403, 50026, 'wrong msg_id');
-    const ticket = this.guard.begin_check(msg_id);
+    const ticket = await this.guard.begin_check(msg_id);
     if (is_reply(ticket)) return ticket;
     if (sent.verified || this.now() - sent.sent_at > code_lifetime_ms) {
-      this.guard.end_check(ticket, 'other');
+      await this.guard.end_check(ticket, 'other');
       return sent.verified ? error(403, 50012, 'verified code') : error(403, 50011, 'expired code');
     }
     if (typeof body.code !== 'string' || body.code !== sent.code) {
-      this.guard.end_check(ticket, 'wrong');
+      await this.guard.end_check(ticket, 'wrong');
       return { status: 403, body: { is_valid: false, error: { code: 50010, message: 'invalid code' } } };
     }
-    this.guard.end_check(ticket, 'right');
+    await this.guard.end_check(ticket, 'right');
     sent.verified = true;
     if (!this.mint_session) return { status: 200, body: { is_valid: true } };
-    return { status: 200, body: { is_valid: true, session: this.mint_session(sent.mobile) } };
+    return { status: 200, body: { is_valid: true, session: await this.mint_session(sent.mobile) } };
   }
 
   /** The sent codes, newest first, for the inbox. */

@@ -92,27 +92,27 @@ export class Sms_guard {
   }
 
   /** Counts a send to `mobile` from `client`, or answers the refusal when a limit is reached. */
-  begin_send(mobile: string, client: string): Send_ticket | Sms_reply {
+  async begin_send(mobile: string, client: string): Promise<Send_ticket | Sms_reply> {
     const now = this.now();
     const l = this.limits;
-    return in_write_transaction(this.db, (): Send_ticket | Sms_reply => {
-      forget_sms_before(this.db, now - day_ms);
-      if (sends_to_mobile_since(this.db, mobile, now - l.mobile_gap_ms) > 0) return sms_refusals.too_soon();
-      if (sends_to_mobile_since(this.db, mobile, now - day_ms) >= l.mobile_per_day) return sms_refusals.mobile_day();
-      if (sends_from_client_since(this.db, client, now - hour_ms) >= l.client_per_hour) {
+    return in_write_transaction(this.db, async (tx): Promise<Send_ticket | Sms_reply> => {
+      await forget_sms_before(tx, now - day_ms);
+      if ((await sends_to_mobile_since(tx, mobile, now - l.mobile_gap_ms)) > 0) return sms_refusals.too_soon();
+      if ((await sends_to_mobile_since(tx, mobile, now - day_ms)) >= l.mobile_per_day) return sms_refusals.mobile_day();
+      if ((await sends_from_client_since(tx, client, now - hour_ms)) >= l.client_per_hour) {
         return sms_refusals.client_hour();
       }
-      if (sends_since(this.db, now - day_ms) >= l.total_per_day) return sms_refusals.total_day();
+      if ((await sends_since(tx, now - day_ms)) >= l.total_per_day) return sms_refusals.total_day();
       const send_id = new_id();
-      insert_send(this.db, send_id, mobile, client, now);
+      await insert_send(tx, send_id, mobile, client, now);
       return { send_id };
     });
   }
 
   /** The service answered a send: with the message id of the code it sent, or with none (nothing was sent). */
-  end_send(ticket: Send_ticket, mobile: string, msg_id: string | null): void {
-    if (msg_id === null) delete_send(this.db, ticket.send_id);
-    else insert_message(this.db, msg_id, mobile, this.now());
+  async end_send(ticket: Send_ticket, mobile: string, msg_id: string | null): Promise<void> {
+    if (msg_id === null) await delete_send(this.db, ticket.send_id);
+    else await insert_message(this.db, msg_id, mobile, this.now());
   }
 
   /**
@@ -121,19 +121,19 @@ export class Sms_guard {
    * number with too many wrong codes lately. A check counts as a wrong one
    * until its answer says otherwise, so racing guesses are counted too.
    */
-  begin_check(msg_id: string): Check_ticket | Sms_reply {
+  async begin_check(msg_id: string): Promise<Check_ticket | Sms_reply> {
     const now = this.now();
     const l = this.limits;
-    return in_write_transaction(this.db, (): Check_ticket | Sms_reply => {
-      const message = msg_id === '' ? undefined : message_of(this.db, msg_id);
+    return in_write_transaction(this.db, async (tx): Promise<Check_ticket | Sms_reply> => {
+      const message = msg_id === '' ? undefined : await message_of(tx, msg_id);
       if (!message || now - message.sent_at > message_memory_ms) return sms_refusals.unknown_msg_id();
       if (message.checks >= l.checks_per_code) return sms_refusals.dead_code();
-      if (failed_checks_since(this.db, message.mobile, now - hour_ms) >= l.failed_checks_per_hour) {
+      if ((await failed_checks_since(tx, message.mobile, now - hour_ms)) >= l.failed_checks_per_hour) {
         return sms_refusals.wrong_too_often();
       }
-      count_check(this.db, msg_id, l.checks_per_code);
+      await count_check(tx, msg_id, l.checks_per_code);
       const check_id = new_id();
-      insert_failed_check(this.db, check_id, message.mobile, now);
+      await insert_failed_check(tx, check_id, message.mobile, now);
       return { msg_id, mobile: message.mobile, check_id };
     });
   }
@@ -143,10 +143,12 @@ export class Sms_guard {
    * code is good once by the service's own rule, which answers any later
    * check of it.)
    */
-  end_check(ticket: Check_ticket, outcome: Check_outcome): void {
+  async end_check(ticket: Check_ticket, outcome: Check_outcome): Promise<void> {
     if (outcome === 'wrong') return;
-    delete_failed_check(this.db, ticket.check_id);
-    uncount_check(this.db, ticket.msg_id);
+    await in_write_transaction(this.db, async (tx) => {
+      await delete_failed_check(tx, ticket.check_id);
+      await uncount_check(tx, ticket.msg_id);
+    });
   }
 }
 

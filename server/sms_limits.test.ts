@@ -6,6 +6,7 @@ import { settings_defaults as d } from '../app/settings_defaults';
 import { build_server } from './app';
 import { type Sms_limits, masked_mobile } from './sms_guard';
 import { build_relay } from './sms_relay';
+import { fresh_database, shared_database } from './test_support/database';
 
 // What an SMS code may cost and how often it may be guessed, tried against the
 // stand-in's own SMS service and against the relay in front of it alike.
@@ -41,19 +42,20 @@ async function post(url: string, body: unknown) {
 type Kind = 'the stand-in' | 'the relay';
 
 /** The SMS service to try: the stand-in's own, or the relay in front of a stand-in that limits nothing itself. */
-async function target(kind: Kind, limits: Partial<Sms_limits>, db = ':memory:'): Promise<Target> {
+async function target(kind: Kind, limits: Partial<Sms_limits>, given?: string): Promise<Target> {
+  const db = given ?? (await fresh_database());
   const clock = { now: start };
   const now = () => clock.now;
   const codes = new Map<string, string>();
-  const service = build_server({
-    db: kind === 'the stand-in' ? db : ':memory:',
+  const service = await build_server({
+    db: kind === 'the stand-in' ? db : await fresh_database(),
     now,
     on_sms: (s) => codes.set(s.msg_id, s.code),
     sms_limits: kind === 'the stand-in' ? limits : { ...loose, mobile_gap_ms: 0, mobile_per_day: 10_000 },
   });
   let url = await listen(service);
   if (kind === 'the relay') {
-    const relay = build_relay({
+    const relay = await build_relay({
       app_key: d.sms_app_key,
       master_secret: d.sms_master_secret,
       upstream: url,
@@ -165,7 +167,7 @@ describe.each(kinds)('the counters of %s across a restart (one database file)', 
   afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
   test('a send and wrong checks before the restart still count after it', async () => {
-    const file = join(folder, 'backend.db');
+    const file = await shared_database(join(folder, 'backend.db'));
     const before = await target(kind, loose, file);
     const sent = await before.send('13900000141');
     for (let i = 0; i < 5; i += 1) await before.check(sent.msg_id, wrong_of(sent.code));

@@ -15,7 +15,7 @@ let relay_url: string;
 const printed: { mobile: string; code: string; msg_id: string }[] = [];
 
 async function start_relay(upstream_url: string, timeout_ms?: number) {
-  const app = build_relay({
+  const app = await build_relay({
     app_key: d.sms_app_key,
     master_secret,
     upstream: upstream_url,
@@ -177,7 +177,7 @@ describe('sessions', () => {
   let with_sessions: { app: FastifyInstance; url: string };
 
   beforeAll(async () => {
-    const app = build_relay({
+    const app = await build_relay({
       app_key: d.sms_app_key,
       master_secret,
       upstream: upstream.url,

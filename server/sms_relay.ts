@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Db } from './db';
-import { open_guard_db } from './guard_store';
+import { open_store } from './store';
 import { mobile_form } from './input';
 import { dev_session_secret, open_session } from './session';
 import { allow_origins, connection_limits, read_bodies_as_text } from './serving';
@@ -34,8 +34,10 @@ export type Relay_options = {
   master_secret: string;
   /** The upstream service's base address (its `/v1/codes` is called). */
   upstream: string;
-  /** The backend's database (a SQLite file, or ':memory:'), where sessions and the SMS counters are kept. */
+  /** The backend's database (a SQLite file, ':memory:' or postgres://), where sessions and the SMS counters are kept. */
   db?: string;
+  /** The most connections kept to PostgreSQL. */
+  pool_size?: number;
   /** How long an upstream request may take before the relay gives up. */
   upstream_timeout_ms?: number;
   /** The secret that signs session tokens, shared with the backend. */
@@ -154,12 +156,12 @@ export class Sms_relay {
     if (!this.admits(authorization)) return error(401, 50002, 'auth failed');
     const mobile = mobile_of(body_text);
     if (!mobile_form.test(mobile)) return error(403, 50006, 'invalid mobile');
-    const ticket = this.guard.begin_send(mobile, client);
+    const ticket = await this.guard.begin_send(mobile, client);
     if (is_reply(ticket)) return ticket;
     const reply = await this.forward('/v1/codes', body_text);
     const msg_id = is_record(reply.body) ? reply.body.msg_id : undefined;
     const sent = typeof msg_id === 'string' || typeof msg_id === 'number' ? String(msg_id) : null;
-    this.guard.end_send(ticket, mobile, sent);
+    await this.guard.end_send(ticket, mobile, sent);
     if (sent !== null) this.options.log?.(`[sms] code sent to ${masked_mobile(mobile)} (msg_id ${sent})`);
     return reply;
   }
@@ -171,12 +173,12 @@ export class Sms_relay {
    */
   async check(authorization: string | undefined, msg_id: string, body_text: string): Promise<Reply> {
     if (!this.admits(authorization)) return error(401, 50002, 'auth failed');
-    const ticket = this.guard.begin_check(msg_id);
+    const ticket = await this.guard.begin_check(msg_id);
     if (is_reply(ticket)) return ticket;
     const reply = await this.forward(`/v1/codes/${encodeURIComponent(msg_id)}/valid`, body_text);
     const right = is_record(reply.body) && reply.body.is_valid === true;
     const wrong = is_record(reply.body) && reply.body.is_valid === false;
-    this.guard.end_check(ticket, right ? 'right' : wrong ? 'wrong' : 'other');
+    await this.guard.end_check(ticket, right ? 'right' : wrong ? 'wrong' : 'other');
     if (!right || !is_record(reply.body)) return reply;
     // Only the relay's own session counts; whatever the upstream sent under that name is dropped.
     const rest = { ...reply.body };
@@ -184,13 +186,13 @@ export class Sms_relay {
     const secret = this.options.session_secret ?? dev_session_secret;
     return {
       status: reply.status,
-      body: { ...rest, session: open_session(this.db, ticket.mobile, secret, this.now()) },
+      body: { ...rest, session: await open_session(this.db, ticket.mobile, secret, this.now()) },
     };
   }
 }
 
-export function build_relay(options: Relay_options): FastifyInstance {
-  const db = open_guard_db(options.db ?? ':memory:');
+export async function build_relay(options: Relay_options): Promise<FastifyInstance> {
+  const db = await open_store(options.db ?? ':memory:', options.pool_size);
   const relay = new Sms_relay(options, db);
   const app = Fastify({
     ...connection_limits(),
@@ -198,9 +200,8 @@ export function build_relay(options: Relay_options): FastifyInstance {
     bodyLimit: 16 * 1024,
     trustProxy: options.trust_proxy ?? false,
   });
-  app.addHook('onClose', (_instance, done) => {
-    db.close();
-    done();
+  app.addHook('onClose', async () => {
+    await db.close();
   });
 
   // Bodies pass through as the text the app sent, whatever its content type.

@@ -5,11 +5,12 @@ import { check_production_settings, is_production, relay_production_settings } f
 import { origins_of, pick, positive_number, run_until_stopped } from './serving';
 import { session_secret_of } from './session';
 import { build_relay } from './sms_relay';
+import { is_postgres_address, pool_size_of, store_address_of } from './store';
 
 // Starts the SMS relay from the environment: PORT, HOST, SMS_UPSTREAM_URL,
 // SMS_APP_KEY, SMS_MASTER_SECRET, SMS_UPSTREAM_TIMEOUT_MS, SESSION_SECRET,
-// QUORVALE_DB (the backend's database, which keeps the sessions and the SMS
-// counters), CORS_ORIGINS, TRUST_PROXY and SMS_DAILY_LIMIT. With
+// DATABASE_URL or QUORVALE_DB (the backend's database, which keeps the
+// sessions and the SMS counters), DATABASE_POOL_SIZE, CORS_ORIGINS, TRUST_PROXY and SMS_DAILY_LIMIT. With
 // NODE_ENV=production it refuses to start on a development value.
 
 const e = process.env;
@@ -28,16 +29,17 @@ async function main() {
     throw new Error(`SMS_UPSTREAM_URL must be an http:// or https:// address, not "${upstream}"`);
 
   const session_secret = session_secret_of(e, true);
-  const db = pick(e.QUORVALE_DB, '.data/quorvale.db');
-  if (db !== ':memory:') mkdirSync(dirname(db), { recursive: true });
+  const db = store_address_of(e, '.data/quorvale.db');
+  if (db !== ':memory:' && !is_postgres_address(db)) mkdirSync(dirname(db), { recursive: true });
 
-  const app = build_relay({
+  const app = await build_relay({
     upstream,
     app_key: pick(e.SMS_APP_KEY, settings_defaults.sms_app_key),
     master_secret: pick(e.SMS_MASTER_SECRET, settings_defaults.sms_master_secret),
     upstream_timeout_ms: timeout,
     session_secret,
     db,
+    pool_size: pool_size_of(e),
     allowed_origins: origins_of(e.CORS_ORIGINS) ?? (is_production(e) ? [] : undefined),
     trust_proxy: e.TRUST_PROXY === '1',
     sms_limits: { total_per_day: positive_number(e.SMS_DAILY_LIMIT, 'SMS_DAILY_LIMIT', 10_000) },

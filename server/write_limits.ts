@@ -46,44 +46,44 @@ const limits_of = (given: Partial<Write_limits>): Write_limits => ({ ...default_
 
 const too_many = (message: string) => new Bad_input(message, 'TOO_MANY', 429);
 
-export function remove_stale_unpaid(db: Db, now: number, given: Partial<Write_limits>): number {
-  return delete_unpaid_missions_before(db, now - limits_of(given).unpaid_lifetime_ms);
+export async function remove_stale_unpaid(db: Db, now: number, given: Partial<Write_limits>): Promise<number> {
+  return await delete_unpaid_missions_before(db, now - limits_of(given).unpaid_lifetime_ms);
 }
 
 /**
  * The id of the unpaid mission these fields repeat, or undefined when the
  * mission is new; a new one beyond the user's limits throws the refusal.
  */
-export function admit_mission(
+export async function admit_mission(
   db: Db,
   m: Mission_fields,
   now: number,
   given: Partial<Write_limits>,
-): string | undefined {
+): Promise<string | undefined> {
   const l = limits_of(given);
-  remove_stale_unpaid(db, now, l);
-  const same = same_unpaid_mission_since(db, m, now - l.mission_retry_ms);
+  await remove_stale_unpaid(db, now, l);
+  const same = await same_unpaid_mission_since(db, m, now - l.mission_retry_ms);
   if (same !== undefined) return same;
-  if (missions_posted_since(db, m.user_id, now - hour_ms) >= l.missions_per_hour) {
+  if ((await missions_posted_since(db, m.user_id, now - hour_ms)) >= l.missions_per_hour) {
     throw too_many(`At most ${l.missions_per_hour} missions may be posted in an hour`);
   }
-  if (unpaid_missions_of(db, m.user_id) >= l.unpaid_missions_held) {
+  if ((await unpaid_missions_of(db, m.user_id)) >= l.unpaid_missions_held) {
     throw too_many(`At most ${l.unpaid_missions_held} unpaid missions may be held; pay or wait for the old ones`);
   }
   return undefined;
 }
 
 /** Like admit_mission, for a service entry. */
-export function admit_service(
+export async function admit_service(
   db: Db,
   s: Service_fields,
   now: number,
   given: Partial<Write_limits>,
-): string | undefined {
+): Promise<string | undefined> {
   const l = limits_of(given);
-  const same = same_service_since(db, s, now - l.service_retry_ms);
+  const same = await same_service_since(db, s, now - l.service_retry_ms);
   if (same !== undefined) return same;
-  if (services_added_since(db, s.user_id, now - hour_ms) >= l.services_per_hour) {
+  if ((await services_added_since(db, s.user_id, now - hour_ms)) >= l.services_per_hour) {
     throw too_many(`At most ${l.services_per_hour} services may be added in an hour`);
   }
   return undefined;

@@ -1,5 +1,5 @@
 import { connect } from 'node:net';
-import { insert_mission, insert_user, sql } from './db';
+import { insert_mission, insert_user } from './db';
 import { type Running, count, raw_operation, signed_headers, start_stand_in } from './test_support/stand_in';
 
 // What one user may write: retries that do not write twice, limits per hour
@@ -17,7 +17,7 @@ let poster: string;
 beforeEach(async () => {
   clock.now = start;
   server = await start_stand_in({ now: () => clock.now, request_timeout_ms: 500 });
-  poster = insert_user(server.app.db, '13800000001', start, { alipay_user_id: '2088' });
+  poster = await insert_user(server.app.db, '13800000001', start, { alipay_user_id: '2088' });
 });
 afterEach(() => server.app.close());
 
@@ -70,12 +70,12 @@ describe('a retry writes nothing twice', () => {
     clock.now += after;
     const again = id_of(await send('post_mission', second()));
     expect(again === first).toBe(same);
-    expect(count(server.app, 'missions')).toBe(same ? 1 : 2);
+    expect(await count(server.app, 'missions')).toBe(same ? 1 : 2);
   });
 
   test('a paid mission is not answered for a retry: the same fields post a new one', async () => {
     const first = id_of(await send('post_mission', mission()));
-    sql(server.app.db, 'UPDATE missions SET paid = 1 WHERE _id = ?').run(first);
+    await server.app.db.run('UPDATE missions SET paid = 1 WHERE _id = ?', first);
     expect(id_of(await send('post_mission', mission()))).not.toBe(first);
   });
 
@@ -89,7 +89,7 @@ describe('a retry writes nothing twice', () => {
     const again = await send('add_service', second());
     expect(again.status).toBe(200);
     expect(id_of(again) === id_of(first)).toBe(entries === 1);
-    expect(count(server.app, 'services')).toBe(entries);
+    expect(await count(server.app, 'services')).toBe(entries);
   });
 });
 
@@ -105,9 +105,9 @@ describe('limits per user', () => {
       clock.now += minute;
     }
     expect(await send(operation, body(20))).toEqual(too_many);
-    expect(count(server.app, table)).toBe(20);
+    expect(await count(server.app, table)).toBe(20);
     // Another user is not held back, and the user may go on an hour after the first.
-    const other = insert_user(server.app.db, '13800000002', start);
+    const other = await insert_user(server.app.db, '13800000002', start);
     const of_other =
       operation === 'post_mission' ? mission({ title: '任务30', user_id: other }) : service({ user_id: other });
     expect((await send(operation, of_other)).status).toBe(200);
@@ -117,22 +117,26 @@ describe('limits per user', () => {
 
   test('at most 50 unpaid missions held; paying one makes room', async () => {
     for (let i = 0; i < 50; i += 1) {
-      insert_mission(server.app.db, { ...mission({ title: `旧任务${i}` }).data, school: null, time: start - hour });
+      await insert_mission(server.app.db, {
+        ...mission({ title: `旧任务${i}` }).data,
+        school: null,
+        time: start - hour,
+      });
     }
     expect(await send('post_mission', mission())).toEqual(too_many);
-    expect(count(server.app, 'missions')).toBe(50);
-    sql(server.app.db, "UPDATE missions SET paid = 1 WHERE title = '旧任务0'").run();
+    expect(await count(server.app, 'missions')).toBe(50);
+    await server.app.db.run("UPDATE missions SET paid = 1 WHERE title = '旧任务0'");
     expect((await send('post_mission', mission())).status).toBe(200);
   });
 
   test('unpaid missions older than 48 hours are removed; paid ones and newer ones stay', async () => {
     const at = (title: string, time: number, paid: boolean) =>
       insert_mission(server.app.db, { ...mission({ title }).data, school: null, time, paid });
-    const old_unpaid = at('旧的未付', start - 48 * hour - 1, false);
-    const old_paid = at('旧的已付', start - 48 * hour - 1, true);
-    const young_unpaid = at('新的未付', start - 48 * hour + minute, false);
+    const old_unpaid = await at('旧的未付', start - 48 * hour - 1, false);
+    const old_paid = await at('旧的已付', start - 48 * hour - 1, true);
+    const young_unpaid = await at('新的未付', start - 48 * hour + minute, false);
     await send('post_mission', mission());
-    const left = (sql(server.app.db, 'SELECT _id FROM missions').all() as { _id: string }[]).map((r) => r._id);
+    const left = ((await server.app.db.all('SELECT _id FROM missions')) as { _id: string }[]).map((r) => r._id);
     expect(left).not.toContain(old_unpaid);
     expect(left).toEqual(expect.arrayContaining([old_paid, young_unpaid]));
   });
@@ -143,7 +147,7 @@ describe('the body of a request', () => {
     const body = mission({ dec: 'x'.repeat(1024 * 1024) });
     const reply = await send('post_mission', body);
     expect(reply).toEqual({ status: 413, body: { error: true, errCode: 'BAD_REQUEST', errMsg: expect.any(String) } });
-    expect(count(server.app, 'missions')).toBe(0);
+    expect(await count(server.app, 'missions')).toBe(0);
   });
 
   test('a body that does not arrive in time ends the request and writes nothing', async () => {
@@ -160,6 +164,6 @@ describe('the body of a request', () => {
       socket.on('close', () => resolve(text));
     });
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
-    expect(count(server.app, 'missions')).toBe(0);
+    expect(await count(server.app, 'missions')).toBe(0);
   });
 });

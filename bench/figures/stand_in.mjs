@@ -16,7 +16,7 @@ function page_body(page_index) {
 }
 
 /** Sequential timings of one page, over a kept-alive connection, in ms. */
-async function page_latencies(base_url, page_index, count) {
+export async function page_latencies(base_url, page_index, count) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const url = new URL(`${base_url}request_database/get_recommend_list`);
   const one = () =>
@@ -51,7 +51,7 @@ async function page_latencies(base_url, page_index, count) {
   return times;
 }
 
-function load(base_url, { seconds, connections }) {
+export function load(base_url, { seconds, connections }) {
   const url = new URL(base_url);
   return new Promise((resolve, reject) => {
     autocannon(

@@ -39,6 +39,7 @@ export async function start_stand_in({ slot, web_dir, env = {} }) {
       PORT: String(port),
       HOST: '127.0.0.1',
       QUORVALE_DB: ':memory:',
+      DATABASE_URL: '',
       QUORVALE_WEB_DIR: web_dir ?? '',
       // The development stand-in, with its bulk-data route: a production start refuses development routes.
       NODE_ENV: 'development',

@@ -1,14 +1,16 @@
 import { sign_body } from '../../app/backend/sign';
 import { settings_defaults } from '../../app/settings_defaults';
 import { type Server_options, type Stand_in, build_server } from '../app';
+import { fresh_database } from './database';
 
 // Starts the stand-in in-process on a free loopback port with a fresh
-// in-memory database, and loads the app's own backend client pointed at it.
+// database (in memory, or a schema of its own on the PostgreSQL server that
+// DATABASE_URL names), and loads the app's own backend client pointed at it.
 
 export type Running = { app: Stand_in; url: string };
 
 export async function start_stand_in(options: Server_options = {}): Promise<Running> {
-  const app = build_server({ db: ':memory:', seed: false, ...options });
+  const app = await build_server({ db: await fresh_database(), seed: false, ...options });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return { app, url: `${address}/` };
 }
@@ -59,8 +61,8 @@ export function signed_headers(
   };
 }
 
-export function count(app: Stand_in, table: 'users' | 'missions' | 'services' | 'trades'): number {
-  return (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+export async function count(app: Stand_in, table: 'users' | 'missions' | 'services' | 'trades'): Promise<number> {
+  return Number((await app.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n);
 }
 
 /** POST a JSON text without a content type, as the app's Alipay calls do; the reply as text. */

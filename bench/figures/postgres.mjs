@@ -1,0 +1,172 @@
+import { execFile, execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { repository_root } from '../lib/exports.mjs';
+import { figure } from '../lib/report.mjs';
+import { seed_missions } from '../lib/signed.mjs';
+import { start_stand_in } from '../lib/stand_in.mjs';
+import { percentile, round } from '../lib/stats.mjs';
+import { page_latencies } from './stand_in.mjs';
+
+// The backend on PostgreSQL: page 1 of get_recommend_list served by one
+// process and by four over one database (the scaling figure), its p99 against
+// the same load on SQLite, and a deep page against page 1. The server is the
+// one DATABASE_URL names, or else a throw-away cluster of the PostgreSQL found
+// on this machine; with neither, the figures are skipped. Each load runs in a
+// process of its own, so that four loads at once are not bound by one event loop.
+
+const city = '压测市';
+
+function postgres_installed() {
+  const root = '/usr/lib/postgresql';
+  return existsSync(root) && readdirSync(root).some((v) => existsSync(path.join(root, v, 'bin', 'initdb')));
+}
+
+/** The server to measure on: { url, stop }, or null when there is none. */
+function postgres_server() {
+  const given = process.env.DATABASE_URL;
+  if (given) return { url: given, stop: () => {} };
+  if (!postgres_installed()) return null;
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'quorvale-bench-pg-'));
+  const script = path.join(repository_root, 'scripts', 'pg_cluster.sh');
+  const url = execFileSync('bash', [script, 'start', folder], { encoding: 'utf8' }).trim();
+  return {
+    url,
+    stop: () => {
+      execFileSync('bash', [script, 'stop', folder]);
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A new database on the server, and a way to drop it. */
+async function fresh_database(server_url) {
+  const name = `bench_${Date.now().toString(36)}_${Math.floor(Math.random() * 1e6)}`;
+  const admin = new pg.Client({ connectionString: server_url });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(server_url);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const again = new pg.Client({ connectionString: server_url });
+      await again.connect();
+      await again.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await again.end();
+    },
+  };
+}
+
+/** One load of page 1 on one server, from a process of its own. */
+function load_from_process(server, connections, seconds) {
+  return new Promise((resolve, reject) => {
+    const script = path.join(repository_root, 'bench', 'lib', 'load_process.mjs');
+    execFile(
+      process.execPath,
+      [script, server.url, city, String(connections), String(seconds)],
+      { encoding: 'utf8' },
+      (error, stdout, stderr) => {
+        if (error) return reject(new Error(`the load process failed: ${stderr || error.message}`));
+        try {
+          resolve(JSON.parse(stdout));
+        } catch {
+          reject(new Error(`the load process printed no figures: ${stdout.slice(0, 200)}`));
+        }
+      },
+    );
+  });
+}
+
+/** Page-1 load spread evenly over the servers at once: the summed rate, the worst p99 and the errors. */
+async function load_over(servers, { seconds, connections }) {
+  const each = Math.max(1, Math.round(connections / servers.length));
+  const results = await Promise.all(servers.map((server) => load_from_process(server, each, seconds)));
+  return {
+    rate: results.reduce((sum, r) => sum + r.rate, 0),
+    p99: Math.max(...results.map((r) => r.p99)),
+    errors: results.reduce((sum, r) => sum + r.errors, 0),
+  };
+}
+
+const start_backends = (count, env, first_slot = 0) =>
+  Promise.all(Array.from({ length: count }, (_, i) => start_stand_in({ slot: first_slot + i, web_dir: '', env })));
+
+export async function postgres_figures({ sizes }) {
+  const server = postgres_server();
+  if (!server) {
+    figure('PostgreSQL figures', 'skipped', 'a PostgreSQL server', null, 'no DATABASE_URL and no PostgreSQL installed');
+    return;
+  }
+  const label = `${sizes.large.toLocaleString('en')} missions, ${sizes.connections} connections, ${sizes.load_seconds} s`;
+  const load_size = { seconds: sizes.load_seconds, connections: sizes.connections };
+  const samples = sizes.load_seconds >= 10 ? 500 : 50;
+  const cleanups = [];
+  try {
+    const database = await fresh_database(server.url);
+    cleanups.push(database.drop);
+    const env = { DATABASE_URL: database.url, DATABASE_POOL_SIZE: '10' };
+
+    const [one] = await start_backends(1, env);
+    cleanups.push(one.stop);
+    await seed_missions(one.url, city, sizes.large);
+    const single = await load_over([one], load_size);
+    // A page's own cost: a process that keeps no page replies (it keeps the bookmarks of deep pages).
+    const [unkept] = await start_backends(1, { ...env, QUORVALE_PAGE_CACHE: '0' }, 1);
+    cleanups.push(unkept.stop);
+    const first_times = await page_latencies(unkept.url, 1, samples);
+    const last_page = sizes.large / 10;
+    const deep_times = await page_latencies(unkept.url, last_page, samples);
+    await unkept.stop();
+
+    const more = await start_backends(3, env, 1);
+    for (const backend of more) cleanups.push(backend.stop);
+    const four = await load_over([one, ...more], load_size);
+    for (const backend of more) await backend.stop();
+
+    // The same load on SQLite: one process, its own database in memory.
+    const [lite] = await start_backends(1, {}, 1);
+    cleanups.push(lite.stop);
+    await seed_missions(lite.url, city, sizes.large);
+    const sqlite = await load_over([lite], load_size);
+    await lite.stop();
+
+    const scaling = four.rate / single.rate;
+    figure(
+      `PostgreSQL page-1 throughput, 4 processes / 1 (${label})`,
+      round(scaling),
+      '≥ 2.5',
+      scaling >= 2.5 && single.errors + four.errors === 0,
+      `${round(single.rate, 0)} → ${round(four.rate, 0)} req/s on ${os.cpus().length} cores${single.errors + four.errors ? `, ${single.errors + four.errors} errors` : ''}`,
+    );
+    const p99_ratio = single.p99 / sqlite.p99;
+    figure(
+      `PostgreSQL page-1 p99 / SQLite's (${label})`,
+      round(p99_ratio),
+      '≤ 2',
+      p99_ratio <= 2 && sqlite.errors === 0,
+      `${round(sqlite.p99, 1)} ms → ${round(single.p99, 1)} ms`,
+    );
+    const deep_p99 = percentile(deep_times, 99);
+    const first_p99 = percentile(first_times, 99);
+    figure(
+      `PostgreSQL unkept page ${last_page} p99 / page 1 (${sizes.large.toLocaleString('en')} missions)`,
+      round(deep_p99 / first_p99),
+      '≤ 1.5',
+      deep_p99 / first_p99 <= 1.5,
+      `${round(first_p99, 2)} ms → ${round(deep_p99, 2)} ms, ${samples} sequential requests each`,
+    );
+  } finally {
+    while (cleanups.length) {
+      try {
+        await cleanups.pop()();
+      } catch {
+        // keep closing the rest
+      }
+    }
+    server.stop();
+  }
+}

@@ -1,0 +1,316 @@
+import { accepted_condition, open_condition } from './conditions';
+
+// The schema, one numbered migration after another, in the SQL of each
+// engine; a database records in schema_migrations which ones it has had.
+// A migration, once released, is never edited: a change is a new one.
+// SQLite keeps times in INTEGER (64 bits) and JSON as TEXT; PostgreSQL in
+// BIGINT and JSONB. Money is text as the records carry it ("12.50") or whole
+// cents in integers, never floating point. The open lists are served by
+// partial indexes whose condition the list queries repeat word for word.
+
+export type Migration = { id: number; name: string; sqlite: string; postgres: string };
+
+export const migrations: Migration[] = [
+  {
+    id: 1,
+    name: 'records, payments, sessions and counters',
+    // Files made before migrations were recorded already hold these tables:
+    // every statement is one that leaves an existing table alone.
+    sqlite: `
+CREATE TABLE IF NOT EXISTS users (
+  _id TEXT PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE,
+  nick_name TEXT NOT NULL,
+  exp INTEGER NOT NULL DEFAULT 0,
+  identity_type TEXT NOT NULL DEFAULT '',
+  follow TEXT NOT NULL DEFAULT '[]',
+  alipay_user_id TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  address_dec TEXT NOT NULL DEFAULT '',
+  coordinates TEXT NOT NULL DEFAULT '[]',
+  school TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS missions (
+  _id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  paid INTEGER NOT NULL DEFAULT 0,
+  accept_user_id TEXT NOT NULL DEFAULT '',
+  time INTEGER NOT NULL,
+  class TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  title TEXT NOT NULL,
+  dec TEXT NOT NULL,
+  city TEXT NOT NULL,
+  address_dec TEXT NOT NULL DEFAULT '',
+  coordinates TEXT NOT NULL DEFAULT '[]',
+  contact TEXT NOT NULL,
+  total_amount TEXT NOT NULL,
+  paid_time TEXT NOT NULL DEFAULT '',
+  ended INTEGER NOT NULL DEFAULT 0,
+  trade_no TEXT NOT NULL DEFAULT '',
+  school TEXT,
+  accept_time INTEGER NOT NULL DEFAULT 0,
+  submitted INTEGER NOT NULL DEFAULT 0,
+  submit_time INTEGER NOT NULL DEFAULT 0,
+  end_time INTEGER NOT NULL DEFAULT 0,
+  pay_failures INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS missions_open_all ON missions (time DESC, _id DESC) WHERE ${open_condition};
+CREATE INDEX IF NOT EXISTS missions_open_city ON missions (city, time DESC, _id DESC) WHERE ${open_condition};
+CREATE INDEX IF NOT EXISTS missions_open_class ON missions (city, class, time DESC, _id DESC) WHERE ${open_condition};
+CREATE INDEX IF NOT EXISTS missions_open_kind ON missions (city, class, kind, time DESC, _id DESC) WHERE ${open_condition};
+CREATE INDEX IF NOT EXISTS missions_open_school ON missions (city, class, school, time DESC, _id DESC) WHERE ${open_condition};
+DROP INDEX IF EXISTS missions_by_poster;
+DROP INDEX IF EXISTS missions_by_accepter;
+CREATE INDEX IF NOT EXISTS missions_of_poster ON missions (user_id, time DESC, _id DESC);
+CREATE INDEX IF NOT EXISTS missions_of_accepter ON missions (accept_user_id, time DESC, _id DESC) WHERE ${accepted_condition};
+CREATE TABLE IF NOT EXISTS services (
+  _id TEXT PRIMARY KEY,
+  job TEXT NOT NULL,
+  note TEXT NOT NULL,
+  city TEXT NOT NULL,
+  address_dec TEXT NOT NULL,
+  coordinates TEXT NOT NULL,
+  contact TEXT NOT NULL,
+  fee TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  time INTEGER NOT NULL
+);
+DROP INDEX IF EXISTS services_by_city;
+CREATE INDEX IF NOT EXISTS services_of_city ON services (city, time DESC, _id DESC);
+CREATE TABLE IF NOT EXISTS trades (
+  trade_no TEXT PRIMARY KEY,
+  out_trade_no TEXT NOT NULL UNIQUE,
+  total_amount TEXT NOT NULL,
+  timestamp TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS orders (
+  out_trade_no TEXT PRIMARY KEY,
+  total_cents INTEGER NOT NULL,
+  ordered_at INTEGER NOT NULL,
+  queried INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS orders_to_query ON orders (queried, ordered_at);
+CREATE TABLE IF NOT EXISTS refunds (
+  out_request_no TEXT PRIMARY KEY,
+  out_trade_no TEXT NOT NULL,
+  trade_no TEXT NOT NULL,
+  refund_cents INTEGER NOT NULL,
+  state TEXT NOT NULL,
+  asked_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS refunds_of_trade ON refunds (trade_no);
+CREATE TABLE IF NOT EXISTS sandbox_trades (
+  trade_no TEXT PRIMARY KEY,
+  out_trade_no TEXT NOT NULL UNIQUE,
+  total_cents INTEGER NOT NULL,
+  refund_cents INTEGER NOT NULL DEFAULT 0,
+  trade_status TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  gmt_payment TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sandbox_refunds (
+  trade_no TEXT NOT NULL,
+  out_request_no TEXT NOT NULL,
+  refund_cents INTEGER NOT NULL,
+  gmt_refund TEXT NOT NULL,
+  PRIMARY KEY (trade_no, out_request_no)
+);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  sid TEXT PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  issued_at BIGINT NOT NULL,
+  ended_at BIGINT
+);
+CREATE INDEX IF NOT EXISTS sessions_of_mobile ON sessions (mobile);
+CREATE TABLE IF NOT EXISTS seen_signatures (
+  signature TEXT PRIMARY KEY,
+  keep_until BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS seen_signatures_by_end ON seen_signatures (keep_until);
+CREATE TABLE IF NOT EXISTS sms_messages (
+  msg_id TEXT PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  sent_at BIGINT NOT NULL,
+  checks INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sms_messages_by_time ON sms_messages (sent_at);
+CREATE TABLE IF NOT EXISTS sms_sends (
+  send_id TEXT PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  client TEXT NOT NULL,
+  sent_at BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_sends_of_mobile ON sms_sends (mobile, sent_at);
+CREATE INDEX IF NOT EXISTS sms_sends_of_client ON sms_sends (client, sent_at);
+CREATE INDEX IF NOT EXISTS sms_sends_by_time ON sms_sends (sent_at);
+CREATE TABLE IF NOT EXISTS sms_failed_checks (
+  check_id TEXT PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  checked_at BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_failed_checks_of_mobile ON sms_failed_checks (mobile, checked_at);
+
+CREATE INDEX IF NOT EXISTS missions_unpaid_by_time ON missions (time) WHERE paid = 0;
+CREATE INDEX IF NOT EXISTS services_of_user ON services (user_id, time);
+`,
+    postgres: `
+CREATE TABLE IF NOT EXISTS users (
+  _id TEXT PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE,
+  nick_name TEXT NOT NULL,
+  exp INTEGER NOT NULL DEFAULT 0,
+  identity_type TEXT NOT NULL DEFAULT '',
+  follow JSONB NOT NULL DEFAULT '[]',
+  alipay_user_id TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  address_dec TEXT NOT NULL DEFAULT '',
+  coordinates JSONB NOT NULL DEFAULT '[]',
+  school TEXT NOT NULL DEFAULT '',
+  created_at BIGINT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS missions (
+  _id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  paid INTEGER NOT NULL DEFAULT 0,
+  accept_user_id TEXT NOT NULL DEFAULT '',
+  time BIGINT NOT NULL,
+  class TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  title TEXT NOT NULL,
+  dec TEXT NOT NULL,
+  city TEXT NOT NULL,
+  address_dec TEXT NOT NULL DEFAULT '',
+  coordinates JSONB NOT NULL DEFAULT '[]',
+  contact TEXT NOT NULL,
+  total_amount TEXT NOT NULL,
+  paid_time TEXT NOT NULL DEFAULT '',
+  ended INTEGER NOT NULL DEFAULT 0,
+  trade_no TEXT NOT NULL DEFAULT '',
+  school TEXT,
+  accept_time BIGINT NOT NULL DEFAULT 0,
+  submitted INTEGER NOT NULL DEFAULT 0,
+  submit_time BIGINT NOT NULL DEFAULT 0,
+  end_time BIGINT NOT NULL DEFAULT 0,
+  pay_failures INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS missions_open_all ON missions (time DESC, _id DESC) WHERE ${open_condition};
+CREATE INDEX IF NOT EXISTS missions_open_city ON missions (city, time DESC, _id DESC) WHERE ${open_condition};
+CREATE INDEX IF NOT EXISTS missions_open_class ON missions (city, class, time DESC, _id DESC) WHERE ${open_condition};
+CREATE INDEX IF NOT EXISTS missions_open_kind ON missions (city, class, kind, time DESC, _id DESC) WHERE ${open_condition};
+CREATE INDEX IF NOT EXISTS missions_open_school ON missions (city, class, school, time DESC, _id DESC) WHERE ${open_condition};
+CREATE INDEX IF NOT EXISTS missions_of_poster ON missions (user_id, time DESC, _id DESC);
+CREATE INDEX IF NOT EXISTS missions_of_accepter ON missions (accept_user_id, time DESC, _id DESC) WHERE ${accepted_condition};
+CREATE TABLE IF NOT EXISTS services (
+  _id TEXT PRIMARY KEY,
+  job TEXT NOT NULL,
+  note TEXT NOT NULL,
+  city TEXT NOT NULL,
+  address_dec TEXT NOT NULL,
+  coordinates JSONB NOT NULL,
+  contact TEXT NOT NULL,
+  fee TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  time BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS services_of_city ON services (city, time DESC, _id DESC);
+CREATE TABLE IF NOT EXISTS trades (
+  trade_no TEXT PRIMARY KEY,
+  out_trade_no TEXT NOT NULL UNIQUE,
+  total_amount TEXT NOT NULL,
+  timestamp TEXT NOT NULL,
+  created_at BIGINT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS orders (
+  out_trade_no TEXT PRIMARY KEY,
+  total_cents BIGINT NOT NULL,
+  ordered_at BIGINT NOT NULL,
+  queried INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS orders_to_query ON orders (queried, ordered_at);
+CREATE TABLE IF NOT EXISTS refunds (
+  out_request_no TEXT PRIMARY KEY,
+  out_trade_no TEXT NOT NULL,
+  trade_no TEXT NOT NULL,
+  refund_cents BIGINT NOT NULL,
+  state TEXT NOT NULL,
+  asked_at BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS refunds_of_trade ON refunds (trade_no);
+CREATE TABLE IF NOT EXISTS sandbox_trades (
+  trade_no TEXT PRIMARY KEY,
+  out_trade_no TEXT NOT NULL UNIQUE,
+  total_cents BIGINT NOT NULL,
+  refund_cents BIGINT NOT NULL DEFAULT 0,
+  trade_status TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  gmt_payment TEXT NOT NULL,
+  created_at BIGINT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sandbox_refunds (
+  trade_no TEXT NOT NULL,
+  out_request_no TEXT NOT NULL,
+  refund_cents BIGINT NOT NULL,
+  gmt_refund TEXT NOT NULL,
+  PRIMARY KEY (trade_no, out_request_no)
+);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  sid TEXT PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  issued_at BIGINT NOT NULL,
+  ended_at BIGINT
+);
+CREATE INDEX IF NOT EXISTS sessions_of_mobile ON sessions (mobile);
+CREATE TABLE IF NOT EXISTS seen_signatures (
+  signature TEXT PRIMARY KEY,
+  keep_until BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS seen_signatures_by_end ON seen_signatures (keep_until);
+CREATE TABLE IF NOT EXISTS sms_messages (
+  msg_id TEXT PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  sent_at BIGINT NOT NULL,
+  checks INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sms_messages_by_time ON sms_messages (sent_at);
+CREATE TABLE IF NOT EXISTS sms_sends (
+  send_id TEXT PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  client TEXT NOT NULL,
+  sent_at BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_sends_of_mobile ON sms_sends (mobile, sent_at);
+CREATE INDEX IF NOT EXISTS sms_sends_of_client ON sms_sends (client, sent_at);
+CREATE INDEX IF NOT EXISTS sms_sends_by_time ON sms_sends (sent_at);
+CREATE TABLE IF NOT EXISTS sms_failed_checks (
+  check_id TEXT PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  checked_at BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_failed_checks_of_mobile ON sms_failed_checks (mobile, checked_at);
+
+CREATE INDEX IF NOT EXISTS missions_unpaid_by_time ON missions (time) WHERE paid = 0;
+CREATE INDEX IF NOT EXISTS services_of_user ON services (user_id, time);
+`,
+  },
+  {
+    id: 2,
+    name: 'a version of the missions that every write moves',
+    // SQLite tells a connection of every write to its file (data_version); PostgreSQL
+    // keeps the count in a row that a trigger moves with each statement that changes
+    // missions, in that statement's transaction, so that every process can tell in one
+    // read whether the list pages it keeps still hold.
+    sqlite: '',
+    postgres: `
+CREATE TABLE IF NOT EXISTS missions_version (id INTEGER PRIMARY KEY, n BIGINT NOT NULL);
+INSERT INTO missions_version (id, n) VALUES (1, 0) ON CONFLICT DO NOTHING;
+CREATE OR REPLACE FUNCTION missions_version_moves() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN UPDATE missions_version SET n = n + 1 WHERE id = 1; RETURN NULL; END $$;
+CREATE TRIGGER missions_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON missions FOR EACH STATEMENT EXECUTE FUNCTION missions_version_moves();
+`,
+  },
+];

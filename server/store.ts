@@ -1,0 +1,294 @@
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { migrations } from './migrations';
+
+// The one way the backend reaches its database: SQL text with `?` for each
+// value, run by SQLite in this process (better-sqlite3) or by a PostgreSQL
+// server shared by every process of a deployment (node-postgres and its pool).
+// Every method answers a promise; a transaction hands its work a store of its
+// own, on which every statement of the work runs.
+
+export type Engine = 'sqlite' | 'postgres';
+
+export type Store = {
+  readonly engine: Engine;
+  get<Row>(text: string, ...params: unknown[]): Promise<Row | undefined>;
+  all<Row>(text: string, ...params: unknown[]): Promise<Row[]>;
+  /** Runs a write; the number of rows it changed. */
+  run(text: string, ...params: unknown[]): Promise<{ changes: number }>;
+  /** Runs `work` as one transaction that holds the write lock for its whole length. */
+  transaction<T>(work: (tx: Store) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+};
+
+/** Where the records are kept: a SQLite file (or ':memory:') or a postgres:// address. */
+export type Store_address = string;
+
+export const is_postgres_address = (address: string) => /^postgres(ql)?:\/\//.test(address);
+
+// ---- SQLite ----
+
+/**
+ * One lock for the connections of a process to one SQLite file: while a
+ * transaction runs (across the awaits of its work), every other statement of
+ * those connections waits for it, as other processes wait for the file's own
+ * write lock.
+ */
+export class Sqlite_lock {
+  busy: Promise<void> | null = null;
+}
+
+const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+
+function prepared(db: Database.Database, text: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    cache.set(text, statement);
+  }
+  return statement;
+}
+
+class Sqlite_store implements Store {
+  readonly engine = 'sqlite';
+
+  constructor(
+    readonly raw: Database.Database,
+    readonly lock: Sqlite_lock,
+    private readonly inside: boolean = false,
+  ) {}
+
+  /** Whether a statement must wait: a transaction of another caller holds the connection. */
+  private get held() {
+    return !this.inside && this.lock.busy !== null;
+  }
+
+  async get<Row>(text: string, ...params: unknown[]) {
+    while (this.held) await this.lock.busy;
+    return prepared(this.raw, text).get(...params) as Row | undefined;
+  }
+
+  async all<Row>(text: string, ...params: unknown[]) {
+    while (this.held) await this.lock.busy;
+    return prepared(this.raw, text).all(...params) as Row[];
+  }
+
+  async run(text: string, ...params: unknown[]) {
+    while (this.held) await this.lock.busy;
+    return { changes: prepared(this.raw, text).run(...params).changes };
+  }
+
+  async transaction<T>(work: (tx: Store) => Promise<T>): Promise<T> {
+    if (this.inside) return work(this);
+    while (this.held) await this.lock.busy;
+    let release = () => {};
+    this.lock.busy = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    try {
+      this.raw.exec('BEGIN IMMEDIATE');
+      try {
+        const value = await work(new Sqlite_store(this.raw, this.lock, true));
+        this.raw.exec('COMMIT');
+        return value;
+      } catch (e) {
+        if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
+        throw e;
+      }
+    } finally {
+      this.lock.busy = null;
+      release();
+    }
+  }
+
+  async close() {
+    while (this.held) await this.lock.busy;
+    this.raw.close();
+  }
+}
+
+/** A SQLite store; connections of one process to one file share `lock`. */
+export async function open_sqlite(path: string, lock = new Sqlite_lock()): Promise<Store> {
+  const raw = new Database(path);
+  if (path !== ':memory:') raw.pragma('journal_mode = WAL');
+  const store = new Sqlite_store(raw, lock);
+  await migrate(store);
+  return store;
+}
+
+/** The better-sqlite3 connection of a SQLite store (for tests and tools that read the plan). */
+export function sqlite_connection(store: Store): Database.Database | null {
+  return store instanceof Sqlite_store ? store.raw : null;
+}
+
+export function sqlite_lock_of(store: Store): Sqlite_lock | undefined {
+  return store instanceof Sqlite_store ? store.lock : undefined;
+}
+
+// ---- PostgreSQL ----
+
+// BIGINT columns (times in milliseconds, counts) read as numbers: every value
+// they hold is far below 2^53.
+pg.types.setTypeParser(pg.types.builtins.INT8, (value: string) => Number(value));
+
+/** The SQL text with PostgreSQL's numbered placeholders for `?` (outside quoted text). */
+export function numbered_placeholders(text: string): string {
+  let n = 0;
+  let quoted = false;
+  let out = '';
+  for (const ch of text) {
+    if (ch === "'") quoted = !quoted;
+    out += ch === '?' && !quoted ? `$${(n += 1)}` : ch;
+  }
+  return out;
+}
+
+const numbered = new Map<string, string>();
+function pg_text(text: string): string {
+  let done = numbered.get(text);
+  if (done === undefined) {
+    done = numbered_placeholders(text);
+    if (numbered.size < 5000) numbered.set(text, done);
+  }
+  return done;
+}
+
+type Queryable = pg.Pool | pg.PoolClient;
+
+/** One lock number for the transactions that check and then write, as SQLite's write lock. */
+const write_lock_key = 7_210_431;
+
+class Postgres_store implements Store {
+  readonly engine = 'postgres';
+
+  constructor(
+    private readonly db: Queryable,
+    private readonly pool: pg.Pool | null,
+  ) {}
+
+  private async query<Row>(text: string, params: unknown[]) {
+    return this.db.query<Row & pg.QueryResultRow>(pg_text(text), params);
+  }
+
+  async get<Row>(text: string, ...params: unknown[]) {
+    return (await this.query<Row>(text, params)).rows[0] as Row | undefined;
+  }
+
+  async all<Row>(text: string, ...params: unknown[]) {
+    return (await this.query<Row>(text, params)).rows as Row[];
+  }
+
+  async run(text: string, ...params: unknown[]) {
+    return { changes: (await this.query(text, params)).rowCount ?? 0 };
+  }
+
+  async transaction<T>(work: (tx: Store) => Promise<T>): Promise<T> {
+    if (!this.pool) return work(this);
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      await client.query('SELECT pg_advisory_xact_lock($1)', [write_lock_key]);
+      const value = await work(new Postgres_store(client, null));
+      await client.query('COMMIT');
+      return value;
+    } catch (e) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw e;
+    } finally {
+      client.release();
+    }
+  }
+
+  async close() {
+    await this.pool?.end();
+  }
+}
+
+/** How many connections one process keeps to PostgreSQL unless DATABASE_POOL_SIZE says otherwise. */
+export const default_pool_size = 10;
+
+export async function open_postgres(url: string, pool_size = default_pool_size): Promise<Store> {
+  const pool = new pg.Pool({ connectionString: url, max: pool_size });
+  // A connection the server drops (a restart, a failover) is replaced at its next use.
+  pool.on('error', () => undefined);
+  const store = new Postgres_store(pool, pool);
+  try {
+    await migrate(store);
+  } catch (e) {
+    await pool.end();
+    throw e;
+  }
+  return store;
+}
+
+/** The store at this address: PostgreSQL for a postgres:// address, otherwise a SQLite file. */
+export async function open_store(address: Store_address, pool_size?: number): Promise<Store> {
+  return is_postgres_address(address) ? await open_postgres(address, pool_size) : await open_sqlite(address);
+}
+
+// ---- migrations ----
+
+/**
+ * Applies, in order and each in its own transaction, the migrations this
+ * database has not had yet, and records each. Processes that start together
+ * apply each migration once: the write lock is held for the whole check.
+ */
+export async function migrate(store: Store): Promise<number[]> {
+  const applied: number[] = [];
+  await store.transaction(async (tx) => {
+    await tx.run(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)',
+    );
+    const done = new Set((await tx.all<{ id: number }>('SELECT id FROM schema_migrations')).map((r) => r.id));
+    for (const migration of migrations) {
+      if (done.has(migration.id)) continue;
+      const text = store.engine === 'postgres' ? migration.postgres : migration.sqlite;
+      for (const statement of statements_of(text)) await tx.run(statement);
+      await tx.run(
+        'INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)',
+        migration.id,
+        migration.name,
+        Date.now(),
+      );
+      applied.push(migration.id);
+    }
+  });
+  return applied;
+}
+
+/** The statements of a migration's text, one per `;` at the end of a line. */
+function statements_of(text: string): string[] {
+  return text
+    .split(/;\s*\n/)
+    .map((s) => s.trim().replace(/;$/, ''))
+    .filter((s) => s !== '');
+}
+
+/**
+ * The database address a process is started with: DATABASE_URL
+ * (postgres://…) when set, else the SQLite file QUORVALE_DB, else `fallback`.
+ */
+export function store_address_of(env: NodeJS.ProcessEnv, fallback: string): Store_address {
+  const url = env.DATABASE_URL;
+  if (url !== undefined && url !== '') {
+    if (!is_postgres_address(url)) throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
+    return url;
+  }
+  return env.QUORVALE_DB !== undefined && env.QUORVALE_DB !== '' ? env.QUORVALE_DB : fallback;
+}
+
+/** DATABASE_POOL_SIZE: the most connections one process keeps to PostgreSQL. */
+export function pool_size_of(env: NodeJS.ProcessEnv): number {
+  const text = env.DATABASE_POOL_SIZE;
+  if (text === undefined || text === '') return default_pool_size;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1 || n > 1000) {
+    throw new Error(`DATABASE_POOL_SIZE must be a whole number from 1 to 1000, not "${text}"`);
+  }
+  return n;
+}

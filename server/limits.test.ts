@@ -1,6 +1,13 @@
 import { insert_user } from './db';
 import { cents_of, same_amount } from './input';
-import { type Running, count, raw_operation, signed_headers, start_stand_in } from './test_support/stand_in';
+import {
+  type Running,
+  count,
+  raw_operation,
+  service_entry,
+  signed_headers,
+  start_stand_in,
+} from './test_support/stand_in';
 
 // What the stand-in refuses before it writes anything: texts too long for their
 // member or not well-formed, pages outside their bounds, amounts that are no
@@ -38,19 +45,7 @@ function mission(extra: Record<string, unknown> = {}) {
   };
 }
 
-function service(extra: Record<string, unknown> = {}) {
-  return {
-    job: '开锁',
-    note: '',
-    city: '杭州市',
-    address_dec: '西湖区',
-    coordinates: [120.1, 30.2],
-    contact: '13800000009',
-    fee: '50',
-    user_id: poster,
-    ...extra,
-  };
-}
+const service = (extra: Record<string, unknown> = {}) => service_entry(poster, extra);
 
 const stored = async () => (await count(server.app, 'missions')) + (await count(server.app, 'services'));
 const user_row = () => server.app.db.get('SELECT * FROM users WHERE _id = ?', poster);

@@ -1,6 +1,13 @@
 import { connect } from 'node:net';
 import { insert_mission, insert_user } from './db';
-import { type Running, count, raw_operation, signed_headers, start_stand_in } from './test_support/stand_in';
+import {
+  type Running,
+  count,
+  raw_operation,
+  service_entry,
+  signed_headers,
+  start_stand_in,
+} from './test_support/stand_in';
 
 // What one user may write: retries that do not write twice, limits per hour
 // and on unpaid missions held, unpaid missions that are given up, and the
@@ -43,19 +50,7 @@ function mission(extra: Record<string, unknown> = {}) {
   };
 }
 
-function service(extra: Record<string, unknown> = {}) {
-  return {
-    job: '开锁',
-    note: '',
-    city: '杭州市',
-    address_dec: '西湖区',
-    coordinates: [120.1, 30.2],
-    contact: '13800000009',
-    fee: '50',
-    user_id: poster,
-    ...extra,
-  };
-}
+const service = (extra: Record<string, unknown> = {}) => service_entry(poster, extra);
 
 const id_of = (reply: { body: unknown }) => (reply.body as { id: string }).id;
 

@@ -70,3 +70,18 @@ export async function post_plain(url: string, path: string, body: unknown): Prom
   const response = await fetch(`${url}${path}`, { method: 'POST', body: JSON.stringify(body) });
   return { status: response.status, text: await response.text() };
 }
+
+/** A service entry of `user_id`, as the service form sends it. */
+export function service_entry(user_id: string, extra: Record<string, unknown> = {}) {
+  return {
+    job: '开锁',
+    note: '',
+    city: '杭州市',
+    address_dec: '西湖区',
+    coordinates: [120.1, 30.2],
+    contact: '13800000009',
+    fee: '50',
+    user_id,
+    ...extra,
+  };
+}

@@ -159,6 +159,7 @@ async function assemble_server(options: Server_options): Promise<Stand_in> {
   const sessions = production || (options.sessions ?? false);
   const doubles = !production;
   const sms = new Sms_service(
+    guard_db,
     options.sms_app_key ?? settings_defaults.sms_app_key,
     options.sms_master_secret ?? settings_defaults.sms_master_secret,
     now,
@@ -357,8 +358,10 @@ async function assemble_server(options: Server_options): Promise<Stand_in> {
 
   // ---- development routes: the SMS inbox, the gazetteer, load-test data ----
   if (!production && (options.dev_tools ?? true)) {
-    app.get('/dev/sms.json', (_req, reply) => reply.send(sms.inbox()));
-    app.get('/dev/sms', (_req, reply) => reply.type('text/html; charset=utf-8').send(inbox_page(sms.inbox())));
+    app.get('/dev/sms.json', async (_req, reply) => reply.send(await sms.inbox()));
+    app.get('/dev/sms', async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send(inbox_page(await sms.inbox())),
+    );
     app.get('/dev/gazetteer.json', (_req, reply) => reply.send(gazetteer_list()));
     app.post('/dev/seed_missions', async (req, reply) => {
       try {

@@ -91,6 +91,42 @@ export async function delete_send(db: Db, send_id: string): Promise<void> {
   await db.run('DELETE FROM sms_sends WHERE send_id = ?', send_id);
 }
 
+// ---- the development SMS service's sent codes ----
+
+export type Stored_code = { mobile: string; code: string; msg_id: string; sent_at: number; verified: boolean };
+
+export async function insert_code(db: Db, sent: Omit<Stored_code, 'verified'>): Promise<void> {
+  await db.run(
+    'INSERT INTO sms_codes (msg_id, mobile, code, sent_at, verified) VALUES (?, ?, ?, ?, 0)',
+    sent.msg_id,
+    sent.mobile,
+    sent.code,
+    sent.sent_at,
+  );
+}
+
+const code_of_row = (row: unknown): Stored_code => {
+  const r = row as { mobile: string; code: string; msg_id: string; sent_at: number; verified: number };
+  return { mobile: r.mobile, code: r.code, msg_id: r.msg_id, sent_at: Number(r.sent_at), verified: r.verified === 1 };
+};
+
+export async function code_of(db: Db, msg_id: string): Promise<Stored_code | undefined> {
+  const row = await db.get('SELECT mobile, code, msg_id, sent_at, verified FROM sms_codes WHERE msg_id = ?', msg_id);
+  return row === undefined ? undefined : code_of_row(row);
+}
+
+/** Marks a code verified; false when another check had verified it first. */
+export async function verify_code(db: Db, msg_id: string): Promise<boolean> {
+  return (await db.run('UPDATE sms_codes SET verified = 1 WHERE msg_id = ? AND verified = 0', msg_id)).changes === 1;
+}
+
+/** Every sent code, newest first. */
+export async function sent_codes(db: Db): Promise<Stored_code[]> {
+  return (await db.all('SELECT mobile, code, msg_id, sent_at, verified FROM sms_codes ORDER BY seq DESC')).map(
+    code_of_row,
+  );
+}
+
 // ---- SMS messages and their checks ----
 
 export async function insert_message(db: Db, msg_id: string, mobile: string, now: number): Promise<void> {

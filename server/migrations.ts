@@ -313,4 +313,30 @@ CREATE OR REPLACE FUNCTION missions_version_moves() RETURNS trigger LANGUAGE plp
 CREATE TRIGGER missions_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON missions FOR EACH STATEMENT EXECUTE FUNCTION missions_version_moves();
 `,
   },
+  {
+    id: 3,
+    name: "the development SMS service's sent codes",
+    // Kept in the database, as everything else of the stand-in, so that a code sent
+    // through one process is checked by any other; `seq` keeps the inbox's order.
+    sqlite: `
+CREATE TABLE IF NOT EXISTS sms_codes (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  msg_id TEXT NOT NULL UNIQUE,
+  mobile TEXT NOT NULL,
+  code TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  verified INTEGER NOT NULL DEFAULT 0
+);
+`,
+    postgres: `
+CREATE TABLE IF NOT EXISTS sms_codes (
+  seq BIGSERIAL PRIMARY KEY,
+  msg_id TEXT NOT NULL UNIQUE,
+  mobile TEXT NOT NULL,
+  code TEXT NOT NULL,
+  sent_at BIGINT NOT NULL,
+  verified INTEGER NOT NULL DEFAULT 0
+);
+`,
+  },
 ];

@@ -164,21 +164,40 @@ test('a request seen by one process is a replay to the other', async () => {
   expect(again.body).toMatchObject({ errMsg: expect.stringMatching(/Replayed/) });
 }, 60_000);
 
+const sms_headers = {
+  Authorization: `Basic ${Buffer.from(`${d.sms_app_key}:${d.sms_master_secret}`).toString('base64')}`,
+  'Content-Type': 'application/json',
+};
+const send_code = (backend: Backend, mobile: string) =>
+  fetch(`${backend.url}v1/codes`, {
+    method: 'POST',
+    headers: sms_headers,
+    body: JSON.stringify({ mobile, sign_id: '1', temp_id: '1' }),
+  });
+
 test('an SMS limit reached through one process holds on the other', async () => {
   const [first, second] = await Promise.all([start_backend(), start_backend()]);
-  const send = (backend: Backend) =>
-    fetch(`${backend.url}v1/codes`, {
-      method: 'POST',
-      headers: {
-        Authorization: `Basic ${Buffer.from(`${d.sms_app_key}:${d.sms_master_secret}`).toString('base64')}`,
-        'Content-Type': 'application/json',
-      },
-      body: JSON.stringify({ mobile: '13900000300', sign_id: '1', temp_id: '1' }),
-    });
-  expect((await send(first)).status).toBe(200);
+  expect((await send_code(first, '13900000300')).status).toBe(200);
   // One code a minute per number: the second process counts the first one's send.
-  const refused = await send(second);
+  const refused = await send_code(second, '13900000300');
   expect(refused.status).toBe(429);
+}, 60_000);
+
+test('a code sent through one process is right on the other, and only once', async () => {
+  const [first, second] = await Promise.all([start_backend(), start_backend()]);
+  const { msg_id } = (await (await send_code(first, '13900000301')).json()) as { msg_id: string };
+  const inbox = (await (await fetch(`${second.url}dev/sms.json`)).json()) as { msg_id: string; code: string }[];
+  const code = inbox.find((e) => e.msg_id === msg_id)?.code;
+  expect(code).toMatch(/^\d{6}$/);
+  const check = (backend: Backend) =>
+    fetch(`${backend.url}v1/codes/${msg_id}/valid`, {
+      method: 'POST',
+      headers: sms_headers,
+      body: JSON.stringify({ code }),
+    });
+  const right = await check(second);
+  expect([right.status, ((await right.json()) as { is_valid: boolean }).is_valid]).toEqual([200, true]);
+  expect((await check(first)).status).toBe(403);
 }, 60_000);
 
 test('a process killed outright during writes loses none that it acknowledged', async () => {

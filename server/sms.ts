@@ -1,11 +1,14 @@
 import { randomBytes, randomInt } from 'node:crypto';
+import { code_of, insert_code, sent_codes, verify_code } from './guard_store';
 import { mobile_form, parse_object, Bad_input } from './input';
+import type { Store } from './store';
 import { type Sms_guard, is_reply } from './sms_guard';
 
 // The SMS code service: sending a code to a mobile number and checking a typed
 // code against the message id, behind HTTP Basic credentials. Codes are six
 // random digits, valid for five minutes and good for one successful check.
-// Sent codes are kept for the local inbox page (newest first). A right code is
+// Sent codes are kept in the database, so that any process of the stand-in
+// checks them, and listed on the local inbox page (newest first). A right code is
 // answered with a session token for its mobile number when the service is
 // given a way to mint one. The guard counts every send and check, so that
 // codes cost and may be guessed no more than in front of the real service.
@@ -21,10 +24,8 @@ function error(status: number, code: number, message: string): Reply {
 }
 
 export class Sms_service {
-  private readonly codes = new Map<string, Sent_code>();
-  private readonly order: Sent_code[] = [];
-
   constructor(
+    private readonly db: Store,
     private readonly app_key: string,
     private readonly master_secret: string,
     private readonly now: () => number,
@@ -66,9 +67,8 @@ export class Sms_service {
       sent_at: this.now(),
       verified: false,
     };
-    this.codes.set(sent.msg_id, sent);
+    await insert_code(this.db, sent);
     await this.guard.end_send(ticket, sent.mobile, sent.msg_id);
-    this.order.unshift(sent);
     this.on_sent(sent);
     return { status: 200, body: { msg_id: sent.msg_id } };
   }
@@ -77,7 +77,7 @@ export class Sms_service {
     const admitted = this.admitted(authorization, body_text);
     if (!('fields' in admitted)) return admitted;
     const body = admitted.fields;
-    const sent = msg_id === '' ? undefined : this.codes.get(msg_id);
+    const sent = msg_id === '' ? undefined : await code_of(this.db, msg_id);
     if (!sent) return error(403, 50026, 'wrong msg_id');
     const ticket = await this.guard.begin_check(msg_id);
     if (is_reply(ticket)) return ticket;
@@ -89,15 +89,19 @@ export class Sms_service {
       await this.guard.end_check(ticket, 'wrong');
       return { status: 403, body: { is_valid: false, error: { code: 50010, message: 'invalid code' } } };
     }
+    // Of two right checks at once, only the first is answered as right.
+    if (!(await verify_code(this.db, msg_id))) {
+      await this.guard.end_check(ticket, 'other');
+      return error(403, 50012, 'verified code');
+    }
     await this.guard.end_check(ticket, 'right');
-    sent.verified = true;
     if (!this.mint_session) return { status: 200, body: { is_valid: true } };
     return { status: 200, body: { is_valid: true, session: await this.mint_session(sent.mobile) } };
   }
 
   /** The sent codes, newest first, for the inbox. */
-  inbox(): { mobile: string; code: string; msg_id: string; sent_at: number }[] {
-    return this.order.map(({ mobile, code, msg_id, sent_at }) => ({ mobile, code, msg_id, sent_at }));
+  async inbox(): Promise<{ mobile: string; code: string; msg_id: string; sent_at: number }[]> {
+    return (await sent_codes(this.db)).map(({ mobile, code, msg_id, sent_at }) => ({ mobile, code, msg_id, sent_at }));
   }
 }
 
@@ -106,7 +110,7 @@ function escape_html(value: string): string {
 }
 
 /** The inbox as a small HTML page: one card per code, newest first, readable on a phone. */
-export function inbox_page(entries: ReturnType<Sms_service['inbox']>): string {
+export function inbox_page(entries: Awaited<ReturnType<Sms_service['inbox']>>): string {
   const items = entries
     .map(
       (e) =>

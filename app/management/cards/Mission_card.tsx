@@ -52,6 +52,20 @@ export type Card_variant = {
 /** The header of most cards: the grade badge, and the city as the place. */
 export const badge_and_city: Pick<Card_variant, 'badge' | 'place'> = { badge: true, place: 'city' };
 
+/**
+ * What the cards of the user's posted missions that someone accepted share: the
+ * grade badge and the city, the whole description, the poster lines, the whole
+ * amount with the pay button while it is unpaid, and the title in blue.
+ */
+export const posted_and_accepted: Omit<Card_variant, 'tap' | 'scheme'> = {
+  ...badge_and_city,
+  one_line_dec: false,
+  lines: 'poster',
+  amount: 'whole',
+  button: 'pay',
+  poster_title: true,
+};
+
 /** The text of the place chip. */
 export function place_text(item: Pick<Mission, 'city'> & { school?: string }, variant: Card_variant): string {
   if (variant.place === 'school_or_city' && item.school) return item.school;

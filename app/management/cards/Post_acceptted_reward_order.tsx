@@ -1,19 +1,10 @@
-import { badge_and_city, Mission_card, poster_list, type Card_variant, type Entry_props } from './Mission_card';
+import { posted_and_accepted, Mission_card, poster_list, type Card_variant, type Entry_props } from './Mission_card';
 
 // The card of a mission the user posted that someone accepted and has not delivered yet.
 
 // No detail screen exists for a posted mission that is accepted but not yet
 // delivered, so the tap shows the highlight and goes nowhere.
-const variant: Card_variant = {
-  ...badge_and_city,
-  one_line_dec: false,
-  lines: 'poster',
-  amount: 'whole',
-  button: 'pay',
-  tap: 'nothing',
-  scheme: 'plain',
-  poster_title: true,
-};
+const variant: Card_variant = { ...posted_and_accepted, tap: 'nothing', scheme: 'plain' };
 
 export const Post_acceptted_reward_order = ({ mission_info }: Entry_props) => (
   <Mission_card item={mission_info.mission} variant={variant} />

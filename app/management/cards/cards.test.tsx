@@ -1,25 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { aliRePay } from '../backend/alipay';
-import { empty_mission, type Mission } from '../records/mission';
-import { deferred, refusals, scripted_backend } from '../test_backend';
-import { reset_tap_guard } from '../shell/ui/tap_guard';
-import { empty_user } from '../state/user_info';
-import { render_screen } from '../test_utils';
-import {
-  Accept_end_reward_order,
-  Accept_end_reward_orders,
-  Accept_reward_order,
-  Post_acceptted_reward_order,
-  Post_end_reward_order,
-  Post_end_reward_orders,
-  Post_postted_reward_order,
-  Post_submitted_reward_order,
-  Reward_order,
-  Reward_orders,
-} from './cards';
+import { aliRePay } from '../../backend/alipay';
+import { empty_mission, type Mission } from '../../records/mission';
+import { deferred, refusals, scripted_backend } from '../../test_backend';
+import { reset_tap_guard } from '../../shell/ui/tap_guard';
+import { empty_user } from '../../state/user_info';
+import { render_screen } from '../../test_utils';
+import { Accept_end_reward_order, Accept_end_reward_orders } from './Accept_end_reward_order';
+import { Accept_reward_order } from './Accept_reward_order';
+import { Post_acceptted_reward_order } from './Post_acceptted_reward_order';
+import { Post_end_reward_order, Post_end_reward_orders } from './Post_end_reward_order';
+import { Post_postted_reward_order } from './Post_postted_reward_order';
+import { Post_submitted_reward_order } from './Post_submitted_reward_order';
+import { Reward_order, Reward_orders } from './Reward_order';
 
-jest.mock('../backend/alipay', () => ({ aliRePay: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../backend/alipay', () => ({ aliRePay: jest.fn(() => Promise.resolve()) }));
 
 const flush = () => act(async () => {});
 

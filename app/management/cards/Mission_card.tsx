@@ -1,21 +1,22 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
 import { memo, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type FlatListProps } from 'react-native';
-import { del_mission } from '../backend/operations';
-import { accepter_share, poster_amount, timestampToTime } from '../missions/mission_format';
-import { pay_unpaid_mission } from '../missions/paid_moves';
-import type { Mission, Poster_entry } from '../records/mission';
-import { Popup_dialog } from '../shell/ui/Popup_dialog';
-import { push, type Stack } from '../shell/navigation/moves';
-import { HandlerOnceTap } from '../shell/ui/tap_guard';
-import { Busy_button, busy_state, List_loading, useBusy } from '../shell/ui/busy';
-import { reload_postted_paid } from '../state/manage_list_load';
-import { useAppDispatch, useAppSelector } from '../state/store';
-import { get_level_color, get_task_level } from './levels';
-import { palette } from '../shell/ui/palette';
+import { del_mission } from '../../backend/operations';
+import { accepter_share, poster_amount, timestampToTime } from '../../missions/mission_format';
+import { pay_unpaid_mission } from '../../missions/paid_moves';
+import type { Mission, Poster_entry } from '../../records/mission';
+import { Popup_dialog } from '../../shell/ui/Popup_dialog';
+import { push, type Stack } from '../../shell/navigation/moves';
+import { HandlerOnceTap } from '../../shell/ui/tap_guard';
+import { Busy_button, List_loading, useBusy } from '../../shell/ui/busy';
+import { reload_postted_paid } from '../../state/manage_list_load';
+import { useAppDispatch, useAppSelector } from '../../state/store';
+import { get_level_color, get_task_level } from '../levels';
+import { palette } from '../../shell/ui/palette';
 
-// Every mission list draws its missions with one card. The seven named cards
-// are that card with a variant record: what differs between them is data.
+// Every mission list draws its missions with this one card. The seven named
+// cards, one file each beside this one, are this card with a variant record:
+// what differs between them is data. Their lists share the pieces at the end.
 
 export const end_line_text = '---- 到底了 ----';
 
@@ -48,88 +49,22 @@ export type Card_variant = {
   poster_title: boolean;
 };
 
-const full: Pick<Card_variant, 'badge' | 'place'> = { badge: true, place: 'city' };
+/** The header of most cards: the grade badge, and the city as the place. */
+export const badge_and_city: Pick<Card_variant, 'badge' | 'place'> = { badge: true, place: 'city' };
 
-export const card_variants = {
-  Reward_order: {
-    badge: false,
-    place: 'school_or_city',
-    place_width: 240,
-    one_line_dec: true,
-    lines: 'none',
-    amount: 'share',
-    button: 'none',
-    tap: 'content',
-    scheme: 'themed',
-    poster_title: false,
-  },
-  Accept_reward_order: {
-    ...full,
-    one_line_dec: true,
-    lines: 'none',
-    amount: 'share',
-    button: 'pay',
-    tap: 'accept_acceptted_content',
-    scheme: 'plain',
-    poster_title: false,
-  },
-  Accept_end_reward_order: {
-    ...full,
-    one_line_dec: true,
-    lines: 'dates',
-    amount: 'share',
-    button: 'none',
-    tap: 'nothing',
-    scheme: 'finished',
-    poster_title: false,
-  },
-  Post_postted_reward_order: {
-    badge: false,
-    place: 'school_or_city',
-    place_width: 160,
-    one_line_dec: false,
-    lines: 'poster',
-    amount: 'whole',
-    button: 'delete',
-    tap: 'not_pressable',
-    scheme: 'plain',
-    poster_title: true,
-  },
-  // No detail screen exists for a posted mission that is accepted but not yet
-  // delivered, so the tap shows the highlight and goes nowhere.
-  Post_acceptted_reward_order: {
-    ...full,
-    one_line_dec: false,
-    lines: 'poster',
-    amount: 'whole',
-    button: 'pay',
-    tap: 'nothing',
-    scheme: 'plain',
-    poster_title: true,
-  },
-  Post_submitted_reward_order: {
-    ...full,
-    one_line_dec: false,
-    lines: 'poster',
-    amount: 'whole',
-    button: 'pay',
-    tap: 'post_submitted_content',
-    scheme: 'plain',
-    poster_title: true,
-  },
-  Post_end_reward_order: {
-    ...full,
-    one_line_dec: false,
-    lines: 'poster',
-    amount: 'whole',
-    button: 'pay',
-    tap: 'nothing',
-    scheme: 'finished',
-    poster_title: true,
-  },
-} satisfies Record<string, Card_variant>;
-
-export type Card_name = keyof typeof card_variants;
+/**
+ * What the cards of the user's posted missions that someone accepted share: the
+ * grade badge and the city, the whole description, the poster lines, the whole
+ * amount with the pay button while it is unpaid, and the title in blue.
+ */
+export const posted_and_accepted: Omit<Card_variant, 'tap' | 'scheme'> = {
+  ...badge_and_city,
+  one_line_dec: false,
+  lines: 'poster',
+  amount: 'whole',
+  button: 'pay',
+  poster_title: true,
+};
 
 /** The text of the place chip. */
 export function place_text(item: Pick<Mission, 'city'> & { school?: string }, variant: Card_variant): string {
@@ -369,84 +304,25 @@ export const Mission_card = memo(function Mission_card({ item, variant }: { item
   );
 });
 
-type Item_props = { item: Mission };
-type Entry_props = { mission_info: Poster_entry };
-
-export const Reward_order = ({ item }: Item_props) => <Mission_card item={item} variant={card_variants.Reward_order} />;
-export const Accept_reward_order = ({ item }: Item_props) => (
-  <Mission_card item={item} variant={card_variants.Accept_reward_order} />
-);
-export const Accept_end_reward_order = ({ item }: Item_props) => (
-  <Mission_card item={item} variant={card_variants.Accept_end_reward_order} />
-);
-export const Post_postted_reward_order = ({ mission_info }: Entry_props) => (
-  <Mission_card item={mission_info.mission} variant={card_variants.Post_postted_reward_order} />
-);
-export const Post_acceptted_reward_order = ({ mission_info }: Entry_props) => (
-  <Mission_card item={mission_info.mission} variant={card_variants.Post_acceptted_reward_order} />
-);
-export const Post_submitted_reward_order = ({ mission_info }: Entry_props) => (
-  <Mission_card item={mission_info.mission} variant={card_variants.Post_submitted_reward_order} />
-);
-export const Post_end_reward_order = ({ mission_info }: Entry_props) => (
-  <Mission_card item={mission_info.mission} variant={card_variants.Post_end_reward_order} />
-);
+/** A card that draws a mission given as it is. */
+export type Item_props = { item: Mission };
+/** A card that draws a posted mission's list entry. */
+export type Entry_props = { mission_info: Poster_entry };
 
 // The card lists. Extra list props (a header, scrolling, a refresh control)
 // pass through to the FlatList, which keeps long lists virtualised.
 
-type List_extra<T> = Omit<FlatListProps<T>, 'data' | 'renderItem' | 'keyExtractor'>;
+export type List_extra<T> = Omit<FlatListProps<T>, 'data' | 'renderItem' | 'keyExtractor'>;
 
-const mission_key = (m: Mission) => m._id;
-const position_key = (_m: Mission, index: number) => String(index);
 const entry_key = (e: Poster_entry) => e.mission._id;
 
-const render_reward = ({ item }: { item: Mission }) => <Reward_order item={item} />;
-const render_accept_end = ({ item }: { item: Mission }) => <Accept_end_reward_order item={item} />;
-
-export function Reward_orders({
-  reward_orders,
-  loading = false,
-  ...rest
-}: { reward_orders: Mission[]; loading?: boolean } & List_extra<Mission>) {
-  return (
-    <FlatList
-      {...rest}
-      {...busy_state(loading)}
-      data={reward_orders}
-      keyExtractor={mission_key}
-      renderItem={render_reward}
-      ListFooterComponent={<End_line loading={loading} />}
-    />
-  );
-}
-
-export function Accept_end_reward_orders({
-  reward_orders,
-  ...rest
-}: { reward_orders: Mission[] } & List_extra<Mission>) {
-  return (
-    <FlatList
-      {...rest}
-      data={reward_orders}
-      keyExtractor={position_key}
-      renderItem={render_accept_end}
-      ListFooterComponent={End_line}
-    />
-  );
-}
-
-function poster_list(Card: (p: Entry_props) => ReactElement) {
+/** The list of a posted-mission card: its entries keyed by mission, with no end line. */
+export function poster_list(Card: (p: Entry_props) => ReactElement) {
   const render = ({ item }: { item: Poster_entry }) => <Card mission_info={item} />;
   return function Poster_list({ data, ...rest }: { data: Poster_entry[] } & List_extra<Poster_entry>) {
     return <FlatList {...rest} data={data} keyExtractor={entry_key} renderItem={render} />;
   };
 }
-
-export const Post_postted_reward_orders = poster_list(Post_postted_reward_order);
-export const Post_acceptted_reward_orders = poster_list(Post_acceptted_reward_order);
-export const Post_submitted_reward_orders = poster_list(Post_submitted_reward_order);
-export const Post_end_reward_orders = poster_list(Post_end_reward_order);
 
 const styles = StyleSheet.create({
   card: { paddingHorizontal: 14, paddingVertical: 10, marginVertical: 4 },

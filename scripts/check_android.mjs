@@ -1,6 +1,8 @@
 // Checks the Android project without the Android SDK: runs
 // `expo prebuild --platform android --no-install` in a throw-away copy of the
-// project, with known map and Alipay settings, and checks the generated
+// project, from the template of this SDK (see android_template.js; one of
+// another SDK or React Native version is refused), with known map and Alipay
+// settings, and checks the generated
 // AndroidManifest.xml (see android_manifest.js), the launcher label, and the
 // repositories of the generated Gradle files and of every linked module's
 // build file (see gradle_repositories.js). The copy is removed after.
@@ -17,6 +19,7 @@ const require = createRequire(import.meta.url);
 const { AndroidConfig } = require('expo/config-plugins');
 const { manifest_problems } = require('./android_manifest.js');
 const { gradle_problems } = require('./gradle_repositories.js');
+const { prebuild_android } = require('./android_template.js');
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const expected = { amap_key: 'manifest-check-amap-key', alipay_app_id: '2021009876543210' };
@@ -91,16 +94,7 @@ try {
   for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
   env.EXPO_PUBLIC_AMAP_ANDROID_KEY = expected.amap_key;
   env.EXPO_PUBLIC_ALIPAY_APP_ID = expected.alipay_app_id;
-  const prebuild = spawnSync(
-    process.execPath,
-    [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'prebuild', '--platform', 'android', '--no-install'],
-    {
-      cwd: copy,
-      env,
-      stdio: 'inherit',
-    },
-  );
-  if (prebuild.status !== 0) throw new Error(`expo prebuild failed (${prebuild.status})`);
+  const { template } = prebuild_android({ root, cwd: copy, env });
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
   );
@@ -113,6 +107,7 @@ try {
   if (problems.length > 0) {
     console.error(`The generated Android project is not right:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
   } else {
+    console.log(`The project is generated from ${template}, the template of this SDK.`);
     console.log(
       'The generated AndroidManifest.xml has the map key, the Alipay scheme and queries, and only the permissions the app uses;',
     );

@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 import { sign_out_refused_session } from '../account/sign_out';
 import { on_session_refused } from '../backend/session';
 import { Alipay_host } from '../platform/Alipay_host';
+import { Blur_root } from '../platform/blur';
 import { Keyboard_root } from '../platform/keyboard';
 import { store } from '../state/store';
 import { document_title } from './document_title';
@@ -20,8 +21,8 @@ const root = createNavigationContainerRef<RootStackParamList>();
 
 /**
  * The root screen: the store, the theme that follows the system, and the one
- * stack, which follows the keyboard's inset. A session the backend refuses
- * signs the user out, wherever it happens.
+ * stack, which follows the keyboard's inset and is what the dialogs blur. A
+ * session the backend refuses signs the user out, wherever it happens.
  */
 export function App() {
   const scheme = useColorScheme();
@@ -34,7 +35,9 @@ export function App() {
           <NavigationContainer ref={root} theme={theme} linking={linking} documentTitle={{ formatter: document_title }}>
             <StatusBar style="dark" />
             <Keyboard_root>
-              <Root_stack />
+              <Blur_root>
+                <Root_stack />
+              </Blur_root>
             </Keyboard_root>
             <Alipay_host />
           </NavigationContainer>

@@ -10,14 +10,8 @@ import { render_screen, render_stack } from './test_utils';
 // each form lies in the keyboard-aware scroll view, which keeps the focused
 // field, and the form's action button after it, above the keyboard.
 
-const user = {
-  ...empty_user(),
-  _id: 'u1',
-  alipay_user_id: 'a1',
-  city: '杭州市',
-  address_dec: '西湖区文三路',
-  coordinates: [120.1, 30.2],
-};
+/** A user whom the posting form lets in: signed in, Alipay bound. */
+const user = { ...empty_user(), _id: 'u1', alipay_user_id: 'a1' };
 
 const forms: {
   form: string;

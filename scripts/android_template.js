@@ -97,4 +97,4 @@ function prebuild_android({ root, cwd = root, env, clean = false }) {
   }
 }
 
-module.exports = { template_problems, pinned_template, prebuild_args, prebuild_android };
+module.exports = { template_problems, pinned_template, prebuild_android };

@@ -1,6 +1,7 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
 import { useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';
+import { Form_scroll } from '../platform/keyboard';
 import { reward_input_limit, supplement_limit, text_limits } from '../backend/text_limits';
 import { Popup_message, type Popup_message_handle } from '../shell/ui/Popup_message';
 import { keep_record } from '../shell/navigation/kept_records';
@@ -105,7 +106,7 @@ export function Post_task_form() {
 
   return (
     <View style={styles.frame}>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <Form_scroll contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Row label="类别">
           <Pressable accessibilityRole="button" onPress={() => set_picker_shown(true)}>
             <Text style={text_style}>{`${task_class.name} > ${kind.name}`}</Text>
@@ -159,7 +160,7 @@ export function Post_task_form() {
         <Pressable accessibilityRole="button" style={styles.publish} onPress={() => HandlerOnceTap(publish)}>
           <Text style={styles.publish_text}>发布任务</Text>
         </Pressable>
-      </ScrollView>
+      </Form_scroll>
       <Class_picker
         show={picker_shown}
         class_index={class_index}

@@ -5,6 +5,7 @@ import type { Mission } from '../records/mission';
 import { Images } from '../resource/images';
 import { useAppSelector } from '../state/store';
 import { Grade_badge } from './cards';
+import { Mission_timeline } from './Mission_timeline';
 import { palette } from '../shell/ui/palette';
 
 function Chip({ text }: { text: string }) {
@@ -61,6 +62,7 @@ export function Mission_detail({
         <Text style={styles.line}>{`接取用户 ${mission.accept_user_id}`}</Text>
         <Text style={styles.amount}>{`￥ ${amount}`}</Text>
       </View>
+      <Mission_timeline mission={mission} />
       {children}
     </ScrollView>
   );

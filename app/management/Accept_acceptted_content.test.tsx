@@ -50,6 +50,8 @@ test('shows the loaded mission with the accepter share and both buttons', async 
   expect(await screen.findByText('修水管')).toBeTruthy();
   expect(screen.getByText('￥ 9.60')).toBeTruthy();
   expect(screen.getByText('接取用户 u2')).toBeTruthy();
+  // The poster's number dials at a tap.
+  expect(screen.getByRole('link', { name: '13800000000' })).toBeTruthy();
   expect(screen.getByText('小李')).toBeTruthy();
   expect(screen.getByText('交付任务')).toBeTruthy();
   expect(screen.getByText('无法完成')).toBeTruthy();

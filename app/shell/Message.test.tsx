@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 import { empty_mission, type Mission } from '../records/mission';
 import { seen_key } from '../state/messages_seen';
@@ -61,10 +61,14 @@ describe('the messages tab and its badge', () => {
 
     await fireEvent.press(message_tab());
     await settle();
-    const rows = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    const rows = screen.getAllByRole('button').map((row) =>
+      within(row)
+        .getAllByText(/./)
+        .map((t) => t.props.children),
+    );
     expect(rows).toEqual([
-      `你发布的任务「取快递」已交付，请确认完成，${timestampToTime(delivered.submit_time)}`,
-      `你发布的任务「取快递」已被接取，${timestampToTime(delivered.accept_time)}`,
+      ['你发布的任务「取快递」已交付，请确认完成', timestampToTime(delivered.submit_time)],
+      ['你发布的任务「取快递」已被接取', timestampToTime(delivered.accept_time)],
     ]);
     expect(message_tab().props.accessibilityLabel).toBe('讯息');
     expect(screen.queryByTestId('message_badge', hidden)).toBeNull();

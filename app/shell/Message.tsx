@@ -78,7 +78,6 @@ function Message_list({ user_id }: { user_id: string }) {
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={time ? `${item.text}，${time}` : item.text}
         style={({ pressed }) => [
           styles.message,
           { borderColor: dark ? palette.card_line_dark : palette.row_line },

@@ -72,9 +72,9 @@ for (const scheme of ['light', 'dark'] as const) {
 
       // A comes back: the badge counts one, and "讯息" says it was accepted.
       await come_to_front(page);
-      await expect(message_tab(page, '讯息，1条新消息')).toBeVisible();
+      await expect(message_tab(page, '讯息1条新消息')).toBeVisible();
       await shot('badge');
-      await message_tab(page, '讯息，1条新消息').click();
+      await message_tab(page, '讯息1条新消息').click();
       await expect(text(page, `你发布的任务「${title}」已被接取`)).toBeVisible();
       await expect(message_tab(page, '讯息')).toBeVisible();
       await expect_accessible(page, '讯息 - 柘溪岚屿');
@@ -94,8 +94,8 @@ for (const scheme of ['light', 'dark'] as const) {
 
       // A comes back: "已交付，请确认完成" opens the confirmation screen.
       await come_to_front(page);
-      await expect(message_tab(page, '讯息，1条新消息')).toBeVisible();
-      await message_tab(page, '讯息，1条新消息').click();
+      await expect(message_tab(page, '讯息1条新消息')).toBeVisible();
+      await message_tab(page, '讯息1条新消息').click();
       await expect(text(page, `你发布的任务「${title}」已被接取`)).toBeVisible();
       await shot('messages');
       await text(page, `你发布的任务「${title}」已交付，请确认完成`).click();
@@ -110,8 +110,8 @@ for (const scheme of ['light', 'dark'] as const) {
 
       // B comes back: the settled share.
       await come_to_front(b);
-      await expect(message_tab(b, '讯息，1条新消息')).toBeVisible();
-      await message_tab(b, '讯息，1条新消息').click();
+      await expect(message_tab(b, '讯息1条新消息')).toBeVisible();
+      await message_tab(b, '讯息1条新消息').click();
       await expect(text(b, `你接取的任务「${title}」已确认完成，酬金 ￥10.00`)).toBeVisible();
       await shot('settled', b);
       await expect_accessible(b, '讯息 - 柘溪岚屿');

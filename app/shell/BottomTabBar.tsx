@@ -218,13 +218,13 @@ function Tab_slot({ name, focused, badge, onPress, onLongPress }: Tab_slot_props
           accessibilityIgnoresInvertColors
         />
       ) : null}
+      <Text style={[styles.label, { color: focused ? blue : grey }]}>{name}</Text>
       {badge > 0 ? (
-        // The tab's label says the count; the badge only shows it.
+        // The tab's label says the count; the badge, drawn over the icon, only shows it.
         <View style={styles.badge} aria-hidden testID="message_badge">
           <Text style={styles.badge_text}>{badge_text(badge)}</Text>
         </View>
       ) : null}
-      <Text style={[styles.label, { color: focused ? blue : grey }]}>{name}</Text>
     </Pressable>
   );
 }

@@ -53,7 +53,7 @@ describe('the messages tab and its badge', () => {
     const calls = backend([delivered]);
     await open_tabs();
     await settle();
-    expect(message_tab().props.accessibilityLabel).toBe('讯息，2条新消息');
+    expect(message_tab().props.accessibilityLabel).toBe('讯息2条新消息');
     expect(screen.getByTestId('message_badge', hidden)).toHaveTextContent('2');
     expect(calls.map((c) => c.op).sort()).toEqual(
       ['get_end_missions', 'get_postted_acceptted', 'get_postted_end', 'get_postted_submitted'].sort(),
@@ -88,7 +88,7 @@ describe('the messages tab and its badge', () => {
     });
     await open_tabs();
     await settle();
-    expect(message_tab().props.accessibilityLabel).toBe('讯息，1条新消息');
+    expect(message_tab().props.accessibilityLabel).toBe('讯息1条新消息');
 
     const before = calls.length;
     await act(async () => foreground('active'));
@@ -100,7 +100,7 @@ describe('the messages tab and its badge', () => {
     backend([delivered]);
     await open_tabs();
     await settle();
-    expect(message_tab().props.accessibilityLabel).toBe('讯息，2条新消息');
+    expect(message_tab().props.accessibilityLabel).toBe('讯息2条新消息');
   });
 
   test('while the lists load the tab shows the indicator; with nothing to tell, "暂无新消息"', async () => {

@@ -42,7 +42,11 @@ export function badge_text(count: number): string {
   return count > 99 ? '99+' : String(count);
 }
 
-/** The tab's name as a screen reader hears it, with the count of new messages when there are any. */
+/**
+ * The tab's name as a screen reader hears it, with the count of new messages
+ * when there are any. It starts with what the tab shows, name and badge, as
+ * the name of a control must.
+ */
 export function message_tab_label(name: string, count: number): string {
-  return count > 0 ? `${name}，${count}条新消息` : name;
+  return count > 0 ? `${name}${badge_text(count)}条新消息` : name;
 }

@@ -8,6 +8,25 @@ const features = ['account', 'legal', 'management', 'missions', 'places', 'servi
 /** The folders below the features, which know no screen. */
 const foundations = ['./app/backend', './app/state', './app/platform', './app/resource', './app/records'];
 
+/** The backend's modules of production: every file of server/ but the tests, the doubles and the development plugin. */
+const server_tests = ['server/**/*.test.ts', 'server/test_support/**'];
+const development_only = ['server/doubles/**', 'server/http/development.ts'];
+
+/** What the backend may import of the app: the shared records and settings, the signing and the text limits. */
+const server_from_app = {
+  target: './server',
+  from: './app',
+  except: [
+    './records',
+    './settings_defaults.js',
+    './settings_defaults.d.ts',
+    './state/user_info.ts',
+    './backend/sign.ts',
+    './backend/text_limits.ts',
+  ],
+  message: 'The backend imports of the app only the shared records and settings, the signing and the text limits.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   // Formatting is Prettier's (.prettierrc.json); a file that differs from it fails the lint.
@@ -48,6 +67,31 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Doubles stay out of production by construction: only the development plugin imports them.
+    files: ['server/**/*.ts'],
+    ignores: [...server_tests, ...development_only],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server',
+              from: './server/doubles',
+              message: 'Only the development plugin (server/http/development.ts) imports the doubles.',
+            },
+            server_from_app,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: development_only,
+    ignores: server_tests,
+    rules: { 'import/no-restricted-paths': ['error', { zones: [server_from_app] }] },
   },
   {
     ignores: [

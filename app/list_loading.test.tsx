@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { reset_user_record } from './account/user_record';
-import { end_line_text } from './management/cards';
+import { end_line_text } from './management/cards/Mission_card';
 import { Followed } from './missions/Followed';
 import { Recommend } from './missions/Recommend';
 import { Field } from './places/Field';

@@ -5,7 +5,7 @@ import { Mine } from './account/Mine';
 import { ensure_user_record } from './account/user_record';
 import { Accept_acceptted_content } from './management/Accept_acceptted_content';
 import { Accept_manage } from './management/Accept_manage';
-import { Post_postted_reward_order } from './management/cards';
+import { Post_postted_reward_order } from './management/cards/Post_postted_reward_order';
 import { Post_manage } from './management/Post_manage';
 import { Post_submitted_content } from './management/Post_submitted_content';
 import { Content } from './missions/Content';

@@ -1,5 +1,5 @@
 import { measureRenders } from 'reassure';
-import { Reward_orders } from '../app/management/cards';
+import { Reward_orders } from '../app/management/cards/Reward_order';
 import { missions, one_screen, Providers, render_runs, warmup_runs } from './perf_fixtures';
 
 const fifty = missions(50);

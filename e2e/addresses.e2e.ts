@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { json_list } from '../server/db';
+import { json_list } from '../server/storage/db';
 import { accept_consent, expect, sign_in, store_sign_in, test } from './fixture';
 import {
   button,

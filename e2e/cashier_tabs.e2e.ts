@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { Stand_in } from '../server/app';
+import type { Stand_in } from '../server/http/app';
 
 import { expect, test } from './fixture';
 import { bind_alipay_on_mine, post_mission, start_signed_in, text } from './mission_steps';

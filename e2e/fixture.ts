@@ -1,8 +1,8 @@
 import { type Page, test as base, expect } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { type Stand_in, build_server } from '../server/app';
-import { dev_session_secret, open_session } from '../server/session';
+import { type Stand_in, build_server } from '../server/http/app';
+import { dev_session_secret, open_session } from '../server/sessions/session';
 import { fresh_database } from '../server/test_support/database';
 
 // Every test gets its own stand-in: a fresh in-memory database with the demo

@@ -1,5 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { insert_user, type Db } from '../server/db';
+import { insert_user, type Db } from '../server/storage/db';
 import { axe_findings } from './axe';
 import { accept_consent, expect, store_sign_in, test } from './fixture';
 

@@ -1,5 +1,5 @@
 import type { Route } from '@playwright/test';
-import type { Db } from '../server/db';
+import type { Db } from '../server/storage/db';
 
 import { expect, test } from './fixture';
 import { demo_user, shown, sign_in_as, text } from './mission_steps';

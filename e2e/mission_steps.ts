@@ -1,6 +1,6 @@
 import { type Locator, type Page, type Route } from '@playwright/test';
-import type { Db } from '../server/db';
-import { demo_phones } from '../server/seed';
+import type { Db } from '../server/storage/db';
+import { demo_phones } from '../server/doubles/seed';
 import { accept_consent, expect, sign_in, store_sign_in, type Inbox_entry } from './fixture';
 
 // The steps of a mission's road that several journeys take: signing in,

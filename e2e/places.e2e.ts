@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { insert_user, json_list, type Db } from '../server/db';
+import { insert_user, json_list, type Db } from '../server/storage/db';
 import { accept_consent, expect, store_sign_in, test } from './fixture';
 
 // The place pickers used as a person would: the city from the home list, a

@@ -1,4 +1,4 @@
-import type { Stand_in } from '../server/app';
+import type { Stand_in } from '../server/http/app';
 
 import { expect, test } from './fixture';
 import { bind_alipay_on_mine, open_tile, post_mission, start_signed_in, text } from './mission_steps';

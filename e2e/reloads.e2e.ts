@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { Db } from '../server/db';
+import type { Db } from '../server/storage/db';
 import { expect, store_sign_in, test } from './fixture';
 import { demo_user, sign_in_as } from './mission_steps';
 

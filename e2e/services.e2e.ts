@@ -1,4 +1,4 @@
-import { json_list } from '../server/db';
+import { json_list } from '../server/storage/db';
 import type { Page } from '@playwright/test';
 import { get_distance } from '../app/platform/distance';
 

@@ -1,14 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { settings_defaults } from '../app/settings_defaults';
-import { alipay_settings_of } from './alipay_settings';
-import { build_server } from './app';
-import { dev_routes_on } from './dev_routes';
+import { alipay_settings_of } from './payments/alipay_settings';
+import { build_server } from './http/app';
+import { dev_routes_on } from './http/dev_routes';
 import { backend_production_settings, check_production_settings, is_production } from './production';
-import { origins_of, pick, positive_number, run_until_stopped } from './serving';
-import { session_secret_of } from './session';
-import { is_postgres_address, pool_size_of, store_address_of } from './store';
-import { masked_mobile } from './sms_guard';
+import { origins_of, pick, positive_number, run_until_stopped } from './http/serving';
+import { session_secret_of } from './sessions/session';
+import { is_postgres_address, pool_size_of, store_address_of } from './storage/store';
+import { masked_mobile } from './sessions/sms_guard';
 
 // Starts the stand-in from the environment: PORT, HOST, DATABASE_URL (a
 // PostgreSQL database that several processes share) or QUORVALE_DB (a SQLite

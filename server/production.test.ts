@@ -2,9 +2,9 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
 import { sign_body } from '../app/backend/sign';
 import { settings_defaults as d } from '../app/settings_defaults';
-import { build_server } from './app';
-import { dev_app_private_key } from './alipay_dev_keys';
-import { alipay_settings_of } from './alipay_settings';
+import { build_server } from './http/app';
+import { dev_app_private_key } from './payments/alipay_dev_keys';
+import { alipay_settings_of } from './payments/alipay_settings';
 import { count } from './test_support/stand_in';
 import {
   backend_production_settings,
@@ -12,7 +12,7 @@ import {
   relay_production_settings,
   unsafe_settings,
 } from './production';
-import { dev_session_secret } from './session';
+import { dev_session_secret } from './sessions/session';
 
 // A production start refuses every development value, and a production
 // backend serves the backend alone: no demo data, no development routes, no

@@ -1,6 +1,6 @@
 import { settings_defaults } from '../app/settings_defaults';
-import { alipay_dev_values_in } from './alipay_settings';
-import { dev_session_secret } from './session';
+import { alipay_dev_values_in } from './payments/alipay_settings';
+import { dev_session_secret } from './sessions/session';
 
 // What a production start (NODE_ENV=production) must be given: every key,
 // secret and id the server uses, each set and none left at its development

@@ -2,10 +2,10 @@ import { settings_defaults } from '../app/settings_defaults';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { check_production_settings, is_production, relay_production_settings } from './production';
-import { origins_of, pick, positive_number, run_until_stopped } from './serving';
-import { session_secret_of } from './session';
-import { build_relay } from './sms_relay';
-import { is_postgres_address, pool_size_of, store_address_of } from './store';
+import { origins_of, pick, positive_number, run_until_stopped } from './http/serving';
+import { session_secret_of } from './sessions/session';
+import { build_relay } from './relay/sms_relay';
+import { is_postgres_address, pool_size_of, store_address_of } from './storage/store';
 
 // Starts the SMS relay from the environment: PORT, HOST, SMS_UPSTREAM_URL,
 // SMS_APP_KEY, SMS_MASTER_SECRET, SMS_UPSTREAM_TIMEOUT_MS, SESSION_SECRET,

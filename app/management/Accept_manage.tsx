@@ -2,7 +2,8 @@ import { SectionList, StyleSheet, Text, View } from 'react-native';
 import type { Mission } from '../records/mission';
 import type { ScreenProps } from '../shell/navigation/routes';
 import { useAccepttedEnd, useAccepttedInProgress } from '../state/manage_list_load';
-import { Accept_end_reward_orders, Accept_reward_order } from './cards';
+import { Accept_end_reward_orders } from './cards/Accept_end_reward_order';
+import { Accept_reward_order } from './cards/Accept_reward_order';
 import { accepted_sections, manage_view, type Mission_section } from './manage_views';
 import { palette } from '../shell/ui/palette';
 

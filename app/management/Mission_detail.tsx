@@ -4,7 +4,7 @@ import { timestampToTime } from '../missions/mission_format';
 import type { Mission } from '../records/mission';
 import { Images } from '../resource/images';
 import { useAppSelector } from '../state/store';
-import { Grade_badge } from './cards';
+import { Grade_badge } from './cards/Mission_card';
 import { Mission_timeline } from './Mission_timeline';
 import { palette } from '../shell/ui/palette';
 import { Contact_text } from '../shell/ui/Contact_text';

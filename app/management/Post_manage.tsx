@@ -1,12 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../shell/navigation/routes';
 import { usePosttedEnd, usePosttedInProgress } from '../state/manage_list_load';
-import {
-  Post_acceptted_reward_orders,
-  Post_end_reward_orders,
-  Post_postted_reward_orders,
-  Post_submitted_reward_orders,
-} from './cards';
+import { Post_acceptted_reward_orders } from './cards/Post_acceptted_reward_order';
+import { Post_end_reward_orders } from './cards/Post_end_reward_order';
+import { Post_postted_reward_orders } from './cards/Post_postted_reward_order';
+import { Post_submitted_reward_orders } from './cards/Post_submitted_reward_order';
 import { manage_view } from './manage_views';
 
 /** The paid, accepted and delivered lists, one below the other, drawn from the store. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Reward_orders } from '../management/cards';
+import { Reward_orders } from '../management/cards/Reward_order';
 import { useAppSelector } from '../state/store';
 import { Content_dec } from './Content_dec';
 import type { Mission } from '../records/mission';

@@ -1,6 +1,6 @@
 import { useTheme } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
-import { Reward_orders } from '../management/cards';
+import { Reward_orders } from '../management/cards/Reward_order';
 import { useFollowedList } from '../state/data_list_load';
 import { useAppSelector } from '../state/store';
 import { Follow_fns } from './Follow_fns';

@@ -1,7 +1,8 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { End_line, Reward_order } from '../management/cards';
+import { End_line } from '../management/cards/Mission_card';
+import { Reward_order } from '../management/cards/Reward_order';
 import { useLocationSync } from '../places/location_sync';
 import { Refresh_list } from '../platform/Refresh_list';
 import { Images } from '../resource/images';

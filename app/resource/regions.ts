@@ -1,6 +1,6 @@
 import area_array_json from './area_array.json';
 import area_object_json from './area_object.json';
-import type { Area_object, Region_entry } from './index';
+import type { Area_object, Region_entry } from './table_types';
 
 // The region tables: the city picker's list, and the same regions keyed by
 // province code.

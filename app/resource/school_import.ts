@@ -1,4 +1,4 @@
-import type { School_record } from './index';
+import type { School_record } from './table_types';
 
 /**
  * Loads the school list through a dynamic import, so the bundler puts it in a

@@ -15,9 +15,6 @@ const Tabs = createBottomTabNavigator<Main_tab_list>();
 
 type Tab_name = keyof Main_tab_list;
 
-/** The tabs other than the home tab, whose screens come from `screens` (each platform loads them its own way). */
-export type Later_tab = Exclude<Tab_name, '首页'>;
-
 /** One main tab: its screen (drawn at once, or got when the tab is first shown) and its web address under `user/`. */
 type Tab_entry<T extends Tab_name> = { screen: RouteConfigComponent<Main_tab_list, T>; address: string };
 

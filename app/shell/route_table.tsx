@@ -14,12 +14,6 @@ import { palette } from './ui/palette';
 // each platform's list of loaders (screens); the type-check names any of these
 // that is left out.
 
-/** The routes whose screens are part of the first screen; every other screen is loaded when its route first opens. */
-export type First_route = 'loading' | 'user';
-
-/** The routes whose screen comes from `screens` (each platform loads it its own way). */
-export type Later_route = Exclude<Route_name, First_route>;
-
 type Params<R extends Route_name> = NonNullable<RootStackParamList[R]>;
 
 /**

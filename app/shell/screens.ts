@@ -1,7 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each screen's module runs when its route first opens */
-import type { Later_tab } from './Bottom_tabbar';
 import type { Screen_getter } from './lazy_screen';
-import type { Later_route } from './route_table';
+import type { Later_route, Later_tab } from './navigation/routes';
 
 // On a phone every screen is in the one bundle; a screen's module runs (and
 // builds its styles) the first time its route opens, so a start pays only for

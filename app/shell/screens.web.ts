@@ -1,6 +1,5 @@
-import type { Later_tab } from './Bottom_tabbar';
 import { fetch_every_screen, lazy_screen, type Screen_getter } from './lazy_screen';
-import type { Later_route } from './route_table';
+import type { Later_route, Later_tab } from './navigation/routes';
 
 // In a browser every screen other than the first ones is a script of its own,
 // fetched the first time its route opens (or earlier, once the first screen

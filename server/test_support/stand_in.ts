@@ -1,6 +1,6 @@
 import { sign_body } from '../../app/backend/sign';
 import { settings_defaults } from '../../app/settings_defaults';
-import { type Server_options, type Stand_in, build_server } from '../app';
+import { type Server_options, type Stand_in, build_server } from '../http/app';
 import { fresh_database } from './database';
 
 // Starts the stand-in in-process on a free loopback port with a fresh

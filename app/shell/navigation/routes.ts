@@ -11,6 +11,9 @@ export type Main_tab_list = {
   我的: undefined;
 };
 
+/** The tabs other than the home tab, whose screens come from `shell/screens` (each platform loads them its own way). */
+export type Later_tab = Exclude<keyof Main_tab_list, '首页'>;
+
 /**
  * The parameters of a screen that is handed a whole record: the short key
  * under which the record is kept (see kept_records), never its fields.
@@ -47,6 +50,12 @@ export type RootStackParamList = {
 };
 
 export type Route_name = keyof RootStackParamList;
+
+/** The routes whose screens are part of the first screen; every other screen is loaded when its route first opens. */
+export type First_route = 'loading' | 'user';
+
+/** The routes whose screen comes from `shell/screens` (each platform loads it its own way). */
+export type Later_route = Exclude<Route_name, First_route>;
 
 export type ScreenProps<R extends Route_name> = NativeStackScreenProps<RootStackParamList, R>;
 

@@ -1,0 +1,118 @@
+import { alipay_time, yuan_of } from '../../payments/alipay_client';
+import { cents_of } from '../../contract/input';
+import type { Db } from '../../storage/db';
+import type { Sandbox_signer } from './signing';
+import {
+  type Sandbox_trade_row,
+  add_sandbox_refund,
+  sandbox_refund,
+  sandbox_trade,
+  sandbox_trade_of_order,
+} from './trades';
+
+// Alipay's gateway: alipay.trade.query and alipay.trade.refund, answered with
+// signed JSON replies.
+
+type Gateway_reply = Record<string, string>;
+
+export type Gateway_context = { db: Db; app_id: string; now: () => number; signer: Sandbox_signer };
+
+const success = { code: '10000', msg: 'Success' };
+
+const business_failed = (sub_code: string, sub_msg: string): Gateway_reply => ({
+  code: '40004',
+  msg: 'Business Failed',
+  sub_code,
+  sub_msg,
+});
+
+const invalid = (sub_code: string, sub_msg: string): Gateway_reply => ({
+  code: '40002',
+  msg: 'Invalid Arguments',
+  sub_code,
+  sub_msg,
+});
+
+/**
+ * POST sandbox/alipay/gateway.do: the gateway's alipay.trade.query and
+ * alipay.trade.refund, with the common members in the address and the rest
+ * form-encoded in the body, answered as Alipay answers them: JSON text whose
+ * "<method>_response" member is signed with the sandbox's key.
+ */
+export async function gateway_text(
+  ctx: Gateway_context,
+  query: Record<string, unknown>,
+  body_text: unknown,
+): Promise<string> {
+  const params: Record<string, string> = {};
+  for (const [k, v] of Object.entries(query)) if (typeof v === 'string') params[k] = v;
+  if (typeof body_text === 'string') for (const [k, v] of new URLSearchParams(body_text)) params[k] = v;
+  const method = params.method ?? '';
+  const key = `${/^[a-z.]+$/.test(method) ? method.replace(/\./g, '_') : 'error'}_response`;
+  const response = await gateway_reply(ctx, method, params);
+  const response_text = JSON.stringify(response);
+  return `{${JSON.stringify(key)}:${response_text},"sign":${JSON.stringify(ctx.signer.sign(response_text))}}`;
+}
+
+async function gateway_reply(ctx: Gateway_context, method: string, params: Record<string, string>) {
+  if (!ctx.signer.signed_by_app(params)) return invalid('isv.invalid-signature', '验签出错');
+  if (params.app_id !== ctx.app_id) return invalid('isv.invalid-app-id', '无效的AppID参数');
+  let biz: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(params.biz_content ?? '');
+    if (typeof parsed === 'object' && parsed !== null) biz = parsed as Record<string, unknown>;
+  } catch {
+    return invalid('isv.invalid-parameter', '参数无效');
+  }
+  const member = (name: string) => (typeof biz[name] === 'string' ? (biz[name] as string) : '');
+  const trade = member('trade_no')
+    ? await sandbox_trade(ctx.db, member('trade_no'))
+    : await sandbox_trade_of_order(ctx.db, member('out_trade_no'));
+  if (method === 'alipay.trade.query') return query_reply(trade);
+  if (method === 'alipay.trade.refund') return refund_reply(ctx, trade, member);
+  return invalid('isv.invalid-method', '不存在的方法名');
+}
+
+function query_reply(trade: Sandbox_trade_row | undefined): Gateway_reply {
+  if (!trade) return business_failed('ACQ.TRADE_NOT_EXIST', '交易不存在');
+  return {
+    ...success,
+    trade_no: trade.trade_no,
+    out_trade_no: trade.out_trade_no,
+    trade_status: trade.trade_status,
+    total_amount: yuan_of(trade.total_cents),
+    buyer_pay_amount: yuan_of(trade.total_cents),
+    send_pay_date: trade.gmt_payment,
+  };
+}
+
+async function refund_reply(
+  ctx: Gateway_context,
+  trade: Sandbox_trade_row | undefined,
+  member: (name: string) => string,
+): Promise<Gateway_reply> {
+  if (!trade || (member('out_trade_no') && member('out_trade_no') !== trade.out_trade_no)) {
+    return business_failed('ACQ.TRADE_NOT_EXIST', '交易不存在');
+  }
+  const out_request_no = member('out_request_no') || trade.trade_no;
+  const cents = cents_of(member('refund_amount'));
+  const done = await sandbox_refund(ctx.db, trade.trade_no, out_request_no);
+  const reply = (fund_change: string, refund_cents: number, at: string): Gateway_reply => ({
+    ...success,
+    trade_no: trade.trade_no,
+    out_trade_no: trade.out_trade_no,
+    fund_change,
+    refund_fee: yuan_of(refund_cents),
+    gmt_refund_pay: at,
+  });
+  // The same request number again: refunded once, answered as before.
+  if (done) return reply('N', trade.refund_cents, done.gmt_refund);
+  if (cents === null) return business_failed('ACQ.INVALID_PARAMETER', '退款金额无效');
+  if (trade.trade_status !== 'TRADE_SUCCESS') return business_failed('ACQ.TRADE_STATUS_ERROR', '交易状态不合法');
+  if (trade.refund_cents + cents > trade.total_cents) {
+    return business_failed('ACQ.REFUND_AMT_NOT_EQUAL_TOTAL', '退款金额超限');
+  }
+  const at = alipay_time(ctx.now());
+  await add_sandbox_refund(ctx.db, trade, out_request_no, cents, at);
+  return reply('Y', trade.refund_cents + cents, at);
+}

@@ -1,0 +1,53 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Bad_input } from '../contract/input';
+import { auth_string, order_string } from '../payments/alipay';
+import { notify_path } from '../payments/alipay_settings';
+import { type Payment_context, confirm_waiting_orders, handle_notification } from '../payments/payments';
+import { type Backend, json_error, server_wide } from './context';
+
+/** How often the backend looks for orders that waited too long for their trade. */
+const order_check_interval_ms = 60_000;
+
+/** JSON text in, plain text out. */
+const text_endpoint =
+  (build: (body: unknown) => Promise<string>) => async (req: { body: unknown }, reply: FastifyReply) => {
+    try {
+      return reply.type('text/plain; charset=utf-8').send(await build(req.body));
+    } catch (e) {
+      if (e instanceof Bad_input) return json_error(reply, 400, e.message, e.code);
+      throw e;
+    }
+  };
+
+/** Orders that waited too long for their trade are asked about, once each, until the server closes. */
+function check_waiting_orders(app: FastifyInstance, payments: Payment_context) {
+  let checking = false;
+  const order_check = setInterval(() => {
+    if (checking) return;
+    checking = true;
+    confirm_waiting_orders(payments)
+      .catch(() => 0)
+      .finally(() => {
+        checking = false;
+      });
+  }, order_check_interval_ms);
+  order_check.unref();
+  app.addHook('onClose', async () => clearInterval(order_check));
+}
+
+/** The backend's Alipay endpoints: the order and authorisation strings, and Alipay's notification. */
+export const alipay_routes = server_wide(async (app: FastifyInstance, { payments }: Backend) => {
+  check_waiting_orders(app, payments);
+  app.post(
+    '/Alipay/get_order_str',
+    text_endpoint((body) => order_string(body, payments)),
+  );
+  app.post(
+    '/Alipay/check_app_auth',
+    text_endpoint((body) => auth_string(body, payments)),
+  );
+  // Alipay's asynchronous notification: form-encoded in, "success" or "failure" out.
+  app.post(`/${notify_path}`, async (req, reply) =>
+    reply.type('text/plain; charset=utf-8').send(await handle_notification(payments, String(req.body ?? ''))),
+  );
+});

@@ -1,0 +1,229 @@
+import type { FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
+import { settings_defaults as d } from '../../app/settings_defaults';
+import { dev_session_secret, read_session } from '../sessions/session';
+import { basic_user, build_relay, sent_memory_ms } from './sms_relay';
+import { type Running, start_stand_in } from '../test_support/stand_in';
+
+// The SMS relay in front of the stand-in's SMS service: the app reaches the
+// service with the application key alone, and the relay adds the master secret.
+
+const master_secret = 'upstream-only-master-secret';
+let upstream: Running;
+let relay: FastifyInstance;
+let relay_url: string;
+const printed: { mobile: string; code: string; msg_id: string }[] = [];
+
+async function start_relay(upstream_url: string, timeout_ms?: number) {
+  const app = await build_relay({
+    app_key: d.sms_app_key,
+    master_secret,
+    upstream: upstream_url,
+    upstream_timeout_ms: timeout_ms,
+  });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { app, url: address };
+}
+
+beforeAll(async () => {
+  upstream = await start_stand_in({ sms_master_secret: master_secret, on_sms: (s) => printed.push(s) });
+  ({ app: relay, url: relay_url } = await start_relay(upstream.url));
+});
+afterAll(async () => {
+  await relay.close();
+  await upstream.app.close();
+});
+
+const basic = (user: string, secret: string) => `Basic ${Buffer.from(`${user}:${secret}`).toString('base64')}`;
+
+async function post(path: string, body: unknown, authorization: string, base = relay_url) {
+  const response = await fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: { Authorization: authorization },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+type Sms_client = typeof import('../../app/backend/sms');
+
+/** The app's own SMS client, built with the relay's address and no real master secret. */
+function load_app_client(): Sms_client {
+  process.env.EXPO_PUBLIC_SMS_URL = relay_url;
+  process.env.EXPO_PUBLIC_SMS_MASTER_SECRET = 'not-the-secret';
+  let client: Sms_client | undefined;
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    client = require('../../app/backend/sms') as Sms_client;
+  });
+  delete process.env.EXPO_PUBLIC_SMS_URL;
+  delete process.env.EXPO_PUBLIC_SMS_MASTER_SECRET;
+  return client as Sms_client;
+}
+
+test('the app signs in through the relay without knowing the master secret', async () => {
+  const client = load_app_client();
+  const msg_id = await client.send_verification_code({
+    mobile: '13800000007',
+    sign_id: d.sms_sign_id,
+    temp_id: d.sms_temp_id,
+  });
+  expect(msg_id).not.toBe('');
+  const sent = printed.find((s) => s.msg_id === msg_id);
+  expect(sent?.mobile).toBe('13800000007');
+  const wrong = sent?.code === '000000' ? '111111' : '000000';
+  expect(await client.confirm_verification_code(msg_id, wrong)).toBe(false);
+  expect(await client.confirm_verification_code(msg_id, sent?.code ?? '')).toBe(true);
+  // The upstream's error replies come back as they are.
+  expect(await post(`/v1/codes/${msg_id}/valid`, { code: sent?.code }, basic(d.sms_app_key, ''))).toEqual({
+    status: 403,
+    body: { error: { code: 50012, message: 'verified code' } },
+  });
+  expect(await post('/v1/codes/a%2Fb/valid', { code: '1' }, basic(d.sms_app_key, 'x'))).toEqual({
+    status: 403,
+    body: { error: { code: 50026, message: 'wrong msg_id' } },
+  });
+});
+
+test('without the relay the same app credentials are refused by the service', async () => {
+  const reply = await post(
+    'v1/codes',
+    { mobile: '13800000007', sign_id: '1', temp_id: '1' },
+    basic(d.sms_app_key, 'x'),
+    upstream.url,
+  );
+  expect(reply.status).toBe(401);
+});
+
+test.each([
+  ['a wrong application key', basic('someone-else', master_secret)],
+  ['no credentials', ''],
+  ['a header that is not Basic', `Bearer ${d.sms_app_key}`],
+  ['Basic without a colon', `Basic ${Buffer.from(d.sms_app_key).toString('base64')}`],
+])('%s is refused before anything is forwarded', async (_case, authorization) => {
+  const before = printed.length;
+  for (const path of ['/v1/codes', '/v1/codes/abc/valid', '/v1/codes//valid']) {
+    expect(await post(path, { mobile: '13800000008', sign_id: '1', temp_id: '1', code: '1' }, authorization)).toEqual({
+      status: 401,
+      body: { error: { code: 50002, message: 'auth failed' } },
+    });
+  }
+  expect(printed.length).toBe(before);
+});
+
+test('an upstream that is down, slow or not the SMS service is a 502 in the service error form', async () => {
+  const odd = Fastify({ forceCloseConnections: true });
+  odd.post('/dead/v1/codes', (_req, reply) => reply.type('text/html').send('<html>gateway</html>'));
+  odd.post('/slow/v1/codes', () => new Promise(() => {}));
+  const odd_url = await odd.listen({ port: 0, host: '127.0.0.1' });
+  const closed = Fastify();
+  const closed_url = await closed.listen({ port: 0, host: '127.0.0.1' });
+  await closed.close();
+  const relays = await Promise.all([
+    start_relay(`${odd_url}/dead`),
+    start_relay(`${odd_url}/slow`, 200),
+    start_relay(closed_url),
+  ]);
+  try {
+    for (const { url } of relays) {
+      const reply = await post(
+        '/v1/codes',
+        { mobile: '13800000008', sign_id: '1', temp_id: '1' },
+        basic(d.sms_app_key, ''),
+        url,
+      );
+      expect(reply).toEqual({ status: 502, body: { error: { code: 50000, message: expect.any(String) } } });
+    }
+  } finally {
+    await Promise.all(relays.map((r) => r.app.close()));
+    await odd.close();
+  }
+});
+
+test.each([
+  [basic('key', 'secret'), 'key'],
+  [basic('key', 'a:b'), 'key'],
+  [basic('', 'secret'), ''],
+  ['Basic', undefined],
+  ['Basic !!!', undefined],
+  [undefined, undefined],
+])('the Basic user of %p is %p', (header, user) => {
+  expect(basic_user(header)).toBe(user);
+});
+
+test('a page on another origin may call the relay', async () => {
+  const preflight = await fetch(`${relay_url}/v1/codes`, {
+    method: 'OPTIONS',
+    headers: {
+      Origin: 'https://app.example',
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'authorization',
+    },
+  });
+  expect(preflight.status).toBe(204);
+  expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+  expect(preflight.headers.get('access-control-allow-headers')).toBe('authorization');
+  const refused = await fetch(`${relay_url}/v1/codes`, {
+    method: 'POST',
+    headers: { Origin: 'https://app.example' },
+    body: '{}',
+  });
+  expect(refused.headers.get('access-control-allow-origin')).toBe('*');
+});
+
+describe('sessions', () => {
+  const session_secret = 'relay-and-backend-session-secret';
+  let clock = 1_800_000_000_000;
+  let with_sessions: { app: FastifyInstance; url: string };
+
+  beforeAll(async () => {
+    const app = await build_relay({
+      app_key: d.sms_app_key,
+      master_secret,
+      upstream: upstream.url,
+      session_secret,
+      now: () => clock,
+    });
+    with_sessions = { app, url: await app.listen({ port: 0, host: '127.0.0.1' }) };
+  });
+  afterAll(() => with_sessions.app.close());
+
+  async function sent_code(mobile: string) {
+    const sent = await post(
+      '/v1/codes',
+      { mobile, sign_id: '1', temp_id: '1' },
+      basic(d.sms_app_key, ''),
+      with_sessions.url,
+    );
+    const msg_id = sent.body.msg_id as string;
+    return { msg_id, code: printed.find((s) => s.msg_id === msg_id)?.code ?? '' };
+  }
+  const check = (msg_id: string, code: string) =>
+    post(`/v1/codes/${msg_id}/valid`, { code }, basic(d.sms_app_key, ''), with_sessions.url);
+
+  test("a right code comes back with the relay's session for the number it was sent to; a wrong one without", async () => {
+    const { msg_id, code } = await sent_code('13800000021');
+    const wrong = await check(msg_id, code === '000000' ? '111111' : '000000');
+    expect(wrong.body).not.toHaveProperty('session');
+    const right = await check(msg_id, code);
+    expect(right.status).toBe(200);
+    const session = right.body.session as string;
+    expect(read_session(session, session_secret, clock)).toEqual({
+      mobile: '13800000021',
+      sid: expect.any(String),
+      expires_at: expect.any(Number),
+    });
+    // Not the upstream's token, which the stand-in signs with its own (development) secret.
+    expect(read_session(session, dev_session_secret, clock)).toBeNull();
+    // A second check of the same message is the upstream's refusal and brings no session.
+    expect((await check(msg_id, code)).body).toEqual({ error: { code: 50012, message: 'verified code' } });
+  });
+
+  test('a message id sent longer ago than the relay remembers is refused before it reaches the service', async () => {
+    const { msg_id, code } = await sent_code('13800000022');
+    clock += sent_memory_ms + 1;
+    await sent_code('13800000023');
+    const right = await check(msg_id, code);
+    expect(right).toEqual({ status: 403, body: { error: { code: 50026, message: 'wrong msg_id' } } });
+  });
+});

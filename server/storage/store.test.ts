@@ -1,0 +1,56 @@
+import { migrations } from './migrations';
+import { type Store, migrate, numbered_placeholders, open_store } from './store';
+import { fresh_database } from '../test_support/database';
+
+// The storage module on the engine the tests run against (SQLite in memory, or
+// PostgreSQL with DATABASE_URL): migrations, transactions, and placeholders.
+
+let store: Store;
+beforeEach(async () => {
+  store = await open_store(await fresh_database());
+});
+afterEach(() => store.close());
+
+test('the migrations are applied once and recorded in order', async () => {
+  expect(await migrate(store)).toEqual([]);
+  const recorded = await store.all<{ id: number }>('SELECT id FROM schema_migrations ORDER BY id');
+  expect(recorded.map((r) => r.id)).toEqual(migrations.map((m) => m.id));
+  expect(migrations.map((m) => m.id)).toEqual(migrations.map((_, i) => i + 1));
+});
+
+test('a transaction that fails leaves nothing of its own, and statements outside it wait and stay', async () => {
+  const insert = (db: Store, id: string) =>
+    db.run('INSERT INTO sessions (sid, mobile, issued_at, ended_at) VALUES (?, ?, ?, NULL)', id, '13900000001', 1);
+  const failing = store.transaction(async (tx) => {
+    await insert(tx, 'inside');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    throw new Error('the work fails');
+  });
+  const outside = insert(store, 'outside');
+  await expect(failing).rejects.toThrow('the work fails');
+  await outside;
+  const rows = await store.all<{ sid: string }>('SELECT sid FROM sessions ORDER BY sid');
+  expect(rows.map((r) => r.sid)).toEqual(['outside']);
+});
+
+test('money and times keep their exact values', async () => {
+  const at = 1_800_000_000_123;
+  await store.run(
+    'INSERT INTO orders (out_trade_no, total_cents, ordered_at, queried) VALUES (?, ?, ?, 0)',
+    'a',
+    199_999_999,
+    at,
+  );
+  expect(await store.get('SELECT total_cents, ordered_at FROM orders')).toEqual({
+    total_cents: 199_999_999,
+    ordered_at: at,
+  });
+});
+
+test.each([
+  ['a = ? AND b = ?', 'a = $1 AND b = $2'],
+  ["a = '?' AND b = ?", "a = '?' AND b = $1"],
+  ["a = 'it''s ?' OR b = ?", "a = 'it''s ?' OR b = $1"],
+])('%s is %s for PostgreSQL', (text, numbered) => {
+  expect(numbered_placeholders(text)).toBe(numbered);
+});

@@ -117,6 +117,31 @@ describe('the messages tab and its badge', () => {
     expect(screen.queryByTestId('list_loading', hidden)).toBeNull();
   });
 
+  test('a pull asks the lists again and shows what came, its indicator until then', async () => {
+    const lists: Mission[] = [];
+    const end = deferred();
+    let pulled = false;
+    script_fetch((op) => {
+      if (op === 'get_postted_submitted') return lists.map((mission) => ({ mission }));
+      if (op === 'get_postted_end' && pulled) return end.promise;
+      if (op.startsWith('get_postted_')) return [];
+      return { data: [] };
+    });
+    await open_tabs();
+    await fireEvent.press(message_tab());
+    await settle();
+    expect(screen.getByText('暂无新消息')).toBeTruthy();
+
+    lists.push(delivered);
+    pulled = true;
+    const refresh = () => screen.getByTestId('message-list').props.refreshControl.props;
+    await act(async () => refresh().onRefresh());
+    expect(refresh().refreshing).toBe(true);
+    await act(async () => end.resolve([]));
+    expect(refresh().refreshing).toBe(false);
+    expect(screen.getByText('你发布的任务「取快递」已交付，请确认完成')).toBeTruthy();
+  });
+
   test('a guest sees the sign-in prompt and nothing is asked', async () => {
     const calls = backend([delivered]);
     await open_tabs('');

@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation, useTheme } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { newest_time, type Message as Message_row } from '../management/messages';
 import { useMessages } from '../management/use_messages';
@@ -49,19 +49,15 @@ function Message_list({ user_id }: { user_id: string }) {
   const focused = useIsFocused();
   const top = useTopInset();
   const { busy: loading, track } = useInFlight();
-  const [refreshing, set_refreshing] = useState(false);
+  // A pull shows the refresh indicator until its own load has settled.
+  const pull = useInFlight();
   const generation = useRef(0);
 
   const load = useLatest((pulled: boolean) => {
     generation.current += 1;
     const mine = generation.current;
     const work = track(load_message_lists(dispatch, user_id, () => generation.current === mine));
-    if (pulled) {
-      set_refreshing(true);
-      void work.finally(() => {
-        if (generation.current === mine) set_refreshing(false);
-      });
-    }
+    if (pulled) void pull.track(work);
   });
   useEffect(() => {
     if (focused) load.current(false);
@@ -93,6 +89,7 @@ function Message_list({ user_id }: { user_id: string }) {
 
   return (
     <Refresh_list
+      testID="message-list"
       style={[styles.screen, { backgroundColor: colors.background }]}
       contentContainerStyle={{ paddingTop: top }}
       data={messages}
@@ -103,7 +100,7 @@ function Message_list({ user_id }: { user_id: string }) {
         loading ? null : <Text style={[styles.none, { marginTop: 36, color: colors.text }]}>暂无新消息</Text>
       }
       ListFooterComponent={<List_loading loading={loading} color={palette.chip_blue} />}
-      refreshing={refreshing}
+      refreshing={pull.busy}
       onRefresh={() => load.current(true)}
     />
   );

@@ -21,12 +21,14 @@ import {
   post_draft_key,
   read_post_draft,
   reward_placeholder,
+  shown_reward,
   total_line,
   type Post_inputs,
 } from './post_form';
 import { palette } from '../shell/ui/palette';
 import { Text_field } from '../shell/ui/Text_field';
 import { read_draft, useDraft } from '../shell/ui/drafts';
+import { share_line } from './mission_format';
 
 type Toast = { message: string; type: string; duration: number };
 
@@ -157,6 +159,9 @@ export function Post_task_form() {
           })}
         </Row>
         <Text style={[styles.total, { color: colors.text }]}>{total_line(inputs.reward)}</Text>
+        <Text style={[styles.share, { color: dark ? palette.caption_grey_dark : palette.caption_grey }]}>
+          {share_line(shown_reward(inputs.reward))}
+        </Text>
         <Pressable accessibilityRole="button" style={styles.publish} onPress={() => HandlerOnceTap(publish)}>
           <Text style={styles.publish_text}>发布任务</Text>
         </Pressable>
@@ -200,6 +205,7 @@ const styles = StyleSheet.create({
   },
   rough_text: { fontSize: 11, color: palette.brand_blue },
   total: { fontSize: 18, fontWeight: 'bold', textAlign: 'right', marginTop: 16 },
+  share: { fontSize: 13, textAlign: 'right', marginTop: 4 },
   publish: {
     marginTop: 20,
     height: 46,

@@ -30,3 +30,12 @@ export function poster_amount(total_amount: string | number | undefined | null):
   if (!Number.isFinite(value)) return '';
   return value.toFixed(2);
 }
+
+/**
+ * What the accepter of a mission with this reward receives, as the posting
+ * form and the cashier say it under the amount; "" for an amount without a number.
+ */
+export function share_line(total_amount: string): string {
+  const share = accepter_share(total_amount);
+  return share === '' ? '' : `接单者可得 ￥${share}`;
+}

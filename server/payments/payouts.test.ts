@@ -3,7 +3,8 @@ import type { Stand_in } from '../http/app';
 import { insert_mission, insert_user } from '../storage/db';
 import { type Running, raw_operation, signed_headers, start_stand_in } from '../test_support/stand_in';
 import { dev_alipay_settings } from './alipay_settings';
-import type { Payout_row } from './payout_store';
+import { type Payout_row, all_payouts } from './payout_store';
+import { payout_listing } from './payout_listing';
 import { count_payouts, payout_biz_no, retry_delay_ms, settle_payouts } from './payouts';
 
 // The accepter's pay, against the payment sandbox in Alipay's place: ending a
@@ -204,6 +205,24 @@ describe('outcomes settle', () => {
     );
     expect(await transfers()).toEqual([]);
   });
+});
+
+test("the operator's list counts the states and names what settled or blocks each payout", async () => {
+  await start();
+  const paid = await delivered_mission(running.app, '10');
+  const refused = await delivered_mission(running.app, '20');
+  await end(paid);
+  await running.app.payouts.idle();
+  await next_transfers(['refuse']);
+  await end(refused);
+  await running.app.payouts.idle();
+  const [head, ...lines] = payout_listing(await all_payouts(running.app.db), await count_payouts(running.app.db)).split(
+    '\n',
+  );
+  expect(head).toBe('payouts: owed 0, pending 0, refused 1, paid 1');
+  const line_of = (id: string) => lines.find((line) => line.includes(id)) ?? '';
+  expect(line_of(refused.id)).toMatch(/^refused .* 16\.00 .*refused: PAYEE_ACCOUNT_STATUS_ERROR$/);
+  expect(line_of(paid.id)).toMatch(new RegExp(`^paid .* 8\\.00 .*order ${(await transfers())[0].order_id} at `));
 });
 
 test('with payouts off the share is recorded as owed and nothing is transferred', async () => {

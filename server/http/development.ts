@@ -127,22 +127,23 @@ function dev_routes(app: FastifyInstance, ctx: Backend, sms: Sms_service) {
   );
 }
 
-/** The development routes that turn the sandbox's switches and list its trades. */
+/** A member holding a list of at most 20 of the `known` names, which a switch takes in order. */
+function switch_list(body: Record<string, unknown>, name: string, known: readonly string[]): string[] {
+  const list = body[name];
+  if (!Array.isArray(list) || list.length > 20 || !list.every((v) => typeof v === 'string' && known.includes(v))) {
+    throw new Bad_input(`Member "${name}" must be a list of at most 20 of ${known.join(', ')}`);
+  }
+  return list as string[];
+}
+
+/** The development routes that turn the sandbox's switches and list its trades and transfers. */
 function sandbox_dev_routes(app: FastifyInstance, ctx: Backend, switches: Sandbox_switches) {
   // The result statuses of the next confirmed sandbox payments, so that every outcome can be tried.
   app.post('/dev/sandbox/alipay/outcomes', (req, reply) =>
     answering(
       () => {
-        const { statuses } = parse_object(req.body);
-        const known = Object.keys(sandbox_statuses);
-        if (
-          !Array.isArray(statuses) ||
-          statuses.length > 20 ||
-          !statuses.every((v) => typeof v === 'string' && known.includes(v))
-        ) {
-          throw new Bad_input(`Member "statuses" must be a list of at most 20 of ${known.join(', ')}`);
-        }
-        switches.asked_statuses.splice(0, switches.asked_statuses.length, ...(statuses as string[]));
+        const statuses = switch_list(parse_object(req.body), 'statuses', Object.keys(sandbox_statuses));
+        switches.asked_statuses.splice(0, switches.asked_statuses.length, ...statuses);
         return reply.send({ statuses: switches.asked_statuses });
       },
       (e) => json_error(reply, 400, e.message),
@@ -152,16 +153,8 @@ function sandbox_dev_routes(app: FastifyInstance, ctx: Backend, switches: Sandbo
   app.post('/dev/sandbox/alipay/transfer_outcomes', (req, reply) =>
     answering(
       () => {
-        const { outcomes } = parse_object(req.body);
-        const known: readonly string[] = transfer_outcomes;
-        if (
-          !Array.isArray(outcomes) ||
-          outcomes.length > 20 ||
-          !outcomes.every((v) => typeof v === 'string' && known.includes(v))
-        ) {
-          throw new Bad_input(`Member "outcomes" must be a list of at most 20 of ${known.join(', ')}`);
-        }
-        switches.transfer_outcomes.splice(0, switches.transfer_outcomes.length, ...(outcomes as Transfer_switch[]));
+        const outcomes = switch_list(parse_object(req.body), 'outcomes', transfer_outcomes) as Transfer_switch[];
+        switches.transfer_outcomes.splice(0, switches.transfer_outcomes.length, ...outcomes);
         return reply.send({ outcomes: switches.transfer_outcomes });
       },
       (e) => json_error(reply, 400, e.message),

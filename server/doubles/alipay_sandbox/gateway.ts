@@ -2,6 +2,7 @@ import { alipay_time, yuan_of } from '../../payments/alipay_client';
 import { cents_of } from '../../contract/input';
 import type { Db } from '../../storage/db';
 import type { Sandbox_signer } from './signing';
+import { type Gateway_reply, business_failed, invalid, success } from './replies';
 import { type Transfer_switch, query_transfer, transfer } from './transfers';
 import {
   type Sandbox_trade_row,
@@ -16,8 +17,6 @@ import {
 // alipay.fund.trans.common.query (which, as at Alipay, must be signed in
 // certificate mode), answered with signed JSON replies.
 
-type Gateway_reply = Record<string, string>;
-
 export type Gateway_context = {
   db: Db;
   app_id: string;
@@ -28,22 +27,6 @@ export type Gateway_context = {
 };
 
 const fund_methods = ['alipay.fund.trans.uni.transfer', 'alipay.fund.trans.common.query'];
-
-const success = { code: '10000', msg: 'Success' };
-
-const business_failed = (sub_code: string, sub_msg: string): Gateway_reply => ({
-  code: '40004',
-  msg: 'Business Failed',
-  sub_code,
-  sub_msg,
-});
-
-const invalid = (sub_code: string, sub_msg: string): Gateway_reply => ({
-  code: '40002',
-  msg: 'Invalid Arguments',
-  sub_code,
-  sub_msg,
-});
 
 /**
  * POST sandbox/alipay/gateway.do: the gateway's alipay.trade.query and

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { alipay_time, yuan_of } from '../../payments/alipay_client';
 import { cents_of } from '../../contract/input';
 import type { Db } from '../../storage/db';
+import { type Gateway_reply, business_failed, success } from './replies';
 
 // Alipay's fund transfers to a person's account, as the sandbox keeps them:
 // alipay.fund.trans.uni.transfer (one transfer per out_biz_no: a repeat pays
@@ -38,18 +39,9 @@ export type Sandbox_transfer = {
 export const transfer_outcomes = ['answer', 'refuse', 'lose'] as const;
 export type Transfer_switch = (typeof transfer_outcomes)[number];
 
-type Reply = Record<string, string>;
 type Member = (name: string) => string;
 
 export type Transfer_context = { db: Db; now: () => number; next_transfer?: () => Transfer_switch | undefined };
-
-const success = { code: '10000', msg: 'Success' };
-const business_failed = (sub_code: string, sub_msg: string): Reply => ({
-  code: '40004',
-  msg: 'Business Failed',
-  sub_code,
-  sub_msg,
-});
 
 async function find_transfer(db: Db, out_biz_no: string): Promise<Sandbox_transfer_row | undefined> {
   return (await db.get('SELECT * FROM sandbox_transfers WHERE out_biz_no = ?', out_biz_no)) as
@@ -63,7 +55,7 @@ function order_number(ms: number): string {
   return `${alipay_time(ms).slice(0, 10).replace(/-/g, '')}${tail}`;
 }
 
-function transfer_reply(row: Sandbox_transfer_row): Reply {
+function transfer_reply(row: Sandbox_transfer_row): Gateway_reply {
   return {
     ...success,
     out_biz_no: row.out_biz_no,
@@ -75,7 +67,7 @@ function transfer_reply(row: Sandbox_transfer_row): Reply {
 }
 
 /** The refusal of a transfer that cannot be made as asked; null when it can. */
-function transfer_problem(member: Member, payee: Record<string, unknown>): Reply | null {
+function transfer_problem(member: Member, payee: Record<string, unknown>): Gateway_reply | null {
   if (member('product_code') !== 'TRANS_ACCOUNT_NO_PWD' || member('biz_scene') !== 'DIRECT_TRANSFER') {
     return business_failed('PRODUCT_NOT_SIGN', '产品未签约');
   }
@@ -94,7 +86,7 @@ export async function transfer(
   ctx: Transfer_context,
   member: Member,
   payee: Record<string, unknown>,
-): Promise<Reply | null> {
+): Promise<Gateway_reply | null> {
   const out_biz_no = member('out_biz_no');
   if (out_biz_no === '' || out_biz_no.length > 64) return business_failed('INVALID_PARAMETER', '参数有误');
   const made = await find_transfer(ctx.db, out_biz_no);
@@ -137,7 +129,7 @@ export async function transfer(
 }
 
 /** alipay.fund.trans.common.query. */
-export async function query_transfer(ctx: Transfer_context, member: Member): Promise<Reply> {
+export async function query_transfer(ctx: Transfer_context, member: Member): Promise<Gateway_reply> {
   const made = await find_transfer(ctx.db, member('out_biz_no'));
   if (!made) return business_failed('ORDER_NOT_EXIST', '转账订单不存在');
   return {

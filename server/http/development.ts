@@ -149,7 +149,7 @@ function sandbox_dev_routes(app: FastifyInstance, ctx: Backend, switches: Sandbo
       (e) => json_error(reply, 400, e.message),
     ),
   );
-  // What the next transfers do: {"outcomes": ["refuse", "lose", "answer", ...]}.
+  // What the next transfers do: {"outcomes": ["refuse", "lose", "error", "answer", ...]}.
   app.post('/dev/sandbox/alipay/transfer_outcomes', (req, reply) =>
     answering(
       () => {

@@ -180,6 +180,29 @@ describe('outcomes settle', () => {
     );
   });
 
+  test('a transfer failed by a system error is asked about, made under the same out_biz_no and settles once', async () => {
+    const mission = await delivered_mission(running.app, '30');
+    await next_transfers(['error']);
+    await end(mission);
+    await running.app.payouts.idle();
+    expect(await payout(mission.id)).toEqual(expect.objectContaining({ state: 'pending', attempts: 1 }));
+    expect(await transfers()).toEqual([]);
+    expect(await pass_later(retry_delay_ms(1))).toBe(1);
+    expect(await transfers()).toEqual([
+      expect.objectContaining({ out_biz_no: payout_biz_no(mission.id), trans_amount: '24.00', requests: 1 }),
+    ]);
+    expect(await payout(mission.id)).toEqual(expect.objectContaining({ state: 'paid', attempts: 2 }));
+  });
+
+  test('the sandbox takes only the outcomes it knows', async () => {
+    const response = await fetch(`${running.url}dev/sandbox/alipay/transfer_outcomes`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ outcomes: ['lose', 'explode'] }),
+    });
+    expect(response.status).toBe(400);
+  });
+
   test('a transfer refused by Alipay is recorded with its code and never tried again', async () => {
     const mission = await delivered_mission(running.app, '30');
     await next_transfers(['refuse']);

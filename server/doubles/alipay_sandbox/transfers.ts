@@ -8,7 +8,7 @@ import { type Gateway_reply, business_failed, success } from './replies';
 // alipay.fund.trans.uni.transfer (one transfer per out_biz_no: a repeat pays
 // nothing more and answers the transfer made, and is counted) and
 // alipay.fund.trans.common.query. The sandbox can be told to refuse the next
-// transfer, or to make it and lose its reply.
+// transfer, to make it and lose its reply, or to fail it with a system error.
 
 export type Sandbox_transfer_row = {
   out_biz_no: string;
@@ -35,8 +35,11 @@ export type Sandbox_transfer = {
   requests: number;
 };
 
-/** What the next transfers do, in order: answer as usual, be refused, or be made with their reply lost. */
-export const transfer_outcomes = ['answer', 'refuse', 'lose'] as const;
+/**
+ * What the next transfers do, in order: answer as usual, be refused, be made
+ * with their reply lost, or fail with a system error before anything is made.
+ */
+export const transfer_outcomes = ['answer', 'refuse', 'lose', 'error'] as const;
 export type Transfer_switch = (typeof transfer_outcomes)[number];
 
 type Member = (name: string) => string;
@@ -98,6 +101,7 @@ export async function transfer(
   if (problem) return problem;
   const next = ctx.next_transfer?.() ?? 'answer';
   if (next === 'refuse') return business_failed('PAYEE_ACCOUNT_STATUS_ERROR', '收款方账户状态异常');
+  if (next === 'error') return business_failed('SYSTEM_ERROR', '系统繁忙');
   const ms = ctx.now();
   const row: Sandbox_transfer_row = {
     out_biz_no,

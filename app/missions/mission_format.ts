@@ -1,4 +1,5 @@
 import { leading_number } from '../management/levels';
+import { accepter_share_cents } from '../records/reward_share';
 
 // How a mission's time and reward are written on screen.
 
@@ -14,14 +15,15 @@ export function timestampToTime(time: number): string {
 }
 
 /**
- * What somebody other than the poster is shown: 80 % of the leading decimal
- * number of the reward, with two decimals. An amount without a number (the
- * empty record while it loads) shows as the empty text.
+ * What somebody other than the poster is shown: the accepter's share
+ * (records/reward_share.ts) of the leading decimal number of the reward, in
+ * yuan with two decimals, the amount the backend transfers. An amount without
+ * a number (the empty record while it loads) shows as the empty text.
  */
 export function accepter_share(total_amount: string | number | undefined | null): string {
   const value = leading_number(total_amount);
   if (!Number.isFinite(value)) return '';
-  return (value * 0.8).toFixed(2);
+  return (accepter_share_cents(Math.round(value * 100)) / 100).toFixed(2);
 }
 
 /** What the poster is shown: the leading decimal number of the reward, with two decimals. */

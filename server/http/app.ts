@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { settings_defaults } from '../../app/settings_defaults';
 import { keep_no_pages } from '../contract/list_pages';
 import { Alipay_client } from '../payments/alipay_client';
+import { Payout_starter } from '../payments/payouts';
 import {
   type Alipay_settings,
   dev_alipay_settings,
@@ -77,6 +78,8 @@ export type Stand_in = FastifyInstance & {
   db: Db;
   guard_db: Db;
   alipay: Alipay_client;
+  /** The payouts' first attempts under way. */
+  payouts: Payout_starter;
   /** The payment sandbox (development only). */
   sandbox: Alipay_sandbox;
 };
@@ -101,6 +104,10 @@ function unsafe_production_options(options: Server_options): string[] {
     ALIPAY_PUBLIC_KEY: alipay?.alipay_public_key,
     ALIPAY_GATEWAY: alipay?.gateway ?? undefined,
     ALIPAY_NOTIFY_URL: alipay?.notify_url ?? undefined,
+    ALIPAY_APP_CERT: alipay?.certificates.app_cert,
+    ALIPAY_PUBLIC_CERT: alipay?.certificates.alipay_public_cert,
+    ALIPAY_ROOT_CERT: alipay?.certificates.alipay_root_cert,
+    QUORVALE_PAYOUTS: alipay?.payouts === false ? 'off' : undefined,
   };
   return unsafe_settings(
     given,
@@ -155,6 +162,7 @@ async function assemble_server(options: Server_options): Promise<Stand_in> {
   }) as unknown as Stand_in;
   const alipay_settings = options.alipay ?? dev_alipay_settings();
   const alipay = alipay_of(app, alipay_settings, now);
+  const payouts = new Payout_starter({ db, now, alipay });
   const ctx: Backend = {
     db,
     guard_db,
@@ -162,6 +170,7 @@ async function assemble_server(options: Server_options): Promise<Stand_in> {
     alipay,
     alipay_settings,
     payments: { db, now, alipay },
+    payouts,
     write_limits: options.write_limits ?? {},
     signing_key: options.signing_key ?? settings_defaults.signing_key,
     sessions: production || (options.sessions ?? false),
@@ -170,7 +179,9 @@ async function assemble_server(options: Server_options): Promise<Stand_in> {
   app.decorate('db', db);
   app.decorate('guard_db', guard_db);
   app.decorate('alipay', alipay);
+  app.decorate('payouts', payouts);
   app.addHook('onClose', async () => {
+    await payouts.idle();
     if (guard_db !== db) await guard_db.close();
     await db.close();
   });

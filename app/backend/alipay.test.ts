@@ -456,7 +456,8 @@ describe('auth_account', () => {
 
   const done = 'success=true&result_code=200&user_id=u7';
   const asked = ['Alipay/check_app_auth'];
-  const bound = ['Alipay/check_app_auth', 'bind_alipay'];
+  // A failed bind_alipay is followed by a read of the user's record (here unanswered).
+  const bound = ['Alipay/check_app_auth', 'bind_alipay', 'get_user_info'];
   it.each<[string, Record<string, string | Error>, Alipay_result | Error, string[]]>([
     [
       'a cancelled authorisation',
@@ -524,6 +525,22 @@ describe('auth_account', () => {
     await expect(auth_account('u1', store.dispatch)).resolves.toBeUndefined();
     expect(sent.map((s) => s.path)).toEqual(paths);
     expect(store.getState().user_info.alipay_user_id).toBe('');
+  });
+
+  it.each<[string, string | Error]>([
+    ['lost', new Error('down')],
+    ['refused as bound already', '{"error":true,"errMsg":"bound"}'],
+  ])('a bind_alipay %s binds when the user record already holds the id', async (_name, reply) => {
+    const sent = backend({
+      'Alipay/check_app_auth': 'AUTH',
+      bind_alipay: reply,
+      get_user_info: '{"_id":"u1","alipay_user_id":"u7"}',
+    });
+    auth_mock.mockResolvedValue({ resultStatus: '9000', result: done, memo: '' });
+    const store = makeStore();
+    await auth_account('u1', store.dispatch);
+    expect(sent.map((s) => s.path)).toEqual(['Alipay/check_app_auth', 'bind_alipay', 'get_user_info']);
+    expect(store.getState().user_info.alipay_user_id).toBe('u7');
   });
 });
 

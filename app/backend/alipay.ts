@@ -8,6 +8,7 @@ import type { AppDispatch } from '../state/store';
 import { set_alipay_user_id } from '../state/user_info';
 import { reply_arrived } from './http';
 import { bind_alipay, post_mission, post_mission_err } from './operations';
+import { run_step } from './mission_steps';
 import { type Mark_end, pending_mark_of, send_mark } from './paid_marks';
 import { is_record } from './outcome';
 import { post_text } from './request';
@@ -275,8 +276,11 @@ export async function auth_account(user_id: string, dispatch: AppDispatch): Prom
   if (outcome === undefined) return;
   const alipay_user_id = bound_account_of(outcome);
   if (alipay_user_id === null) return;
-  // bind_alipay rejects on any refusal, so resolving here means the backend has the id.
-  const bound = await attempt(() => bind_alipay({ _id: user_id, alipay_user_id }));
+  // A refusal or a lost reply still binds when the user's record shows the id (run_step).
+  const bound = await attempt(async () => {
+    await run_step({ kind: 'bind', user_id, alipay_user_id }, () => bind_alipay({ _id: user_id, alipay_user_id }));
+    return true;
+  });
   if (bound === undefined) return;
   dispatch(set_alipay_user_id(alipay_user_id));
 }

@@ -1,6 +1,7 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
 import { memo, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type FlatListProps } from 'react-native';
+import { run_step } from '../backend/mission_steps';
 import { del_mission } from '../backend/operations';
 import { accepter_share, poster_amount, timestampToTime } from '../missions/mission_format';
 import { pay_unpaid_mission } from '../missions/paid_moves';
@@ -229,7 +230,11 @@ function Delete_button({ item }: { item: Mission }) {
 
   const confirm = () => {
     deleting
-      .track(del_mission({ mission_id: item._id, user_id }).then(() => reload_postted_paid(dispatch, user_id)))
+      .track(
+        run_step({ kind: 'delete', mission_id: item._id }, () => del_mission({ mission_id: item._id, user_id })).then(
+          () => reload_postted_paid(dispatch, user_id),
+        ),
+      )
       .then(() => {
         set_show(false);
       })

@@ -9,7 +9,7 @@ import { set_alipay_user_id } from '../state/user_info';
 import { reply_arrived } from './http';
 import { bind_alipay, post_mission, post_mission_err } from './operations';
 import { run_step } from './mission_steps';
-import { type Mark_end, pending_mark_of, send_mark } from './paid_marks';
+import { type Mark_end, mission_shows_paid, pending_mark_of, send_mark } from './paid_marks';
 import { is_record } from './outcome';
 import { post_text } from './request';
 
@@ -152,11 +152,15 @@ async function pay_mission(order: Order, payer: string): Promise<Attempt_end> {
   const kept = await pending_mark_of(order.out_trade_no);
   if (kept) return end_of_mark(await send_mark({ ...kept, user_id: payer }));
   const order_text = await attempt(() => order_string(order));
-  if (order_text === undefined) return 'none';
+  // Refused (the backend answers "paid already" once Alipay's notification has
+  // marked the mission) or lost: the mission itself says whether it is paid.
+  if (order_text === undefined) return (await mission_shows_paid(order.out_trade_no)) ? 'paid' : 'none';
   const result = await attempt(() => pay(order_text));
   if (result === undefined) return 'none';
   const outcome = payment_outcome(result, order);
-  if (outcome.kind !== 'paid') return outcome.kind;
+  // A result lost after the trade was made ("6002" and the like) or not known
+  // yet: Alipay's notification may have marked the mission paid already.
+  if (outcome.kind !== 'paid') return (await mission_shows_paid(order.out_trade_no)) ? 'paid' : outcome.kind;
   return end_of_mark(await send_mark({ _id: order.out_trade_no, ...outcome.trade, user_id: payer }));
 }
 

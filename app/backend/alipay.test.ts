@@ -464,19 +464,30 @@ describe('bound_account_of', () => {
       'o1',
     ],
     [
-      '"9000" without a result_code binds nothing',
-      { resultStatus: '9000', result: 'success=true&user_id=u7', memo: '' },
+      '"9000" without a result_code binds its user id',
+      { resultStatus: '9000', result: 'success=true&auth_code=x&user_id=u7&scope=s', memo: '' },
+      'u7',
+    ],
+    [
+      '"9000" without a result_code binds the first item holding "user_id"',
+      { resultStatus: '9000', result: 'memo=user_id&user_id=u7', memo: '' },
+      'user_id',
+    ],
+    [
+      '"9000" without a result_code nor a user id binds nothing, an open id neither',
+      { resultStatus: '9000', result: 'success=true&alipay_open_id=o1', memo: '' },
       null,
     ],
+    ['an empty result_code binds nothing', { resultStatus: '9000', result: 'result_code=&user_id=u7', memo: '' }, null],
     [
       '"9000" with another result_code binds nothing',
       { resultStatus: '9000', result: 'success=false&result_code=1005&user_id=u7', memo: '' },
       null,
     ],
     [
-      'a result_code of 200 only inside another item binds nothing',
-      { resultStatus: '9000', result: 'memo=result_code=200&user_id=u7', memo: '' },
-      null,
+      'a result_code only inside another item is none: the user id binds',
+      { resultStatus: '9000', result: 'memo=result_code=1005&user_id=u7', memo: '' },
+      'u7',
     ],
     [
       '"9000" and "200" without an id binds nothing',

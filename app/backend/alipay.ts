@@ -96,23 +96,25 @@ export function alipay_user_id_of(result: string): string | null {
   return value ? value : null;
 }
 
-/** The value of the item named exactly `name` in an authorisation result, or null. */
+/** The item named exactly `name` in an authorisation result: its value ("" when it has none), or null when absent. */
 function item_value(result: string, name: string): string | null {
   const item = result.split('&').find((piece) => piece.split('=')[0] === name);
-  const value = item?.split('=')[1];
-  return value ? value : null;
+  return item === undefined ? null : (item.split('=')[1] ?? '');
 }
 
 /**
- * The account an authorisation binds, or null when it binds none. Alipay
- * counts an authorisation as done only when `resultStatus` is "9000" and the
- * result's `result_code` is "200"; the account is then its user id (read as
- * `alipay_user_id_of` reads it) or, for an account that is given only an
- * open id, its `alipay_open_id`.
+ * The account an authorisation binds, or null when it binds none. It binds
+ * only when `resultStatus` is "9000". A result that carries `result_code` (as
+ * Alipay's own do) binds only when that is "200", with its user id (read as
+ * `alipay_user_id_of` reads it) or, for an account that is given only an open
+ * id, its `alipay_open_id`; a result without `result_code` binds its user id.
  */
 export function bound_account_of(outcome: Alipay_result): string | null {
-  if (outcome.resultStatus !== '9000' || item_value(outcome.result, 'result_code') !== '200') return null;
-  return alipay_user_id_of(outcome.result) ?? item_value(outcome.result, 'alipay_open_id');
+  if (outcome.resultStatus !== '9000') return null;
+  const result_code = item_value(outcome.result, 'result_code');
+  if (result_code === null) return alipay_user_id_of(outcome.result);
+  if (result_code !== '200') return null;
+  return alipay_user_id_of(outcome.result) ?? (item_value(outcome.result, 'alipay_open_id') || null);
 }
 
 async function order_string(order: Order): Promise<string> {

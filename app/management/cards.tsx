@@ -457,8 +457,9 @@ const styles = StyleSheet.create({
   card: { paddingHorizontal: 14, paddingVertical: 10, marginVertical: 4 },
   plain: { backgroundColor: palette.white, borderRadius: 8, marginHorizontal: 8 },
   pressed: { opacity: 0.6 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  header_left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  // With larger text the chips wrap onto a second line instead of running over each other.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', rowGap: 4 },
+  header_left: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', flexShrink: 1, rowGap: 4 },
   chip: { backgroundColor: palette.chip_blue, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
   chip_text: { color: palette.white, fontWeight: 'bold', fontSize: 13 },
   separator: { color: palette.separator_blue, fontWeight: 'bold', marginHorizontal: 4 },

@@ -1,7 +1,17 @@
 import type { Page, Route } from '@playwright/test';
 import type { Db } from '../server/db';
-import { accept_consent, expect, test } from './fixture';
-import { button, card, demo_user, new_mobile, open_tile, post_mission, sign_in_as, text } from './mission_steps';
+import { expect, test } from './fixture';
+import {
+  button,
+  card,
+  demo_user,
+  new_mobile,
+  open_tile,
+  post_mission,
+  send_first_code,
+  sign_in_as,
+  text,
+} from './mission_steps';
 
 // A step that was done reads as done: a write whose reply is lost (or runs into
 // the time limit) while the mission cannot be read either leaves its dialog
@@ -185,14 +195,7 @@ test.describe('with one code per number a minute', () => {
     sms_inbox,
   }) => {
     const mobile = new_mobile();
-    await page.goto('/');
-    await accept_consent(page);
-    await text(page, '我的').last().click();
-    await text(page, '点击登陆').click();
-    await page.getByLabel('手机号', { exact: true }).fill(mobile);
-    await text(page, '发送验证码').click();
-    await expect.poll(async () => (await sms_inbox()).filter((e) => e.mobile === mobile).length).toBe(1);
-    const [{ code }] = (await sms_inbox()).filter((e) => e.mobile === mobile);
+    const code = await send_first_code(page, mobile, sms_inbox);
 
     // Left by a reload; the new screen goes on with the countdown of the code sent.
     await page.reload();

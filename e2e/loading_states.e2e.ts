@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { accept_consent, expect, test } from './fixture';
-import { demo_user, hold, new_mobile, open_tile, shown, sign_in_as, text } from './mission_steps';
+import { expect, test } from './fixture';
+import { demo_user, hold, new_mobile, open_tile, send_first_code, shown, sign_in_as, text } from './mission_steps';
 
 // Screens whose first page is on its way say so: the list indicator the home
 // list uses, and "我的" shows a signed-in user's record loading.
@@ -43,14 +43,7 @@ test("the position picker's place search shows the list indicator while it is he
 
 test('right after signing in, "我的" shows the user record loading, not "点击登陆"', async ({ page, sms_inbox }) => {
   const mobile = new_mobile();
-  await page.goto('/');
-  await accept_consent(page);
-  await text(page, '我的').last().click();
-  await text(page, '点击登陆').click();
-  await page.getByLabel('手机号', { exact: true }).fill(mobile);
-  await text(page, '发送验证码').click();
-  await expect.poll(async () => (await sms_inbox()).filter((e) => e.mobile === mobile).length).toBe(1);
-  const [{ code }] = (await sms_inbox()).filter((e) => e.mobile === mobile);
+  const code = await send_first_code(page, mobile, sms_inbox);
   const record = await hold(page, 'request_database/get_user_info');
   await page.getByLabel('验证码', { exact: true }).fill(code);
   await text(page, '立即登录').click();

@@ -465,7 +465,7 @@ const styles = StyleSheet.create({
   separator: { color: palette.separator_blue, fontWeight: 'bold', marginHorizontal: 4 },
   badge: {
     minWidth: 22,
-    height: 20,
+    minHeight: 20,
     borderRadius: 4,
     paddingHorizontal: 4,
     alignItems: 'center',

@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
   total: { fontSize: 18, fontWeight: 'bold', textAlign: 'right', marginTop: 16 },
   publish: {
     marginTop: 20,
-    height: 46,
+    minHeight: 46,
     borderRadius: 23,
     backgroundColor: palette.brand_blue,
     alignItems: 'center',

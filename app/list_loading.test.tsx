@@ -5,6 +5,9 @@ import { end_line_text } from './management/cards/Mission_card';
 import { Followed } from './missions/Followed';
 import { Recommend } from './missions/Recommend';
 import { Field } from './places/Field';
+import { Accept_manage } from './management/Accept_manage';
+import { Post_manage } from './management/Post_manage';
+import { Provide_services } from './services/Provide_services';
 import { empty_mission, type Mission } from './records/mission';
 import { task_classes } from './records/task_classes';
 import { empty_user } from './state/user_info';
@@ -92,5 +95,75 @@ describe.each(cases)('$list', ({ op, open, ask }) => {
     await settle();
     expect(indicator()).toBeNull();
     expect(screen.getByText(end_line_text)).toBeTruthy();
+  });
+});
+
+// The lists that show nothing until their first page is in: the user's own
+// missions and the services directory.
+
+const poster_entry = (id: string) => ({ mission: { ...empty_mission(), _id: id, title: `任务${id}` } });
+
+type First_page_case = {
+  list: string;
+  op: string;
+  open: () => Promise<unknown>;
+  /** A reply with one entry, and a text it shows. */
+  reply: unknown;
+  shown: string;
+};
+
+const signed_in = { preloadedState: { user_info: user } };
+const first_page_cases: First_page_case[] = [
+  {
+    list: '我发布的任务, 进行中',
+    op: 'get_postted_paid',
+    open: () => render_screen('post_manage', Post_manage, { title: '进行中' }, signed_in),
+    reply: [poster_entry('p1')],
+    shown: '任务p1',
+  },
+  {
+    list: '我发布的任务, 已完成',
+    op: 'get_postted_end',
+    open: () => render_screen('post_manage', Post_manage, { title: '已完成' }, signed_in),
+    reply: [poster_entry('p2')],
+    shown: '任务p2',
+  },
+  {
+    list: '我接取的任务, 进行中',
+    op: 'get_accepted_missions',
+    open: () => render_screen('accept_manage', Accept_manage, { title: '进行中' }, signed_in),
+    reply: { data: missions(1, 1) },
+    shown: '任务1',
+  },
+  {
+    list: '我接取的任务, 已完成',
+    op: 'get_end_missions',
+    open: () => render_screen('accept_manage', Accept_manage, { title: '已完成' }, signed_in),
+    reply: { data: missions(2, 1) },
+    shown: '任务2',
+  },
+  {
+    list: 'the services directory',
+    op: 'get_city_services',
+    open: () => render_screen('services', Provide_services, undefined, signed_in),
+    reply: { data: [{ _id: 's1', job: '修电脑', city: '杭州市' }] },
+    shown: '修电脑',
+  },
+];
+
+describe.each(first_page_cases)('$list', ({ op, open, reply, shown }) => {
+  test.each([
+    ['a reply', (held: ReturnType<typeof deferred>) => held.resolve(reply)],
+    ['a failed connection', (held: ReturnType<typeof deferred>) => held.reject(new TypeError('failed'))],
+  ])('shows the indicator while its first page is on its way, until %s', async (how, answer) => {
+    const held = deferred();
+    script_fetch((name) => (name === op ? held.promise : name.startsWith('get_postted') ? [] : { data: [] }));
+    await open();
+    await settle();
+    expect(indicator()).not.toBeNull();
+    await act(async () => answer(held));
+    await settle();
+    expect(indicator()).toBeNull();
+    if (how === 'a reply') expect(screen.getByText(shown)).toBeTruthy();
   });
 });

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Stand_in, build_server } from '../server/http/app';
 import { dev_session_secret, open_session } from '../server/sessions/session';
+import type { Sms_limits } from '../server/sessions/sms_guard';
 import { fresh_database } from '../server/test_support/database';
 
 // Every test gets its own stand-in: a fresh in-memory database with the demo
@@ -12,6 +13,8 @@ import { fresh_database } from '../server/test_support/database';
 export type Inbox_entry = { mobile: string; code: string; msg_id: string; sent_at: number };
 
 type Fixtures = {
+  /** The SMS limits of the stand-in; a test may hold the one code per number a minute again. */
+  sms_limits: Partial<Sms_limits>;
   stand_in: Stand_in;
   base_url: string;
   /** The SMS codes sent so far, newest first. */
@@ -28,14 +31,15 @@ export const web_dir = resolve(process.env.QUORVALE_WEB_DIR || 'dist');
 let current_stand_in: Stand_in | null = null;
 
 export const test = base.extend<Fixtures>({
-  // eslint-disable-next-line no-empty-pattern
-  stand_in: async ({}, provide) => {
+  // The journeys sign one number in again within a minute, which the SMS
+  // service's one code per number a minute would refuse; its other limits hold.
+  sms_limits: [{ mobile_gap_ms: 0 }, { option: true }],
+
+  stand_in: async ({ sms_limits }, provide) => {
     if (!existsSync(resolve(web_dir, 'index.html'))) {
       throw new Error(`No web export in ${web_dir}: run "npm run build:dev" or set QUORVALE_WEB_DIR`);
     }
     // Sessions are required, as in production: every journey signs in for real.
-    // The journeys sign one number in again within a minute, which the SMS
-    // service's one code per number a minute would refuse; its other limits hold.
     // DATABASE_URL (postgres://…) runs the journeys against PostgreSQL, in a schema of their own.
     const app = await build_server({
       db: await fresh_database(),
@@ -43,7 +47,7 @@ export const test = base.extend<Fixtures>({
       web_dir,
       dev_tools: true,
       sessions: true,
-      sms_limits: { mobile_gap_ms: 0 },
+      sms_limits,
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     current_stand_in = app;

@@ -116,3 +116,15 @@ export async function hold(page: Page, path: string): Promise<{ release: () => v
   });
   return { release, sent: was_sent };
 }
+
+/** From a first start, opens the sign-in screen, asks for a code to `mobile` and answers the code sent. */
+export async function send_first_code(page: Page, mobile: string, inbox: Inbox): Promise<string> {
+  await page.goto('/');
+  await accept_consent(page);
+  await text(page, '我的').last().click();
+  await text(page, '点击登陆').click();
+  await page.getByLabel('手机号', { exact: true }).fill(mobile);
+  await text(page, '发送验证码').click();
+  await expect.poll(async () => (await inbox()).filter((e) => e.mobile === mobile).length).toBe(1);
+  return (await inbox()).filter((e) => e.mobile === mobile)[0].code;
+}

@@ -22,6 +22,7 @@ test("one user's kept paid mark waits while another uses the app, and is recorde
   page,
   sms_inbox,
   stand_in,
+  base_url,
 }) => {
   const payer = new_mobile();
   const other = new_mobile();
@@ -36,7 +37,13 @@ test("one user's kept paid mark waits while another uses the app, and is recorde
   await bind_alipay_on_mine(page);
   await post_mission(page, title, '20');
 
-  // The payment's paid mark is lost on the way, so it is kept.
+  // The payment's paid mark is lost on the way, so it is kept; Alipay's
+  // notification, which would mark the mission paid by itself, is held.
+  const held = await fetch(`${base_url}/dev/sandbox/alipay/notifications`, {
+    method: 'POST',
+    body: JSON.stringify({ send: false }),
+  });
+  expect(held.status).toBe(200);
   await page.route('**/request_database/update_mission_paid', (route) => route.abort('connectionfailed'));
   await text(page, '支付宝支付￥20').click();
   await text(page, '确认付款').click();

@@ -45,8 +45,11 @@ test('a payment whose paid mark is lost is listed paid through the notification,
   });
   await text(page, '支付宝支付￥25.5').click();
   await text(page, '确认付款').click();
-  await expect(text(page, '支付结果确认中，请勿重复支付')).toBeVisible();
+  // The cashier asks the mission, which the notification has marked paid: the payment stands.
+  await expect(text(page, '支付成功')).toBeVisible();
+  await expect(text(page, '支付结果确认中，请勿重复支付')).toHaveCount(0);
   expect(blocked).toBe(1);
+  expect(await page.evaluate(() => window.localStorage.getItem('pending_paid_marks'))).toBeNull();
 
   // Alipay's notification has recorded the payment all the same.
   const mission = await mission_titled(stand_in, title);

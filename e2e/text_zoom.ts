@@ -85,3 +85,28 @@ export async function zoomed_text_faults(page: Page, factor: number): Promise<st
     return faults;
   }, factor);
 }
+
+/**
+ * Grows the text of every one-line text field shown by `factor` and lists those
+ * whose placeholder then no longer fits the width the field gives it.
+ */
+export async function zoomed_placeholder_faults(page: Page, factor: number): Promise<string[]> {
+  return page.evaluate((f) => {
+    // One-line fields only: a longer field wraps its placeholder.
+    const fields = Array.from(document.querySelectorAll<HTMLInputElement>('input')).filter(
+      (el) => el.checkVisibility() && el.placeholder !== '' && el.value === '',
+    );
+    const context = document.createElement('canvas').getContext('2d')!;
+    const faults: string[] = [];
+    for (const el of fields) {
+      el.style.fontSize = `${parseFloat(getComputedStyle(el).fontSize) * f}px`;
+      const cs = getComputedStyle(el);
+      context.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+      // A placeholder that ends in an ellipsis is shortened on purpose.
+      if (cs.textOverflow === 'ellipsis') continue;
+      const room = el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+      if (context.measureText(el.placeholder).width > room + 1) faults.push(`placeholder cut off: "${el.placeholder}"`);
+    }
+    return faults;
+  }, factor);
+}

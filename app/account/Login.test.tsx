@@ -321,6 +321,54 @@ describe('Login', () => {
   });
 });
 
+describe('a code sent from an earlier sign-in screen', () => {
+  const signed_in = {
+    '/v1/codes': '{"msg_id":"m1"}',
+    '/v1/codes/m1/valid': '{"is_valid":true}',
+    check_user_registration: '{"affectedDocs":1,"data":[{"_id":"u-old","phone":"13800001111"}]}',
+  };
+
+  it('is checked by a new screen for the same number, whose countdown goes on from where it was', async () => {
+    const asked = services(signed_in);
+    await open_login();
+    await send_code();
+    await seconds(10);
+    await fireEvent.press(screen.getByText('逛一逛'));
+
+    await open_login();
+    await type('手机号', mobile);
+    await act(async () => {});
+    expect(screen.getByText('50')).toBeTruthy();
+    await type('验证码', '654321');
+    await fireEvent.press(screen.getByText('立即登录'));
+    expect(asked.map((a) => a.path)).toEqual(['/v1/codes', '/v1/codes/m1/valid', 'check_user_registration']);
+    expect(await AsyncStorage.getItem('user_id')).toBe('u-old');
+    // Used: the next screen has no code to go on with.
+    expect(await AsyncStorage.getItem('sent_codes')).toBeNull();
+  });
+
+  it("is not used for another number, nor once the code's five minutes are over", async () => {
+    const asked = services({ ...signed_in, '/v1/codes//valid': '{"is_valid":false}' });
+    await open_login();
+    await send_code();
+
+    await open_login();
+    await type('手机号', '13800002222');
+    await type('验证码', '654321');
+    await fireEvent.press(screen.getByText('立即登录'));
+    expect(asked.map((a) => a.path)).toEqual(['/v1/codes', '/v1/codes//valid']);
+    expect(screen.getByText('发送验证码')).toBeTruthy();
+
+    await seconds(5 * 60);
+    await open_login();
+    await type('手机号', mobile);
+    await type('验证码', '654321');
+    await fireEvent.press(screen.getByText('立即登录'));
+    expect(asked.slice(2).map((a) => a.path)).toEqual(['/v1/codes//valid']);
+    expect(system_alert).toHaveBeenCalledWith('验证码错误');
+  });
+});
+
 describe('where signing in lands', () => {
   function Tabs_marker({ route }: { route: { params?: { screen?: string } } }) {
     return <Text>{`tabs:${route.params?.screen ?? ''}`}</Text>;

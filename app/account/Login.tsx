@@ -2,6 +2,7 @@ import { useNavigation, useRoute, useTheme } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Form_scroll } from '../platform/keyboard';
+import { ignore } from '../backend/outcome';
 import { send_verification_code } from '../backend/sms';
 import { system_alert } from '../platform/system_alert';
 import { Images } from '../resource/images';
@@ -18,6 +19,7 @@ import {
   send_label,
   sign_in,
 } from './login_logic';
+import { countdown_left, drop_sent_code, keep_sent_code, message_for, sent_code_of } from './sent_codes';
 import { palette } from '../shell/ui/palette';
 import { Text_field } from '../shell/ui/Text_field';
 import { Busy_button, useBusy } from '../shell/ui/busy';
@@ -30,7 +32,8 @@ export function Login() {
   const [mobile, set_mobile] = useState('');
   const [code, set_code] = useState('');
   const [label, set_label] = useState(send_label);
-  const [msg_id, set_msg_id] = useState('');
+  // The message id answered to the last send of this screen, with the number it went to.
+  const [sent, set_sent] = useState({ mobile: '', msg_id: '' });
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const seconds = useRef(send_label);
   // One code request and one sign-in at a time: a second press waits for the first answer.
@@ -57,10 +60,10 @@ export function Login() {
     };
   }, []);
 
-  const start_countdown = () => {
+  const start_countdown = (from = '60') => {
     if (timer.current !== null) clearInterval(timer.current);
-    seconds.current = '60';
-    set_label('60');
+    seconds.current = from;
+    set_label(from);
     timer.current = setInterval(() => {
       const next = next_label(seconds.current);
       if (next === null) stop_countdown();
@@ -71,10 +74,21 @@ export function Login() {
     }, 1000);
   };
 
+  // A number whose code was sent lately (by an earlier sign-in screen) goes on with that code's countdown.
+  const resume_countdown = (number: string) => {
+    sent_code_of(number, Date.now())
+      .then((kept) => {
+        const left = kept === null ? null : countdown_left(kept.sent_at, Date.now());
+        if (mounted.current && left !== null && timer.current === null && !sending.current) start_countdown(left);
+      })
+      .catch(ignore);
+  };
+
   const type_mobile = (text: string) => {
     const typed = limit_text(text, mobile_length);
     set_mobile(typed.text);
     if (typed.close_keyboard) Keyboard.dismiss();
+    if (typed.text.length === mobile_length && typed.text !== mobile) resume_countdown(typed.text);
   };
 
   const type_code = (text: string) => {
@@ -90,8 +104,9 @@ export function Login() {
       send_verification_code({ mobile, sign_id: settings.sms_sign_id, temp_id: settings.sms_temp_id }),
     );
     sending.current = false;
+    if (id !== '') keep_sent_code({ mobile, msg_id: id, sent_at: Date.now() }).catch(ignore);
     if (!mounted.current) return;
-    set_msg_id(id);
+    set_sent({ mobile, msg_id: id });
     start_countdown();
   };
 
@@ -113,7 +128,10 @@ export function Login() {
     if (signing.current || !can_sign_in(mobile, code)) return;
     signing.current = true;
     try {
-      const outcome = await sign_in_busy.track(sign_in(mobile, code, msg_id, stop_countdown));
+      const outcome = await sign_in_busy.track(
+        message_for(mobile, sent, Date.now()).then((msg_id) => sign_in(mobile, code, msg_id, stop_countdown)),
+      );
+      if (outcome === 'signed_in') drop_sent_code(mobile, Date.now()).catch(ignore);
       if (!mounted.current) return;
       if (outcome === 'signed_in') {
         to_tabs();

@@ -123,7 +123,12 @@ describe('Mine', () => {
     ['the signature refusal', '{"errCode":51000,"errMsg":"Access denied","errSubject":"uni-cloud-s2s"}'],
     ['a body that is not JSON', '<html>502 Bad Gateway</html>'],
   ])('a binding answered with %s keeps the label and the store unbound', async (_name, reply) => {
-    const asked = backend({ 'Alipay/check_app_auth': 'AUTH', bind_alipay: reply });
+    // The user's record read afterwards is still unbound.
+    const asked = backend({
+      'Alipay/check_app_auth': 'AUTH',
+      bind_alipay: reply,
+      get_user_info: '{"_id":"u1","alipay_user_id":""}',
+    });
     auth_mock.mockResolvedValue({
       resultStatus: '9000',
       result: 'success=true&result_code=200&user_id=2088123&scope=s',
@@ -132,7 +137,7 @@ describe('Mine', () => {
     const { store } = await open_mine(user({}));
     await fireEvent.press(screen.getByText('支付宝授权绑定'));
     await act(async () => {});
-    expect(asked).toEqual(['Alipay/check_app_auth', 'bind_alipay']);
+    expect(asked.slice(-3)).toEqual(['Alipay/check_app_auth', 'bind_alipay', 'get_user_info']);
     expect(store.getState().user_info.alipay_user_id).toBe('');
     expect(screen.getByText('支付宝授权绑定')).toBeTruthy();
   });

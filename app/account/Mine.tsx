@@ -1,5 +1,5 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { auth_account } from '../backend/alipay';
 import { get_exp_width } from '../management/levels';
 import { Images } from '../resource/images';
@@ -10,6 +10,7 @@ import { HandlerOnceTap } from '../shell/ui/tap_guard';
 import { Busy_button, useBusy } from '../shell/ui/busy';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { Check_mission_button, type Mission_entry } from './Check_mission_button';
+import { useUserRecordPending } from './user_record';
 
 const entries: Mission_entry[] = [
   { title: '进行中', img: Images.mine.in_progress },
@@ -36,6 +37,8 @@ export function Mine() {
   const exp = useAppSelector((s) => s.user_info.exp);
   const alipay_user_id = useAppSelector((s) => s.user_info.alipay_user_id);
   const signed_in = user_id !== '';
+  // A stored user whose record is still on its way is shown as loading, not as signed out.
+  const record_pending = useUserRecordPending();
 
   const binding = useBusy();
   const bind = () => {
@@ -65,6 +68,13 @@ export function Mine() {
         </View>
         {signed_in ? (
           <Text style={[styles.nick_name, { color: colors.text }]}>{`昵称：${nick_name}`}</Text>
+        ) : record_pending ? (
+          <ActivityIndicator
+            size="small"
+            color={palette.brand_blue}
+            accessibilityLabel="加载中"
+            testID="user_loading"
+          />
         ) : (
           <Pressable accessibilityRole="button" onPress={() => open(stack, 'login')}>
             <Text style={styles.sign_in}>点击登陆</Text>

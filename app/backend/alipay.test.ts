@@ -183,7 +183,8 @@ describe('aliPay', () => {
       'the order string fails',
       { post_mission: '{"id":"m1"}', 'Alipay/get_order_str': new Error('down') },
       0,
-      ['post_mission', 'Alipay/get_order_str'],
+      // The mission is asked for (here unanswered) before the cashier gives up.
+      ['post_mission', 'Alipay/get_order_str', 'get_content'],
     ],
   ])('ends unpaid and without message when %s', async (_name, replies, pays, paths) => {
     const sent = backend(replies as Record<string, string | Error>);
@@ -219,20 +220,75 @@ describe('aliPay', () => {
   });
 });
 
+describe('a payment the mission shows as paid', () => {
+  // Alipay's notification has marked the mission paid, so whatever the cashier
+  // was told, the payment stands and the kept mark has served.
+  const paid_mission = '{"_id":"m1","paid":true,"total_amount":"12.5"}';
+  it.each<[string, Record<string, string | Error>, Alipay_result | null, string[]]>([
+    [
+      'an order refused as "paid already"',
+      { post_mission: '{"id":"m1"}', 'Alipay/get_order_str': new Error('400 paid already'), get_content: paid_mission },
+      null,
+      ['post_mission', 'Alipay/get_order_str', 'get_content'],
+    ],
+    [
+      'a result lost after the sheet ("6002")',
+      { post_mission: '{"id":"m1"}', 'Alipay/get_order_str': 'ORDER', get_content: paid_mission },
+      status('6002'),
+      ['post_mission', 'Alipay/get_order_str', 'get_content'],
+    ],
+    [
+      'a paid mark that cannot reach the backend',
+      {
+        post_mission: '{"id":"m1"}',
+        'Alipay/get_order_str': 'ORDER',
+        update_mission_paid: new Error('down'),
+        get_content: paid_mission,
+      },
+      paid_for('m1'),
+      ['post_mission', 'Alipay/get_order_str', 'update_mission_paid', 'get_content'],
+    ],
+  ])('after %s counts as paid, with no message and no mark kept', async (_name, replies, result, paths) => {
+    const sent = backend(replies);
+    if (result) pay_mock.mockResolvedValue(result);
+    const shown = toasts();
+    await expect(aliPay(fields, shown)).resolves.toBe(true);
+    expect(sent.map((s) => s.path)).toEqual(paths);
+    expect(shown.failed.open).not.toHaveBeenCalled();
+    expect(shown.unknown.open).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem(paid_marks_key)).toBeNull();
+  });
+
+  it('a refused order of a mission still unpaid pays nothing and says nothing', async () => {
+    const sent = backend({
+      post_mission: '{"id":"m1"}',
+      'Alipay/get_order_str': new Error('400'),
+      get_content: '{"_id":"m1","paid":false}',
+    });
+    const shown = toasts();
+    await expect(aliPay(fields, shown)).resolves.toBe(false);
+    expect(sent.map((s) => s.path)).toEqual(['post_mission', 'Alipay/get_order_str', 'get_content']);
+    expect(pay_mock).not.toHaveBeenCalled();
+    expect(shown.failed.open).not.toHaveBeenCalled();
+  });
+});
+
 describe('aliRePay', () => {
   const mission = { _id: 'm9', total_amount: '30', user_id: 'u1' };
   const order_body = '{"out_trade_no":"m9","total_amount":"30","subject":"补交酬金"}';
+  const asked_after = ['Alipay/get_order_str', 'get_content'];
 
   it.each<[string, Alipay_result, string[], 'paid' | 'toast' | 'nothing']>([
     ['a good payment', paid_for('m9', '30.00'), ['Alipay/get_order_str', 'update_mission_paid'], 'paid'],
-    ['"9000" naming another mission', paid_for('m1', '30'), ['Alipay/get_order_str'], 'nothing'],
-    ['"9000" that cannot be read', { resultStatus: '9000', result: '', memo: '' }, ['Alipay/get_order_str'], 'toast'],
-    ['"8000"', status('8000'), ['Alipay/get_order_str'], 'toast'],
-    ['"6004"', status('6004'), ['Alipay/get_order_str'], 'toast'],
-    ['"5000"', status('5000'), ['Alipay/get_order_str'], 'toast'],
-    ['"4000"', status('4000'), ['Alipay/get_order_str'], 'nothing'],
-    ['"6001"', status('6001'), ['Alipay/get_order_str'], 'nothing'],
-    ['"6002"', status('6002'), ['Alipay/get_order_str'], 'nothing'],
+    // Any other outcome first asks for the mission (here unanswered).
+    ['"9000" naming another mission', paid_for('m1', '30'), asked_after, 'nothing'],
+    ['"9000" that cannot be read', { resultStatus: '9000', result: '', memo: '' }, asked_after, 'toast'],
+    ['"8000"', status('8000'), asked_after, 'toast'],
+    ['"6004"', status('6004'), asked_after, 'toast'],
+    ['"5000"', status('5000'), asked_after, 'toast'],
+    ['"4000"', status('4000'), asked_after, 'nothing'],
+    ['"6001"', status('6001'), asked_after, 'nothing'],
+    ['"6002"', status('6002'), asked_after, 'nothing'],
   ])('after %s sends %j and shows %s', async (_name, outcome, paths, shown) => {
     const sent = backend({ 'Alipay/get_order_str': 'ORDER-m9', update_mission_paid: '{}' });
     pay_mock.mockResolvedValue(outcome);
@@ -241,7 +297,7 @@ describe('aliRePay', () => {
     expect(JSON.stringify(sent[0].body)).toBe(order_body);
     expect(pay_mock).toHaveBeenCalledWith('ORDER-m9');
     expect(sent.map((s) => s.path)).toEqual(paths);
-    if (paths[1]) expect(sent[1].body).toEqual({ _id: 'm9', ...trade });
+    if (paths[1] === 'update_mission_paid') expect(sent[1].body).toEqual({ _id: 'm9', ...trade });
     expect(toast.open).toHaveBeenCalledTimes(shown === 'toast' ? 1 : 0);
     // Without a toast an unknown outcome shows nothing.
     await expect(aliRePay(mission)).resolves.toBe(shown === 'paid');
@@ -408,19 +464,30 @@ describe('bound_account_of', () => {
       'o1',
     ],
     [
-      '"9000" without a result_code binds nothing',
-      { resultStatus: '9000', result: 'success=true&user_id=u7', memo: '' },
+      '"9000" without a result_code binds its user id',
+      { resultStatus: '9000', result: 'success=true&auth_code=x&user_id=u7&scope=s', memo: '' },
+      'u7',
+    ],
+    [
+      '"9000" without a result_code binds the first item holding "user_id"',
+      { resultStatus: '9000', result: 'memo=user_id&user_id=u7', memo: '' },
+      'user_id',
+    ],
+    [
+      '"9000" without a result_code nor a user id binds nothing, an open id neither',
+      { resultStatus: '9000', result: 'success=true&alipay_open_id=o1', memo: '' },
       null,
     ],
+    ['an empty result_code binds nothing', { resultStatus: '9000', result: 'result_code=&user_id=u7', memo: '' }, null],
     [
       '"9000" with another result_code binds nothing',
       { resultStatus: '9000', result: 'success=false&result_code=1005&user_id=u7', memo: '' },
       null,
     ],
     [
-      'a result_code of 200 only inside another item binds nothing',
-      { resultStatus: '9000', result: 'memo=result_code=200&user_id=u7', memo: '' },
-      null,
+      'a result_code only inside another item is none: the user id binds',
+      { resultStatus: '9000', result: 'memo=result_code=1005&user_id=u7', memo: '' },
+      'u7',
     ],
     [
       '"9000" and "200" without an id binds nothing',
@@ -456,7 +523,8 @@ describe('auth_account', () => {
 
   const done = 'success=true&result_code=200&user_id=u7';
   const asked = ['Alipay/check_app_auth'];
-  const bound = ['Alipay/check_app_auth', 'bind_alipay'];
+  // A failed bind_alipay is followed by a read of the user's record (here unanswered).
+  const bound = ['Alipay/check_app_auth', 'bind_alipay', 'get_user_info'];
   it.each<[string, Record<string, string | Error>, Alipay_result | Error, string[]]>([
     [
       'a cancelled authorisation',
@@ -524,6 +592,22 @@ describe('auth_account', () => {
     await expect(auth_account('u1', store.dispatch)).resolves.toBeUndefined();
     expect(sent.map((s) => s.path)).toEqual(paths);
     expect(store.getState().user_info.alipay_user_id).toBe('');
+  });
+
+  it.each<[string, string | Error]>([
+    ['lost', new Error('down')],
+    ['refused as bound already', '{"error":true,"errMsg":"bound"}'],
+  ])('a bind_alipay %s binds when the user record already holds the id', async (_name, reply) => {
+    const sent = backend({
+      'Alipay/check_app_auth': 'AUTH',
+      bind_alipay: reply,
+      get_user_info: '{"_id":"u1","alipay_user_id":"u7"}',
+    });
+    auth_mock.mockResolvedValue({ resultStatus: '9000', result: done, memo: '' });
+    const store = makeStore();
+    await auth_account('u1', store.dispatch);
+    expect(sent.map((s) => s.path)).toEqual(['Alipay/check_app_auth', 'bind_alipay', 'get_user_info']);
+    expect(store.getState().user_info.alipay_user_id).toBe('u7');
   });
 });
 

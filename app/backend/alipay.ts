@@ -8,7 +8,8 @@ import type { AppDispatch } from '../state/store';
 import { set_alipay_user_id } from '../state/user_info';
 import { reply_arrived } from './http';
 import { bind_alipay, post_mission, post_mission_err } from './operations';
-import { type Mark_end, pending_mark_of, send_mark } from './paid_marks';
+import { run_step } from './mission_steps';
+import { type Mark_end, mission_shows_paid, pending_mark_of, send_mark } from './paid_marks';
 import { is_record } from './outcome';
 import { post_text } from './request';
 
@@ -95,23 +96,25 @@ export function alipay_user_id_of(result: string): string | null {
   return value ? value : null;
 }
 
-/** The value of the item named exactly `name` in an authorisation result, or null. */
+/** The item named exactly `name` in an authorisation result: its value ("" when it has none), or null when absent. */
 function item_value(result: string, name: string): string | null {
   const item = result.split('&').find((piece) => piece.split('=')[0] === name);
-  const value = item?.split('=')[1];
-  return value ? value : null;
+  return item === undefined ? null : (item.split('=')[1] ?? '');
 }
 
 /**
- * The account an authorisation binds, or null when it binds none. Alipay
- * counts an authorisation as done only when `resultStatus` is "9000" and the
- * result's `result_code` is "200"; the account is then its user id (read as
- * `alipay_user_id_of` reads it) or, for an account that is given only an
- * open id, its `alipay_open_id`.
+ * The account an authorisation binds, or null when it binds none. It binds
+ * only when `resultStatus` is "9000". A result that carries `result_code` (as
+ * Alipay's own do) binds only when that is "200", with its user id (read as
+ * `alipay_user_id_of` reads it) or, for an account that is given only an open
+ * id, its `alipay_open_id`; a result without `result_code` binds its user id.
  */
 export function bound_account_of(outcome: Alipay_result): string | null {
-  if (outcome.resultStatus !== '9000' || item_value(outcome.result, 'result_code') !== '200') return null;
-  return alipay_user_id_of(outcome.result) ?? item_value(outcome.result, 'alipay_open_id');
+  if (outcome.resultStatus !== '9000') return null;
+  const result_code = item_value(outcome.result, 'result_code');
+  if (result_code === null) return alipay_user_id_of(outcome.result);
+  if (result_code !== '200') return null;
+  return alipay_user_id_of(outcome.result) ?? (item_value(outcome.result, 'alipay_open_id') || null);
 }
 
 async function order_string(order: Order): Promise<string> {
@@ -151,11 +154,15 @@ async function pay_mission(order: Order, payer: string): Promise<Attempt_end> {
   const kept = await pending_mark_of(order.out_trade_no);
   if (kept) return end_of_mark(await send_mark({ ...kept, user_id: payer }));
   const order_text = await attempt(() => order_string(order));
-  if (order_text === undefined) return 'none';
+  // Refused (the backend answers "paid already" once Alipay's notification has
+  // marked the mission) or lost: the mission itself says whether it is paid.
+  if (order_text === undefined) return (await mission_shows_paid(order.out_trade_no)) ? 'paid' : 'none';
   const result = await attempt(() => pay(order_text));
   if (result === undefined) return 'none';
   const outcome = payment_outcome(result, order);
-  if (outcome.kind !== 'paid') return outcome.kind;
+  // A result lost after the trade was made ("6002" and the like) or not known
+  // yet: Alipay's notification may have marked the mission paid already.
+  if (outcome.kind !== 'paid') return (await mission_shows_paid(order.out_trade_no)) ? 'paid' : outcome.kind;
   return end_of_mark(await send_mark({ _id: order.out_trade_no, ...outcome.trade, user_id: payer }));
 }
 
@@ -275,8 +282,11 @@ export async function auth_account(user_id: string, dispatch: AppDispatch): Prom
   if (outcome === undefined) return;
   const alipay_user_id = bound_account_of(outcome);
   if (alipay_user_id === null) return;
-  // bind_alipay rejects on any refusal, so resolving here means the backend has the id.
-  const bound = await attempt(() => bind_alipay({ _id: user_id, alipay_user_id }));
+  // A refusal or a lost reply still binds when the user's record shows the id (run_step).
+  const bound = await attempt(async () => {
+    await run_step({ kind: 'bind', user_id, alipay_user_id }, () => bind_alipay({ _id: user_id, alipay_user_id }));
+    return true;
+  });
   if (bound === undefined) return;
   dispatch(set_alipay_user_id(alipay_user_id));
 }

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { is_refused, refusal_code } from './http';
+import { refusal_code } from './http';
 import { get_content, update_mission_paid } from './operations';
 import { is_record } from './outcome';
 import { signed_in_user } from './session';
@@ -84,22 +84,38 @@ export async function pending_mark_of(mission_id: string): Promise<Paid_mark | n
  */
 export type Mark_end = 'recorded' | 'gone' | 'kept';
 
-/** After a refusal: whether the backend shows the mission paid already, gone, or neither. */
-async function mission_after_refusal(mission_id: string): Promise<Mark_end> {
+/** Forgets every mark kept for a mission. */
+function drop_marks_of(mission_id: string): Promise<void> {
+  return change_marks((marks) => marks.filter((m) => m._id !== mission_id));
+}
+
+/** Asked after a failure: whether the backend shows the mission paid, has it no more, or neither (no answer). */
+async function mission_after_failure(mission_id: string): Promise<Mark_end> {
   try {
     const mission = await get_content({ mission_id });
-    return mission !== null && mission.paid ? 'recorded' : 'kept';
+    return mission !== null && mission._id === mission_id && mission.paid ? 'recorded' : 'kept';
   } catch (error) {
     return refusal_code(error) === mission_not_found ? 'gone' : 'kept';
   }
 }
 
 /**
+ * Whether the backend shows the mission paid (by this payment's mark, or by
+ * Alipay's notification, which needs no mark); a mission shown paid needs no
+ * kept mark any more. No answer reads as not paid.
+ */
+export async function mission_shows_paid(mission_id: string): Promise<boolean> {
+  const paid = (await mission_after_failure(mission_id)) === 'recorded';
+  if (paid) await drop_marks_of(mission_id).catch(() => undefined);
+  return paid;
+}
+
+/**
  * Sends one mark with `update_mission_paid`, on behalf of its payer. The mark
- * is forgotten once the backend has recorded it (any success reply), when a
- * refusal comes from a mission that shows as paid already, and when the
- * backend answers that the mission no longer exists; any other failure keeps
- * it in storage.
+ * is forgotten once the backend has recorded it (any success reply), when the
+ * mission, asked for after any other failure (a refusal, no reply), shows as
+ * paid already, and when the backend answers that the mission no longer
+ * exists; otherwise it stays in storage.
  */
 export async function send_mark(mark: Paid_mark): Promise<Mark_end> {
   try {
@@ -113,8 +129,7 @@ export async function send_mark(mark: Paid_mark): Promise<Mark_end> {
     end = 'recorded';
   } catch (error) {
     if (refusal_code(error) === mission_not_found) end = 'gone';
-    else if (is_refused(error)) end = await mission_after_refusal(mark._id);
-    else end = 'kept';
+    else end = await mission_after_failure(mark._id);
   }
   if (end !== 'kept') await drop_mark(mark).catch(() => undefined);
   return end;

@@ -138,7 +138,8 @@ test.each(refusals)(
     await fireEvent.press(screen.getByText('交付任务'));
     await fireEvent.press(screen.getByText('交付'));
     await settle();
-    expect(ops(calls)).toEqual(['get_accepted_mission_content', 'submit_mission']);
+    // The mission read again afterwards answers as refused too: nothing shows it delivered.
+    expect(ops(calls)).toEqual(['get_accepted_mission_content', 'submit_mission', 'get_content']);
     expect(screen.getByText('交付确认')).toBeTruthy();
     expect(screen.getByText('交付任务')).toBeTruthy();
   },
@@ -177,10 +178,59 @@ test.each(refusals)('giving up answered with %s keeps the dialog, the screen and
   await fireEvent.press(screen.getByText('无法完成'));
   await fireEvent.press(screen.getByText('不干了'));
   await settle();
-  expect(ops(calls)).toEqual(['get_accepted_mission_content', 'unaccept_mission']);
+  expect(ops(calls)).toEqual(['get_accepted_mission_content', 'unaccept_mission', 'get_content']);
   expect(stack_names()).toEqual(['accept_manage', 'accept_acceptted_content']);
   expect(screen.getByText('不干了')).toBeTruthy();
   expect(store.getState().manage_list.acceptted_list).toBe(list_before);
+});
+
+describe('a step whose reply is lost, of a mission the backend shows done', () => {
+  const lost = () => {
+    throw new TypeError('Network request failed');
+  };
+
+  test('delivering closes the dialog and shows the mission delivered', async () => {
+    const calls = script_fetch((op) => {
+      if (op === 'get_accepted_mission_content') return { data: [mission] };
+      if (op === 'submit_mission') return lost();
+      if (op === 'get_content') return { ...mission, submit: true, submit_time: 5 };
+      return { data: [other] };
+    });
+    await open_detail();
+    await screen.findByText('修水管');
+    await fireEvent.press(screen.getByText('交付任务'));
+    await fireEvent.press(screen.getByText('交付'));
+    await settle();
+    expect(ops(calls)).toEqual([
+      'get_accepted_mission_content',
+      'submit_mission',
+      'get_content',
+      'get_accepted_missions',
+    ]);
+    expect(screen.queryByText('交付确认')).toBeNull();
+    expect(screen.queryByText('交付任务')).toBeNull();
+  });
+
+  test('giving up goes back to the list', async () => {
+    const calls = script_fetch((op) => {
+      if (op === 'get_accepted_mission_content') return { data: [mission] };
+      if (op === 'unaccept_mission') return lost();
+      if (op === 'get_content') return { ...mission, accept_user_id: '' };
+      return { data: [other] };
+    });
+    const { stack_names } = await open_detail();
+    await screen.findByText('修水管');
+    await fireEvent.press(screen.getByText('无法完成'));
+    await fireEvent.press(screen.getByText('不干了'));
+    await settle();
+    expect(ops(calls)).toEqual([
+      'get_accepted_mission_content',
+      'unaccept_mission',
+      'get_content',
+      'get_accepted_missions',
+    ]);
+    expect(stack_names()).toEqual(['accept_manage']);
+  });
 });
 
 test('a failed list reload after giving up keeps the dialog and the screen', async () => {

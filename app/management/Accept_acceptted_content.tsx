@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
+import { run_step } from '../backend/mission_steps';
 import { submit_mission, unaccept_mission } from '../backend/operations';
 import { accepter_share } from '../missions/mission_format';
 import { Popup_dialog } from '../shell/ui/Popup_dialog';
@@ -45,7 +46,7 @@ export function Accept_acceptted_content({ route }: ScreenProps<'accept_acceptte
     if (busy.current) return;
     busy.current = true;
     delivering
-      .track(submit_mission({ accept_mission_id }))
+      .track(run_step({ kind: 'deliver', mission_id: accept_mission_id }, () => submit_mission({ accept_mission_id })))
       .then(() => {
         busy.current = false;
         if (!live.current) return;
@@ -63,7 +64,11 @@ export function Accept_acceptted_content({ route }: ScreenProps<'accept_acceptte
     if (busy.current) return;
     busy.current = true;
     giving_up
-      .track(unaccept_mission({ mission_id: accept_mission_id }).then(() => reload_acceptted_list(dispatch, user_id)))
+      .track(
+        run_step({ kind: 'give_up', mission_id: accept_mission_id, user_id }, () =>
+          unaccept_mission({ mission_id: accept_mission_id }),
+        ).then(() => reload_acceptted_list(dispatch, user_id)),
+      )
       .then(() => {
         busy.current = false;
         if (!live.current || !stack.isFocused()) return;

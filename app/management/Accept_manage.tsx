@@ -6,6 +6,7 @@ import { Accept_end_reward_orders } from './cards/Accept_end_reward_order';
 import { Accept_reward_order } from './cards/Accept_reward_order';
 import { accepted_sections, manage_view, type Mission_section } from './manage_views';
 import { palette } from '../shell/ui/palette';
+import { busy_state, List_loading } from '../shell/ui/busy';
 
 const mission_key = (m: Mission) => m._id;
 const render_card = ({ item }: { item: Mission }) => <Accept_reward_order item={item} />;
@@ -15,11 +16,13 @@ const render_heading = ({ section }: { section: Mission_section }) => (
 
 /** Accepted missions still waiting for delivery, and those already delivered, from the store. */
 export function In_progress_missions() {
-  const { acceptted, submitted } = useAccepttedInProgress();
+  const { acceptted, submitted, loading } = useAccepttedInProgress();
 
   return (
     <SectionList
       style={styles.list}
+      {...busy_state(loading)}
+      ListHeaderComponent={<List_loading loading={loading} color={palette.chip_blue} />}
       sections={accepted_sections(acceptted, submitted)}
       keyExtractor={mission_key}
       renderItem={render_card}
@@ -31,8 +34,15 @@ export function In_progress_missions() {
 
 /** Accepted missions whose poster confirmed completion; the view keeps its own list. */
 export function End_missions() {
-  const missions = useAccepttedEnd();
-  return <Accept_end_reward_orders style={styles.list} reward_orders={missions} />;
+  const { missions, loading } = useAccepttedEnd();
+  return (
+    <Accept_end_reward_orders
+      style={styles.list}
+      reward_orders={missions}
+      {...busy_state(loading)}
+      ListHeaderComponent={<List_loading loading={loading} color={palette.chip_blue} />}
+    />
+  );
 }
 
 /** The user's accepted missions, in progress or finished, by the route's `title`. */

@@ -6,14 +6,17 @@ import { Post_end_reward_orders } from './cards/Post_end_reward_order';
 import { Post_postted_reward_orders } from './cards/Post_postted_reward_order';
 import { Post_submitted_reward_orders } from './cards/Post_submitted_reward_order';
 import { manage_view } from './manage_views';
+import { busy_state, List_loading } from '../shell/ui/busy';
+import { palette } from '../shell/ui/palette';
 
 /** The paid, accepted and delivered lists, one below the other, drawn from the store. */
 export function In_progress_missions() {
-  const { paid, acceptted, submitted } = usePosttedInProgress();
+  const { paid, acceptted, submitted, loading } = usePosttedInProgress();
 
   // The outer view scrolls; the three lists lie in it at their full length.
   return (
-    <ScrollView style={styles.list}>
+    <ScrollView style={styles.list} {...busy_state(loading)}>
+      <List_loading loading={loading} color={palette.chip_blue} />
       <Post_postted_reward_orders data={paid} scrollEnabled={false} />
       <Post_acceptted_reward_orders data={acceptted} scrollEnabled={false} />
       <Post_submitted_reward_orders data={submitted} scrollEnabled={false} />
@@ -23,8 +26,15 @@ export function In_progress_missions() {
 
 /** The posted missions whose completion the user confirmed, drawn from the store. */
 export function End_missions() {
-  const end = usePosttedEnd();
-  return <Post_end_reward_orders style={styles.list} data={end} />;
+  const { end, loading } = usePosttedEnd();
+  return (
+    <Post_end_reward_orders
+      style={styles.list}
+      data={end}
+      {...busy_state(loading)}
+      ListHeaderComponent={<List_loading loading={loading} color={palette.chip_blue} />}
+    />
+  );
 }
 
 /** The user's posted missions, in progress or finished, by the route's `title`. */

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { run_step } from '../backend/mission_steps';
 import { update_mission_end } from '../backend/operations';
 import { Popup_dialog } from '../shell/ui/Popup_dialog';
 import type { ScreenProps } from '../shell/navigation/routes';
@@ -28,7 +29,7 @@ export function Post_submitted_content({ route }: ScreenProps<'post_submitted_co
     busy.current = true;
     ending
       .track(
-        update_mission_end(end_request(mission)).then(() => {
+        run_step({ kind: 'end', mission_id: mission._id }, () => update_mission_end(end_request(mission))).then(() => {
           if (live.current) set_detail((now) => ({ ...now, mission: ended(now.mission, Date.now()) }));
           return reload_postted_submitted(dispatch, user_id);
         }),

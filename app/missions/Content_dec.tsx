@@ -44,8 +44,16 @@ const styles = StyleSheet.create({
   poster_text: { marginLeft: 8 },
   nick: { fontSize: 15, fontWeight: 'bold' },
   time: { fontSize: 12, marginTop: 2 },
-  class_row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
-  class_left: { flexDirection: 'row', alignItems: 'center' },
+  // With larger text the place chip moves under the class chips rather than over them.
+  class_row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    rowGap: 6,
+    marginTop: 10,
+  },
+  class_left: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 6 },
   chip: {
     backgroundColor: palette.chip_blue,
     color: palette.white,

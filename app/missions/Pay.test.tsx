@@ -105,6 +105,8 @@ const tap = async () => {
 /** Past the toast's two seconds and the pay button's three-second guard. */
 const after_guard = () => act(async () => jest.advanceTimersByTime(3000));
 
+// Any outcome but a recorded payment first asks whether the mission shows as
+// paid (Alipay's notification may have marked it); here it does not.
 describe.each<[string, Alipay_result, string[], string | null]>([
   ['"9000" naming this order', paid, ['post_mission', 'Alipay/get_order_str', 'update_mission_paid'], null],
   [
@@ -116,27 +118,42 @@ describe.each<[string, Alipay_result, string[], string | null]>([
   [
     '"9000" naming another order',
     paid_for('m9'),
-    ['post_mission', 'Alipay/get_order_str', 'post_mission_err'],
+    ['post_mission', 'Alipay/get_order_str', 'get_content', 'post_mission_err'],
     '支付失败',
   ],
   [
     '"9000" with another amount',
     paid_for('m1', '12.49'),
-    ['post_mission', 'Alipay/get_order_str', 'post_mission_err'],
+    ['post_mission', 'Alipay/get_order_str', 'get_content', 'post_mission_err'],
     '支付失败',
   ],
   [
     '"9000" whose result cannot be read',
     { resultStatus: '9000', result: '{not json', memo: '' },
-    ['post_mission', 'Alipay/get_order_str'],
+    ['post_mission', 'Alipay/get_order_str', 'get_content'],
     unknown_text,
   ],
-  ['"8000" (processing)', status('8000'), ['post_mission', 'Alipay/get_order_str'], unknown_text],
-  ['"6004" (unknown)', status('6004'), ['post_mission', 'Alipay/get_order_str'], unknown_text],
-  ['"5000" (repeated request)', status('5000'), ['post_mission', 'Alipay/get_order_str'], unknown_text],
-  ['"4000" (failed)', status('4000'), ['post_mission', 'Alipay/get_order_str', 'post_mission_err'], '支付失败'],
-  ['"6001" (cancelled)', cancelled, ['post_mission', 'Alipay/get_order_str', 'post_mission_err'], '支付失败'],
-  ['"6002" (network)', status('6002'), ['post_mission', 'Alipay/get_order_str', 'post_mission_err'], '支付失败'],
+  ['"8000" (processing)', status('8000'), ['post_mission', 'Alipay/get_order_str', 'get_content'], unknown_text],
+  ['"6004" (unknown)', status('6004'), ['post_mission', 'Alipay/get_order_str', 'get_content'], unknown_text],
+  ['"5000" (repeated request)', status('5000'), ['post_mission', 'Alipay/get_order_str', 'get_content'], unknown_text],
+  [
+    '"4000" (failed)',
+    status('4000'),
+    ['post_mission', 'Alipay/get_order_str', 'get_content', 'post_mission_err'],
+    '支付失败',
+  ],
+  [
+    '"6001" (cancelled)',
+    cancelled,
+    ['post_mission', 'Alipay/get_order_str', 'get_content', 'post_mission_err'],
+    '支付失败',
+  ],
+  [
+    '"6002" (network)',
+    status('6002'),
+    ['post_mission', 'Alipay/get_order_str', 'get_content', 'post_mission_err'],
+    '支付失败',
+  ],
 ])('a payment ending with %s', (_name, result, sent, message) => {
   test(
     message === null
@@ -149,7 +166,7 @@ describe.each<[string, Alipay_result, string[], string | null]>([
       await tap();
       expect(ops(calls)).toEqual(sent);
       expect(calls[1].body).toEqual({ out_trade_no: 'm1', total_amount: '12.5', subject: '补交酬金' });
-      if (sent[2] === 'post_mission_err') expect(calls[2].body).toEqual({ mission_id: 'm1' });
+      if (sent[3] === 'post_mission_err') expect(calls[3].body).toEqual({ mission_id: 'm1' });
       if (message === null) {
         expect(stack_names()).toEqual(['user', 'post_task', 'suc_pay']);
         return;
@@ -164,8 +181,8 @@ describe.each<[string, Alipay_result, string[], string | null]>([
 });
 
 test.each([
-  ['a cancelled payment', cancelled, ['post_mission_err']],
-  ['a payment still processing', status('8000'), []],
+  ['a cancelled payment', cancelled, ['get_content', 'post_mission_err']],
+  ['a payment still processing', status('8000'), ['get_content']],
 ])(
   'after %s a tap within 3 s starts nothing, and a later tap pays the same mission',
   async (_name, first, reported) => {
@@ -191,9 +208,9 @@ test.each([
 );
 
 describe('a paid mark that the backend does not record', () => {
-  // A refusal asks whether the mission shows as paid already; here it does not.
+  // Any failure asks whether the mission shows as paid already; here it does not.
   test.each<[string, () => unknown, string[]]>([
-    ['a failed connection', () => Promise.reject(new TypeError('Network request failed')), []],
+    ['a failed connection', () => Promise.reject(new TypeError('Network request failed')), ['get_content']],
     ['an error reply', () => ({ error: true }), ['get_content']],
     [
       'a refusal of the signature',
@@ -311,13 +328,15 @@ test('an order request that never answers is given up after the time limit, and 
   await tap();
   expect(ops(calls)).toEqual(['post_mission', 'Alipay/get_order_str']);
   await act(async () => jest.advanceTimersByTime(settings.request_timeout_ms));
+  // Given up, the mission is asked for: it is not paid.
+  expect(ops(calls)).toEqual(['post_mission', 'Alipay/get_order_str', 'get_content']);
   expect(screen.queryByText('支付失败')).toBeNull();
   expect(screen.queryByText(unknown_text)).toBeNull();
   expect(pay_mock).not.toHaveBeenCalled();
 
   hang = false;
   await tap();
-  expect(ops(calls).slice(2)).toEqual(['Alipay/get_order_str', 'update_mission_paid']);
+  expect(ops(calls).slice(3)).toEqual(['Alipay/get_order_str', 'update_mission_paid']);
   expect(stack_names()).toEqual(['user', 'post_task', 'suc_pay']);
 });
 

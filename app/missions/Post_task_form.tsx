@@ -208,7 +208,7 @@ const styles = StyleSheet.create({
   share: { fontSize: 13, textAlign: 'right', marginTop: 4 },
   publish: {
     marginTop: 20,
-    height: 46,
+    minHeight: 46,
     borderRadius: 23,
     backgroundColor: palette.brand_blue,
     alignItems: 'center',

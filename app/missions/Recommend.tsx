@@ -91,5 +91,5 @@ const styles = StyleSheet.create({
   city_button: { flexDirection: 'row', alignItems: 'center', maxWidth: 120, marginRight: 8 },
   city_text: { fontSize: 15, fontWeight: 'bold' },
   down: { width: 14, height: 14, marginLeft: 2 },
-  keyword: { flex: 1, height: 36, borderWidth: 1, borderRadius: 18, paddingHorizontal: 12, fontSize: 14 },
+  keyword: { flex: 1, minHeight: 36, borderWidth: 1, borderRadius: 18, paddingHorizontal: 12, fontSize: 14 },
 });

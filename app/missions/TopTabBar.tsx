@@ -60,6 +60,7 @@ export function TopTabBar({ names, index, on_select }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'flex-end', height: 44, paddingHorizontal: 12 },
+  // At least 44 high, and higher as larger text needs.
+  bar: { flexDirection: 'row', alignItems: 'flex-end', minHeight: 44, paddingHorizontal: 12 },
   tab: { paddingHorizontal: 10, paddingBottom: 6, justifyContent: 'flex-end' },
 });

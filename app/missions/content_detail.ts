@@ -1,5 +1,7 @@
 import { is_refused } from '../backend/http';
+import { run_step } from '../backend/mission_steps';
 import { accept_mission, get_content } from '../backend/operations';
+import { refused } from '../backend/outcome';
 import { empty_mission, type Mission } from '../records/mission';
 
 // The mission detail's rules: what it knows of its mission, and accepting it.
@@ -38,19 +40,18 @@ export async function load_content(mission_id: string): Promise<Content_state> {
  * Accepts the mission for `user_id`. When `accept_mission` fails (a refusal, or
  * no reply: an accept recorded whose reply was lost, or another tab of the
  * same user accepting first) the mission is asked for once more, and it counts
- * as accepted when its accepter is this user. Otherwise a refusal resolves
- * false ("接取失败") and a request without a reply rejects, so that the
- * confirmation stays open.
+ * as accepted when its accepter is this user (run_step). Otherwise a refusal
+ * resolves false ("接取失败") and a request without a reply rejects, so that
+ * the confirmation stays open.
  */
 export async function accept_and_check(mission_id: string, user_id: string): Promise<boolean> {
-  let failure: unknown = null;
   try {
-    if (await accept_mission({ mission_id, accept_user_id: user_id })) return true;
+    await run_step({ kind: 'accept', mission_id, user_id }, async () => {
+      if (!(await accept_mission({ mission_id, accept_user_id: user_id }))) throw refused(null);
+    });
+    return true;
   } catch (error) {
-    failure = error;
+    if (is_refused(error)) return false;
+    throw error;
   }
-  const mission = await get_content({ mission_id }).catch(() => null);
-  if (mission !== null && user_id !== '' && mission.accept_user_id === user_id) return true;
-  if (failure !== null) throw failure;
-  return false;
 }

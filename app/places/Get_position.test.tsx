@@ -206,6 +206,22 @@ describe('Get_position place search', () => {
     expect(screen.queryByText(/旧的/)).toBeNull();
   });
 
+  it.each([
+    ['places', () => json_reply({ pois: [poi('120.15,30.25', '北山街')] }), '浙江省 杭州市 西湖区 北山街'],
+    ['none', () => json_reply({ pois: [] }), '无信息'],
+  ])('shows the list indicator, and no "无信息", while a search is on its way; then %s', async (_n, reply, shown) => {
+    const held = deferred<Response>();
+    answer = () => held.promise;
+    await render_over('get_position', Get_position);
+    await type('西湖');
+    const indicator = () => screen.queryByTestId('list_loading', { includeHiddenElements: true });
+    expect(indicator()).not.toBeNull();
+    expect(screen.queryByText('无信息')).toBeNull();
+    await act(async () => held.resolve(reply()));
+    expect(indicator()).toBeNull();
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
   it('keeps the results when a search fails', async () => {
     answer = async () => json_reply({ pois: [poi('120.15,30.25', '北山街')] });
     await render_over('get_position', Get_position);

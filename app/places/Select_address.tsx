@@ -10,6 +10,7 @@ import { set_address_dec, set_city, set_coordinates } from '../state/user_info';
 import { Address } from './Address';
 import { request_place_text, request_regeo } from './map_service';
 import { address_of, city_of, read_address, read_places, start_point, type Place, type Point } from './position';
+import { busy_state, List_loading } from '../shell/ui/busy';
 import { palette } from '../shell/ui/palette';
 import { Text_field } from '../shell/ui/Text_field';
 
@@ -28,6 +29,9 @@ export function Select_address() {
   const [search_text, set_search_text] = useState('');
   const current_text = useRef('');
   const [results, set_results] = useState<Place[]>([]);
+  // The text whose search has ended (answered or failed); another text in the field is still on its way.
+  const [answered_text, set_answered_text] = useState('');
+  const searching = search_text !== '' && answered_text !== search_text;
   // "确定" sends one request at a time, and the picker returns only once.
   const confirming = useRef(false);
   const left = useRef(false);
@@ -69,7 +73,10 @@ export function Select_address() {
         const places = read_places(reply);
         if (places) set_results(places);
       })
-      .catch(() => undefined);
+      .catch(() => undefined)
+      .finally(() => {
+        if (text === current_text.current) set_answered_text(text);
+      });
   };
 
   const on_pick = (point: Point) => {
@@ -108,8 +115,9 @@ export function Select_address() {
         </Pressable>
       </View>
       {search_text !== '' ? (
-        <View style={styles.results}>
-          {results.length === 0 ? (
+        <View style={styles.results} {...busy_state(searching)}>
+          <List_loading loading={searching} color={palette.brand_blue} />
+          {searching && results.length === 0 ? null : results.length === 0 ? (
             <Text style={[styles.none, { color: colors.text }]}>无信息</Text>
           ) : (
             <FlatList

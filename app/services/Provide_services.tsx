@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { text_limits } from '../backend/text_limits';
 import type { ScreenProps } from '../shell/navigation/routes';
+import { busy_state, List_loading } from '../shell/ui/busy';
 import { palette } from '../shell/ui/palette';
 import { Screen } from '../shell/ui/Screen';
 import { Contact_text } from '../shell/ui/Contact_text';
@@ -28,7 +29,7 @@ function entry_key(item: Service, index: number): string {
 /** The search field and the city's entries, in the order the backend sent them. */
 export function Service_list_city({ position }: { position: boolean }) {
   const user_coordinates = useAppSelector((s) => s.user_info.coordinates);
-  const { list, search } = useCityServices();
+  const { list, search, loading } = useCityServices();
   const [search_val, set_search_val] = useState('');
 
   return (
@@ -47,6 +48,8 @@ export function Service_list_city({ position }: { position: boolean }) {
       <FlatList
         // Entries hold nothing to tap; being focusable lets the keyboard scroll the list.
         focusable
+        {...busy_state(loading)}
+        ListHeaderComponent={<List_loading loading={loading} color={palette.brand_blue} />}
         data={list}
         keyExtractor={entry_key}
         renderItem={({ item }) => (

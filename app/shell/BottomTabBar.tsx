@@ -232,8 +232,9 @@ function Tab_slot({ name, focused, badge, onPress, onLongPress }: Tab_slot_props
 const styles = StyleSheet.create({
   bar: { borderTopWidth: 2 },
   indicator: { position: 'absolute', top: -2, left: 0, width: 48, height: 2, backgroundColor: blue },
-  slots: { flexDirection: 'row', height: 56 },
-  slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // At least 56 high; larger text (a name on two lines) makes the bar higher.
+  slots: { flexDirection: 'row', minHeight: 56 },
+  slot: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
   icon: { width: 24, height: 24, marginBottom: 2 },
   label: { fontSize: 11 },
   badge: {
@@ -251,13 +252,13 @@ const styles = StyleSheet.create({
   },
   badge_text: { fontSize: 10, lineHeight: 14, fontWeight: 'bold', color: palette.white },
   plus: {
-    width: 48,
-    height: 34,
+    minWidth: 48,
+    minHeight: 34,
     borderRadius: 10,
     backgroundColor: blue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  plus_text: { fontSize: 28, fontWeight: 'bold', color: palette.white, lineHeight: 32 },
+  plus_text: { fontSize: 28, fontWeight: 'bold', color: palette.white },
   dialog_body: { textAlign: 'center', fontSize: 15, color: palette.text_dark, marginBottom: 20, paddingHorizontal: 16 },
 });

@@ -91,22 +91,22 @@ export async function load_message_lists(dispatch: AppDispatch, user_id: string,
   ]);
 }
 
-/** The posted lists of the in-progress view, loaded as it opens. */
+/** The posted lists of the in-progress view, loaded as it opens; `loading` while its first load is under way. */
 export function usePosttedInProgress() {
   const dispatch = useAppDispatch();
   const paid = useAppSelector((s) => s.manage_list.postted_list.paid);
   const acceptted = useAppSelector((s) => s.manage_list.postted_list.acceptted);
   const submitted = useAppSelector((s) => s.manage_list.postted_list.submitted);
-  useUserLoad((user_id, latest) => void load_postted_in_progress(dispatch, user_id, latest));
-  return { paid, acceptted, submitted };
+  const loading = useUserLoad((user_id, latest) => load_postted_in_progress(dispatch, user_id, latest));
+  return { paid, acceptted, submitted, loading };
 }
 
 /** The posted list of the finished view, loaded as it opens. */
 export function usePosttedEnd() {
   const dispatch = useAppDispatch();
   const end = useAppSelector((s) => s.manage_list.postted_list.end);
-  useUserLoad((user_id, latest) => void load_postted_end(dispatch, user_id, latest));
-  return end;
+  const loading = useUserLoad((user_id, latest) => load_postted_end(dispatch, user_id, latest));
+  return { end, loading };
 }
 
 /** The accepted lists of the in-progress view, loaded as it opens. */
@@ -114,15 +114,15 @@ export function useAccepttedInProgress() {
   const dispatch = useAppDispatch();
   const acceptted = useAppSelector((s) => s.manage_list.acceptted_list.acceptted);
   const submitted = useAppSelector((s) => s.manage_list.acceptted_list.submitted);
-  useUserLoad((user_id, latest) => void load_acceptted_in_progress(dispatch, user_id, latest));
-  return { acceptted, submitted };
+  const loading = useUserLoad((user_id, latest) => load_acceptted_in_progress(dispatch, user_id, latest));
+  return { acceptted, submitted, loading };
 }
 
 /** The accepted missions of the finished view, loaded as it opens and kept by the view alone. */
 export function useAccepttedEnd() {
   const [missions, set_missions] = useState<Mission[]>([]);
-  useUserLoad((user_id, latest) => void load_acceptted_end(user_id, latest, set_missions));
-  return missions;
+  const loading = useUserLoad((user_id, latest) => load_acceptted_end(user_id, latest, set_missions));
+  return { missions, loading };
 }
 
 // After the user changes one of the missions, the list it sits in is asked for

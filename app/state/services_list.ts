@@ -22,13 +22,30 @@ export function search_city_services(city: string, search_val: string, keep: (li
     .catch(ignore);
 }
 
-/** The directory of the user's city, loaded as it opens and for each new city; `search` narrows it. */
+/**
+ * The directory of the user's city, loaded as it opens and for each new city;
+ * `search` narrows it. `loading` while the newest request is on its way.
+ */
 export function useCityServices() {
   const city = useAppSelector((s) => s.user_info.city);
   const [list, set_list] = useState<Service[]>([]);
+  const [loaded_city, set_loaded_city] = useState<string | null>(null);
+  const [searches, set_searches] = useState({ asked: 0, answered: 0 });
   useEffect(() => {
-    void load_city_services(city, set_list);
+    let live = true;
+    void load_city_services(city, set_list).then(() => {
+      if (live) set_loaded_city(city);
+    });
+    return () => {
+      live = false;
+    };
   }, [city]);
-  const search = (search_val: string) => void search_city_services(city, search_val, set_list);
-  return { list, search };
+  const search = (search_val: string) => {
+    set_searches((s) => ({ ...s, asked: s.asked + 1 }));
+    void search_city_services(city, search_val, set_list).then(() =>
+      set_searches((s) => ({ ...s, answered: s.answered + 1 })),
+    );
+  };
+  const loading = loaded_city !== city || searches.asked !== searches.answered;
+  return { list, search, loading };
 }

@@ -15,6 +15,7 @@ import {
   sends_to_mobile_since,
   uncount_check,
 } from './guard_store';
+import { live_message_to } from './sms_repeat';
 
 // What an SMS code may cost and how often it may be guessed, the same in the
 // SMS relay (in front of the real service) and in the stand-in's own service.
@@ -91,13 +92,21 @@ export class Sms_guard {
     this.limits = { ...default_sms_limits, ...limits };
   }
 
-  /** Counts a send to `mobile` from `client`, or answers the refusal when a limit is reached. */
+  /**
+   * Counts a send to `mobile` from `client`, or answers the refusal when a
+   * limit is reached. A send within the minute of a code that can still be
+   * checked is answered with that code's message id instead, and counts nothing.
+   */
   async begin_send(mobile: string, client: string): Promise<Send_ticket | Sms_reply> {
     const now = this.now();
     const l = this.limits;
     return in_write_transaction(this.db, async (tx): Promise<Send_ticket | Sms_reply> => {
       await forget_sms_before(tx, now - day_ms);
-      if ((await sends_to_mobile_since(tx, mobile, now - l.mobile_gap_ms)) > 0) return sms_refusals.too_soon();
+      if ((await sends_to_mobile_since(tx, mobile, now - l.mobile_gap_ms)) > 0) {
+        // The code sent within the minute is the one to use: its message id again, and no new SMS.
+        const sent = await live_message_to(tx, mobile, now - l.mobile_gap_ms, l.checks_per_code);
+        return sent === undefined ? sms_refusals.too_soon() : { status: 200, body: { msg_id: sent } };
+      }
       if ((await sends_to_mobile_since(tx, mobile, now - day_ms)) >= l.mobile_per_day) return sms_refusals.mobile_day();
       if ((await sends_from_client_since(tx, client, now - hour_ms)) >= l.client_per_hour) {
         return sms_refusals.client_hour();

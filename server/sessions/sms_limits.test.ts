@@ -22,6 +22,8 @@ type Target = {
   clock: { now: number };
   send: (mobile: string) => Promise<{ status: number; body: Record<string, unknown>; msg_id: string; code: string }>;
   check: (msg_id: string, code: string) => Promise<{ status: number; body: Record<string, unknown> }>;
+  /** How many SMS the service has sent. */
+  sms_sent: () => number;
 };
 
 const running: FastifyInstance[] = [];
@@ -73,6 +75,7 @@ async function target(kind: Kind, limits: Partial<Sms_limits>, given?: string): 
       return { ...reply, msg_id, code: codes.get(msg_id) ?? '' };
     },
     check: (msg_id, code) => post(`${url}/v1/codes/${msg_id}/valid`, { code }),
+    sms_sent: () => codes.size,
   };
 }
 
@@ -125,14 +128,31 @@ describe.each(kinds)('guessing codes at %s', (kind) => {
 });
 
 describe.each(kinds)('sending codes at %s', (kind) => {
-  test('one code per number a minute', async () => {
+  test('one code per number a minute: a second send within it answers the code already sent', async () => {
     const t = await target(kind, loose);
-    expect((await t.send('13900000111')).status).toBe(200);
+    const first = await t.send('13900000111');
+    expect(first.status).toBe(200);
     t.clock.now += minute - 1;
-    expect(await t.send('13900000111')).toMatchObject(refusal(429, 50030));
+    const again = await t.send('13900000111');
+    expect(again).toMatchObject({ status: 200, body: { msg_id: first.msg_id }, code: first.code });
+    expect(t.sms_sent()).toBe(1);
     expect((await t.send('13900000112')).status).toBe(200);
+    // The code received for the first send is right for the id answered again.
+    expect((await t.check(again.msg_id, first.code)).status).toBe(200);
     t.clock.now += 1;
-    expect((await t.send('13900000111')).status).toBe(200);
+    const next = await t.send('13900000111');
+    expect(next.status).toBe(200);
+    expect(next.msg_id).not.toBe(first.msg_id);
+    expect(t.sms_sent()).toBe(3);
+  });
+
+  test('a code killed by wrong checks is not answered again: the minute still holds for a new one', async () => {
+    const t = await target(kind, loose);
+    const first = await t.send('13900000113');
+    for (let i = 0; i < 5; i += 1) await t.check(first.msg_id, wrong_of(first.code));
+    t.clock.now += minute - 1;
+    expect(await t.send('13900000113')).toMatchObject(refusal(429, 50030));
+    expect(t.sms_sent()).toBe(1);
   });
 
   test.each([
@@ -154,8 +174,11 @@ describe.each(kinds)('sending codes at %s', (kind) => {
   test('racing sends to one number send one code', async () => {
     const t = await target(kind, loose);
     const replies = await Promise.all(Array.from({ length: 15 }, () => t.send('13900000131')));
-    expect(replies.filter((r) => r.status === 200)).toHaveLength(1);
-    expect(replies.filter((r) => r.status === 429)).toHaveLength(14);
+    expect(t.sms_sent()).toBe(1);
+    // Each is answered with that one code's id, or refused while it is still on its way.
+    const ids = new Set(replies.filter((r) => r.status === 200).map((r) => r.msg_id));
+    expect(ids.size).toBe(1);
+    expect(replies.every((r) => r.status === 200 || r.status === 429)).toBe(true);
   });
 });
 

@@ -179,10 +179,14 @@ const send_code = (backend: Backend, mobile: string) =>
 
 test('an SMS limit reached through one process holds on the other', async () => {
   const [first, second] = await Promise.all([start_backend(), start_backend()]);
-  expect((await send_code(first, '13900000300')).status).toBe(200);
-  // One code a minute per number: the second process counts the first one's send.
-  const refused = await send_code(second, '13900000300');
-  expect(refused.status).toBe(429);
+  const sent = await send_code(first, '13900000300');
+  expect(sent.status).toBe(200);
+  const { msg_id } = (await sent.json()) as { msg_id: string };
+  // One code a minute per number: the second process knows the first one's code and answers its id, sending none.
+  const again = await send_code(second, '13900000300');
+  expect([again.status, ((await again.json()) as { msg_id: string }).msg_id]).toEqual([200, msg_id]);
+  const inbox = (await (await fetch(`${second.url}dev/sms.json`)).json()) as { mobile: string }[];
+  expect(inbox.filter((e) => e.mobile === '13900000300')).toHaveLength(1);
 }, 60_000);
 
 test('a code sent through one process is right on the other, and only once', async () => {

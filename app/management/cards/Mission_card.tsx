@@ -1,6 +1,7 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
 import { memo, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type FlatListProps } from 'react-native';
+import { run_step } from '../../backend/mission_steps';
 import { del_mission } from '../../backend/operations';
 import { accepter_share, poster_amount, timestampToTime } from '../../missions/mission_format';
 import { pay_unpaid_mission } from '../../missions/paid_moves';
@@ -171,7 +172,11 @@ function Delete_button({ item }: { item: Mission }) {
 
   const confirm = () => {
     deleting
-      .track(del_mission({ mission_id: item._id, user_id }).then(() => reload_postted_paid(dispatch, user_id)))
+      .track(
+        run_step({ kind: 'delete', mission_id: item._id }, () => del_mission({ mission_id: item._id, user_id })).then(
+          () => reload_postted_paid(dispatch, user_id),
+        ),
+      )
       .then(() => {
         set_show(false);
       })
@@ -336,14 +341,15 @@ const styles = StyleSheet.create({
   card: { paddingHorizontal: 14, paddingVertical: 10, marginVertical: 4 },
   plain: { backgroundColor: palette.white, borderRadius: 8, marginHorizontal: 8 },
   pressed: { opacity: 0.6 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  header_left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  // With larger text the chips wrap onto a second line instead of running over each other.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', rowGap: 4 },
+  header_left: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', flexShrink: 1, rowGap: 4 },
   chip: { backgroundColor: palette.chip_blue, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
   chip_text: { color: palette.white, fontWeight: 'bold', fontSize: 13 },
   separator: { color: palette.separator_blue, fontWeight: 'bold', marginHorizontal: 4 },
   badge: {
     minWidth: 22,
-    height: 20,
+    minHeight: 20,
     borderRadius: 4,
     paddingHorizontal: 4,
     alignItems: 'center',

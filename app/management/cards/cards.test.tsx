@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { aliRePay } from '../../backend/alipay';
-import { empty_mission, type Mission } from '../../records/mission';
+import { empty_mission, type Mission, type Poster_entry } from '../../records/mission';
 import { deferred, refusals, scripted_backend } from '../../test_backend';
 import { reset_tap_guard } from '../../shell/ui/tap_guard';
 import { empty_user } from '../../state/user_info';
@@ -191,26 +191,53 @@ describe('delete dialog', () => {
   });
 });
 
-describe.each(refusals)('a deletion answered with %s', (_name, refusal) => {
-  test('keeps the dialog open, the card and the list, and reloads nothing', async () => {
-    const entry = { mission: mission({ paid: true }) };
-    const backend = scripted_backend({ del_mission: refusal, get_postted_paid: () => [] });
-    const { store } = await render_screen('user', () => <Post_postted_reward_order mission_info={entry} />, undefined, {
-      preloadedState: {
-        user_info: { ...empty_user(), _id: 'u1' },
-        manage_list: {
-          postted_list: { no_paid: [], paid: [entry], acceptted: [], submitted: [], end: [] },
-          acceptted_list: { acceptted: [], submitted: [], end: [] },
-        },
+/** A posted paid card with its delete button, its entry the paid list's only one. */
+const open_deletable = (entry: Poster_entry) =>
+  render_screen('user', () => <Post_postted_reward_order mission_info={entry} />, undefined, {
+    preloadedState: {
+      user_info: { ...empty_user(), _id: 'u1' },
+      manage_list: {
+        postted_list: { no_paid: [], paid: [entry], acceptted: [], submitted: [], end: [] },
+        acceptted_list: { acceptted: [], submitted: [], end: [] },
       },
+    },
+  });
+
+describe.each(refusals)('a deletion answered with %s', (_name, refusal) => {
+  test('keeps the dialog open, the card and the list while the mission stands, and reloads nothing', async () => {
+    const entry = { mission: mission({ paid: true }) };
+    // The mission read again afterwards is still there: the deletion did not happen.
+    const backend = scripted_backend({
+      del_mission: refusal,
+      get_content: () => entry.mission,
+      get_postted_paid: () => [],
     });
+    const { store } = await open_deletable(entry);
     await fireEvent.press(screen.getByText('删除任务'));
     await fireEvent.press(screen.getByText('删除'));
     await flush();
-    expect(backend.calls.map((c) => c.op)).toEqual(['del_mission']);
+    expect(backend.calls.map((c) => c.op)).toEqual(['del_mission', 'get_content']);
     expect(screen.getByText('删除')).toBeTruthy();
     expect(store.getState().manage_list.postted_list.paid).toEqual([entry]);
   });
+});
+
+test('a deletion whose reply is lost, of a mission the backend no longer has, closes and reloads the list', async () => {
+  const entry = { mission: mission({ paid: true }) };
+  const backend = scripted_backend({
+    del_mission: () => {
+      throw new TypeError('Network request failed');
+    },
+    get_content: () => ({ error: true, errCode: 'MISSION_NOT_FOUND' }),
+    get_postted_paid: () => [],
+  });
+  const { store } = await open_deletable(entry);
+  await fireEvent.press(screen.getByText('删除任务'));
+  await fireEvent.press(screen.getByText('删除'));
+  await flush();
+  expect(backend.calls.map((c) => c.op)).toEqual(['del_mission', 'get_content', 'get_postted_paid']);
+  expect(screen.queryByText('删除')).toBeNull();
+  expect(store.getState().manage_list.postted_list.paid).toEqual([]);
 });
 
 describe('card lists', () => {

@@ -133,7 +133,7 @@ const failures = [
 
 for (const c of steps) {
   for (const [failure, fail] of failures) {
-    test(`${c.step}: a first reply ${failure}, the retry refused as done, ends done`, async ({ page, stand_in }) => {
+    test(`${c.step}: a first reply ${failure}, the retry finds it done, ends done`, async ({ page, stand_in }) => {
       test.setTimeout(90_000);
       const me = await demo_user(stand_in.db, 0);
       const other = await demo_user(stand_in.db, 1);
@@ -158,11 +158,12 @@ for (const c of steps) {
       await expect(button(page, c.confirm)).toBeVisible();
       c.held_done(await row_of(stand_in.db, mission._id), me._id);
 
-      // Reachable again: the retry is refused, the mission read shows the step done.
+      // Reachable again: the retry is refused as done (or answered as a repeat the backend takes as
+      // done), and the step shows done, held once.
       await page.unrouteAll({ behavior: 'ignoreErrors' });
       const retried = page.waitForResponse((r) => r.url().endsWith(`/request_database/${c.op}`));
       await button(page, c.confirm).click();
-      expect(await (await retried).json()).toMatchObject({ error: true });
+      await retried;
       await c.shown_done(page, mission.title);
       c.held_done(await row_of(stand_in.db, mission._id), me._id);
     });

@@ -7,7 +7,7 @@ import { dev_routes_on } from './http/dev_routes';
 import { backend_production_settings, check_production_settings, is_production } from './production';
 import { origins_of, pick, positive_number, run_until_stopped } from './http/serving';
 import { session_secret_of } from './sessions/session';
-import { is_postgres_address, pool_size_of, store_address_of } from './storage/store';
+import { database_timeouts_of, is_postgres_address, pool_size_of, store_address_of } from './storage/store';
 import { masked_mobile } from './sessions/sms_guard';
 
 // Starts the stand-in from the environment: PORT, HOST, DATABASE_URL (a
@@ -44,6 +44,7 @@ async function main() {
 
   const app = await build_server({
     pool_size: pool_size_of(e),
+    database_timeouts: database_timeouts_of(e),
     db,
     seed: pick(e.QUORVALE_SEED, '1') !== '0',
     web_dir: pick(e.QUORVALE_WEB_DIR, 'dist'),

@@ -5,7 +5,7 @@ import { check_production_settings, is_production, relay_production_settings } f
 import { origins_of, pick, positive_number, run_until_stopped } from './http/serving';
 import { session_secret_of } from './sessions/session';
 import { build_relay } from './relay/sms_relay';
-import { is_postgres_address, pool_size_of, store_address_of } from './storage/store';
+import { database_timeouts_of, is_postgres_address, pool_size_of, store_address_of } from './storage/store';
 
 // Starts the SMS relay from the environment: PORT, HOST, SMS_UPSTREAM_URL,
 // SMS_APP_KEY, SMS_MASTER_SECRET, SMS_UPSTREAM_TIMEOUT_MS, SESSION_SECRET,
@@ -40,6 +40,7 @@ async function main() {
     session_secret,
     db,
     pool_size: pool_size_of(e),
+    database_timeouts: database_timeouts_of(e),
     allowed_origins: origins_of(e.CORS_ORIGINS) ?? (is_production(e) ? [] : undefined),
     trust_proxy: e.TRUST_PROXY === '1',
     sms_limits: { total_per_day: positive_number(e.SMS_DAILY_LIMIT, 'SMS_DAILY_LIMIT', 10_000) },

@@ -22,6 +22,11 @@ export type Log_options = {
 
 export const log_levels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
+/** LOG_LEVEL (info unless set) and LOG_FORMAT ("pretty" for readable lines, otherwise JSON). */
+export function log_options_of(env: NodeJS.ProcessEnv): Log_options {
+  return { level: env.LOG_LEVEL || 'info', pretty: env.LOG_FORMAT === 'pretty' };
+}
+
 const secret_paths = [
   'req.headers.authorization',
   'req.headers["unicloud-s2s-signature"]',

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Backend_process, signed_operation, start_backend } from '../test_support/backend_process';
 import { test_postgres_url } from '../test_support/database';
+import { service_entry } from '../test_support/stand_in';
+import { open_store } from './store';
 
 // Two backends over a PostgreSQL server of their own that is stopped at once
 // (as a crash would) in the middle of writes and started again: both
@@ -33,15 +35,20 @@ pg_tests('a database that goes away and comes back', () => {
   test('processes stay up, answer 503 fast meanwhile and serve again, losing no acknowledged write', async () => {
     backends.push(await start_backend(url, { QUORVALE_SESSIONS: 'off' }));
     backends.push(await start_backend(url, { QUORVALE_SESSIONS: 'off' }));
-    const acknowledged: { phone: string; id: string }[] = [];
+    const acknowledged: { phone: string; id: string; entry: boolean }[] = [];
     const refusals: unknown[] = [];
     let n = 0;
     let phase: 'before' | 'down' | 'back' = 'before';
+    // Users added one statement each, and service entries added in a transaction that holds the write lock,
+    // so that connections are checked out of the pool, some waiting for the lock, when the server goes.
     const write = async (backend: Backend_process) => {
       const phone = `136${String((n += 1)).padStart(8, '0')}`;
-      const reply = await signed_operation(backend.url, 'add_new_user', { phone });
+      const entry = n % 2 === 0;
+      const reply = entry
+        ? await signed_operation(backend.url, 'add_service', service_entry(`user_${phone}`))
+        : await signed_operation(backend.url, 'add_new_user', { phone });
       const id = (reply.body as { id?: unknown }).id;
-      if (reply.status === 200 && typeof id === 'string') acknowledged.push({ phone, id });
+      if (reply.status === 200 && typeof id === 'string') acknowledged.push({ phone, id, entry });
       else if (phase === 'down') refusals.push({ status: reply.status, body: reply.body });
       return reply.status;
     };
@@ -72,9 +79,11 @@ pg_tests('a database that goes away and comes back', () => {
       });
     }
     for (const b of backends) expect((await fetch(`${b.url}readyz`)).status).toBe(200);
-    for (const { phone, id } of acknowledged) {
-      const reply = await signed_operation(backends[1].url, 'check_user_registration', { phone });
-      expect(reply.body).toEqual({ data: [{ _id: id }], affectedDocs: 1 });
-    }
+    const store = await open_store(url);
+    const kept = async (table: string) =>
+      (await store.all<{ _id: string }>(`SELECT _id FROM ${table}`)).map((r) => r._id);
+    const [users, services] = [await kept('users'), await kept('services')];
+    await store.close();
+    for (const { id, entry } of acknowledged) expect(entry ? services : users).toContain(id);
   }, 60_000);
 });

@@ -1,6 +1,6 @@
 import { type Store, open_store } from '../storage/store';
 import { fresh_database } from '../test_support/database';
-import { prune_orders, prune_seen_signatures, prune_sessions, prune_sms_codes } from './pruning';
+import { prune_orders, prune_seen_signatures, prune_sessions, prune_sms_codes, prune_sms_counters } from './pruning';
 import { run_every } from './scheduled_jobs';
 
 // The bookkeeping removed on a schedule: back-dated rows of each kind go,
@@ -60,7 +60,7 @@ test('orders: those of a gone mission without a trade go after the late-notice w
   expect(await ids('SELECT out_trade_no AS id FROM orders')).toEqual(['gone_recent', 'm_kept', 'traded_old']);
 });
 
-test('seen signatures past their window and SMS codes past their life go', async () => {
+test('seen signatures past their window, SMS codes past their life and SMS counters past a day go', async () => {
   await db.run(
     "INSERT INTO seen_signatures (signature, keep_until) VALUES ('old', ?), ('current', ?)",
     now - 1,
@@ -71,8 +71,15 @@ test('seen signatures past their window and SMS codes past their life go', async
     now - 31 * 60_000,
     now - 60_000,
   );
+  await db.run(
+    "INSERT INTO sms_sends (send_id, mobile, client, sent_at) VALUES ('old', 'm', 'c', ?), ('current', 'm', 'c', ?)",
+    now - day - 1,
+    now - day + 60_000,
+  );
   await prune_seen_signatures(db, now);
   await prune_sms_codes(db, now);
+  await prune_sms_counters(db, now);
+  expect(await ids('SELECT send_id AS id FROM sms_sends')).toEqual(['current']);
   expect(await ids('SELECT signature AS id FROM seen_signatures')).toEqual(['current']);
   expect(await ids('SELECT msg_id AS id FROM sms_codes')).toEqual(['current']);
 });

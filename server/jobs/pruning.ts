@@ -1,3 +1,4 @@
+import { forget_sms_before } from '../sessions/guard_store';
 import { message_memory_ms } from '../sessions/sms_guard';
 import { session_lifetime_ms } from '../sessions/session';
 import { type Write_limits, remove_stale_unpaid, default_write_limits } from '../sessions/write_limits';
@@ -18,6 +19,7 @@ import type { Job } from './scheduled_jobs';
 // - unpaid missions past the payment provider's window for late notices;
 // - orders whose mission is gone and that hold no trade, past that window too;
 // - signatures seen, once their replay window has closed;
+// - the SMS counters, once no daily limit counts them;
 // - the development SMS service's codes, once no check can use them.
 
 const minute_ms = 60_000;
@@ -43,6 +45,11 @@ export function prune_orders(db: Store, now: number, given: Partial<Write_limits
   return delete_orphan_orders(db, now - window);
 }
 
+/** Removes the SMS sends, messages and failed checks older than the longest limit (a day). */
+export function prune_sms_counters(db: Store, now: number) {
+  return forget_sms_before(db, now - day_ms);
+}
+
 export function prune_seen_signatures(db: Store, now: number) {
   return delete_seen_signatures_before(db, now);
 }
@@ -61,6 +68,7 @@ export function pruning_jobs(db: Store, guard_db: Store, now: () => number, opti
       every_ms: hour_ms,
       work: () => prune_sessions(guard_db, now(), options.session_retention_ms),
     },
+    { name: 'prune_sms_counters', every_ms: hour_ms, work: () => prune_sms_counters(guard_db, now()) },
     { name: 'prune_seen_signatures', every_ms: minute_ms, work: () => prune_seen_signatures(guard_db, now()) },
     { name: 'prune_sms_codes', every_ms: 5 * minute_ms, work: () => prune_sms_codes(db, now()) },
     { name: 'remove_stale_unpaid', every_ms: 10 * minute_ms, work: () => remove_stale_unpaid(db, now(), limits) },

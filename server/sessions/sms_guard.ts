@@ -5,7 +5,6 @@ import {
   delete_failed_check,
   delete_send,
   failed_checks_since,
-  forget_sms_before,
   in_write_transaction,
   insert_failed_check,
   insert_message,
@@ -103,7 +102,6 @@ export class Sms_guard {
     const now = this.now();
     const l = this.limits;
     const counted = await in_write_transaction(this.db, async (tx): Promise<Send_ticket | Sms_reply> => {
-      await forget_sms_before(tx, now - day_ms);
       if ((await sends_to_mobile_since(tx, mobile, now - l.mobile_gap_ms)) > 0) return sms_refusals.too_soon();
       if ((await sends_to_mobile_since(tx, mobile, now - day_ms)) >= l.mobile_per_day) return sms_refusals.mobile_day();
       if ((await sends_from_client_since(tx, client, now - hour_ms)) >= l.client_per_hour) {

@@ -3,7 +3,6 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { settings_defaults as d } from '../../app/settings_defaults';
 import { build_relay } from '../relay/sms_relay';
-import { sqlite_connection } from '../storage/store';
 import { start_stand_in, signed_headers } from '../test_support/stand_in';
 import { build_server } from './app';
 
@@ -50,7 +49,7 @@ describe.each([
 
 test('/readyz answers 503 once the database cannot be reached; /healthz still 200', async () => {
   const app = kept(await build_server());
-  sqlite_connection(app.db)?.close();
+  await app.db.close();
   const ready = await app.inject({ method: 'GET', url: '/readyz' });
   expect([ready.statusCode, ready.json()]).toEqual([503, { status: 'unavailable', reason: 'database unreachable' }]);
   expect((await app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
@@ -67,7 +66,7 @@ describe('the request log', () => {
     expect(line).toMatchObject({ method: 'GET', route: '/healthz', status: 200, ms: expect.any(Number) });
 
     // The database connection fails under the operation: a 500.
-    sqlite_connection(app.db)?.close();
+    await app.db.close();
     const body = { phone: '13812345678', code: '864209', session: 'tok.en.value' };
     const headers = { ...signed_headers(body), Authorization: 'Bearer secret.token.here' };
     const failed = await fetch(`${url}request_database/check_user_registration?key=map-key-123`, {

@@ -5,6 +5,9 @@ import { settings_defaults as d } from './app/settings_defaults';
 // the local stand-in. The app reads them through app/settings.ts.
 const env = (name: string, fallback: string) => process.env[name] || fallback;
 
+/** The map SDK's Android key, which the map module's config plugin writes into the manifest. */
+const amap_android_key = env('EXPO_PUBLIC_AMAP_ANDROID_KEY', d.amap_android_key);
+
 const config: ExpoConfig = {
   // The name under the launcher icon (Android's app_name); the root is registered as "Quorvale".
   name: '柘溪岚屿',
@@ -41,7 +44,7 @@ const config: ExpoConfig = {
     [
       'expo-gaode-map',
       {
-        androidKey: env('EXPO_PUBLIC_AMAP_ANDROID_KEY', d.amap_android_key),
+        androidKey: amap_android_key,
       },
     ],
     './plugins/alipay_queries',
@@ -50,6 +53,8 @@ const config: ExpoConfig = {
     backend_url: process.env.EXPO_PUBLIC_BACKEND_URL ?? '',
     sms_url: process.env.EXPO_PUBLIC_SMS_URL ?? '',
     amap_web_host: process.env.EXPO_PUBLIC_AMAP_WEB_HOST ?? '',
+    // The manifest's map key, as the app reads it back (app/platform/map_sdk.ts).
+    amap_android_key,
   },
 };
 

@@ -22,3 +22,15 @@ jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
     },
   };
 });
+
+// The keyboard controller's native side is not there: its own stand-in, with
+// the keyboard-aware scroll view marked, so a test can tell that a form keeps
+// its fields above the keyboard (the stand-in's is a plain scroll view).
+jest.mock('react-native-keyboard-controller', () => {
+  const { createElement, forwardRef } = require('react');
+  const { ScrollView } = require('react-native');
+  const KeyboardAwareScrollView = forwardRef(function KeyboardAwareScrollView(props, ref) {
+    return createElement(ScrollView, { ...props, ref, testID: 'keyboard_aware_scroll' });
+  });
+  return { ...require('react-native-keyboard-controller/jest'), KeyboardAwareScrollView };
+});

@@ -315,7 +315,9 @@ const steps: [string, typeof failures, (answer: (op: string) => unknown) => Prom
     'confirming completion',
     failures,
     async (answer) => {
-      script_fetch((op) => (op === 'get_accepted_mission_content' ? { data: [mission] } : answer(op)));
+      // Only a delivered mission can be confirmed.
+      const delivered = { ...mission, submit: true, submit_time: mission.time };
+      script_fetch((op) => (op === 'get_accepted_mission_content' ? { data: [delivered] } : answer(op)));
       await loading_screens[7][1]();
       await settle();
       await fireEvent.press(screen.getByRole('button', { name: '确认完成' }));

@@ -48,7 +48,11 @@ export const settings = {
   /** Map web-service base address, without a trailing "/". */
   amap_web_host: without_slash(pick(process.env.EXPO_PUBLIC_AMAP_WEB_HOST, origin)),
   amap_web_key: pick(process.env.EXPO_PUBLIC_AMAP_WEB_KEY, d.amap_web_key),
-  amap_android_key: pick(process.env.EXPO_PUBLIC_AMAP_ANDROID_KEY, d.amap_android_key),
+  /**
+   * The map SDK's Android key as set for this build, '' when unset: the SDK
+   * then reads the key of the manifest, where app.config.ts writes the default.
+   */
+  amap_android_key: process.env.EXPO_PUBLIC_AMAP_ANDROID_KEY ?? '',
   /** How long any request to an outside service may take before it counts as a failed connection. */
   request_timeout_ms: milliseconds(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, d.request_timeout_ms),
   operator_name: pick(process.env.EXPO_PUBLIC_OPERATOR_NAME, d.operator_name),

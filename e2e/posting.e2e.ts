@@ -12,12 +12,22 @@ import {
 
 // The road of one mission with two users on two phones: A posts and pays for
 // it, B finds it, binds Alipay, accepts and delivers it, A confirms completion,
-// and both see it among their finished missions. Also: a cancelled payment.
+// B's share goes to B's Alipay account in one transfer, and both see it among
+// their finished missions. Also: a cancelled payment.
+
+type Sandbox_transfer = { out_biz_no: string; payee_user_id: string; trans_amount: string; requests: number };
+
+async function sandbox_transfers(base_url: string): Promise<Sandbox_transfer[]> {
+  const response = await fetch(`${base_url}/dev/sandbox/alipay/transfers`);
+  expect(response.status).toBe(200);
+  return (await response.json()) as Sandbox_transfer[];
+}
 
 test('one mission from posting to completion, with a poster and an accepter', async ({
   page,
   sms_inbox,
   new_user_page,
+  base_url,
 }) => {
   const title = `修水管${Date.now() % 100000}`;
 
@@ -79,7 +89,13 @@ test('one mission from posting to completion, with a poster and an accepter', as
   await expect(button(page, '确认完成')).toHaveCount(0);
   await expect(text(page, '确认')).toHaveCount(0);
 
-  // Both finished lists show it; B's with the delivery and end dates.
+  // B's share, 10.00 of 12.5, is transferred once to the account B bound.
+  await expect.poll(async () => (await sandbox_transfers(base_url)).length).toBe(1);
+  const [transfer] = await sandbox_transfers(base_url);
+  expect(transfer).toMatchObject({ trans_amount: '10.00', requests: 1 });
+  expect(transfer.payee_user_id).toMatch(/^2088\d{12}$/);
+
+  // Both finished lists show it; B's with the delivery and end dates, and the share paid.
   await page.goBack();
   await expect(card(page, title)).toHaveCount(0);
   await page.goBack();
@@ -91,7 +107,9 @@ test('one mission from posting to completion, with a poster and an accepter', as
   await expect(finished).toBeVisible();
   await expect(finished.getByText(/^交付日期：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)).toBeVisible();
   await expect(finished.getByText(/^结束日期：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)).toBeVisible();
+  await expect(finished.getByText('酬金已转入支付宝', { exact: true })).toBeVisible();
   await expect(text(b, '---- 到底了 ----')).toBeVisible();
+  await b.screenshot({ path: test.info().outputPath('accepter-finished.png') });
 });
 
 test('a cancelled payment keeps the cashier, and a tap after the guard pays anew', async ({ page, sms_inbox }) => {

@@ -31,7 +31,8 @@ test('reloading each tab while signed in shows the signed-in user and loads the 
   const tabs: [string, () => Promise<void>][] = [
     ['/user/home', () => expect(page.getByLabel('选择城市')).toHaveText('杭州市')],
     ['/user/help', () => expect(page.getByText('浙江省杭州市西湖区北山街道')).toBeVisible()],
-    ['/user/message', () => expect(page.getByText('暂无新消息')).toBeVisible()],
+    // The demo user's missions have been accepted: the messages say so.
+    ['/user/message', () => expect(page.getByText(/^你发布的任务「.+」已被接取$/).first()).toBeVisible()],
     ['/user/mine', () => expect(page.getByText(`昵称：${user.nick_name}`)).toBeVisible()],
   ];
   for (const [path, shows_user] of tabs) {

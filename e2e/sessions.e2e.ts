@@ -48,25 +48,25 @@ test("another user's id put into storage gives none of that user's data and ends
     );
   });
   await page.evaluate((id) => window.localStorage.setItem('user_id', id), victim._id);
+  const user_info = page.waitForResponse((r) => r.url().endsWith('/request_database/get_user_info'));
   await page.goto('/user/mine');
+  await user_info;
 
-  // The record read for the victim's id is its public part only: no phone, no Alipay account.
-  await expect(page.getByText(/^昵称：/).filter({ visible: true })).toBeVisible();
-  await expect(visible(page, '支付宝授权绑定')).toBeVisible();
-  // The victim's own lists are refused, and the app signs out to the sign-in screen.
-  await visible(page, '进行中').last().click();
+  // As soon as the record read for the victim's id has come, the tab bar asks for the
+  // victim's own lists (for the messages' badge): they are refused, and the app signs
+  // out to the sign-in screen.
   await expect(visible(page, '立即登录')).toBeVisible();
   await expect.poll(() => stored(page, 'user_id')).toBeNull();
   await expect.poll(() => stored(page, 'session')).toBeNull();
-  expect(refused.length).toBeGreaterThan(0);
+  await expect.poll(() => refused.length).toBeGreaterThan(0);
   expect(own_session).not.toBeNull();
 
-  // Back on the list the refusal left empty; the mine tab now offers sign-in, and nothing of the victim reached the page.
+  // Back on the mine tab, which now offers sign-in; nothing of the victim reached the page,
+  // the record read for the id being its public part only: no phone, no Alipay account.
   await page.goBack();
-  await expect(visible(page, '进行中')).toBeVisible();
-  await page.goto('/user/mine');
   await expect(visible(page, '点击登陆')).toBeVisible();
   const seen = replies.join('\n');
+  expect(seen).toContain(victim._id);
   expect(seen).not.toContain(victim.phone);
   expect(seen).not.toContain(victim.alipay_user_id);
 });

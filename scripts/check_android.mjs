@@ -1,9 +1,12 @@
 // Checks the Android project without the Android SDK: runs
 // `expo prebuild --platform android --no-install` in a throw-away copy of the
-// project, with known map and Alipay settings, and checks the generated
-// AndroidManifest.xml (see android_manifest.js), the launcher label, and the
-// repositories of the generated Gradle files and of every linked module's
-// build file (see gradle_repositories.js). The copy is removed after.
+// project, from the template of this SDK (see android_template.js; one of
+// another SDK or React Native version is refused), with known map and Alipay
+// settings, and checks the generated AndroidManifest.xml (see
+// android_manifest.js), the map key of the app's embedded config, the launcher
+// label, and the repositories of the generated Gradle files and of every
+// linked module's build file (see gradle_repositories.js). The copy is removed
+// after.
 //
 //   node scripts/check_android.mjs [--keep]
 import { spawnSync } from 'node:child_process';
@@ -17,6 +20,7 @@ const require = createRequire(import.meta.url);
 const { AndroidConfig } = require('expo/config-plugins');
 const { manifest_problems } = require('./android_manifest.js');
 const { gradle_problems } = require('./gradle_repositories.js');
+const { prebuild_android } = require('./android_template.js');
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const expected = { amap_key: 'manifest-check-amap-key', alipay_app_id: '2021009876543210' };
@@ -82,6 +86,17 @@ function linked_module_files(cwd) {
   return files;
 }
 
+/**
+ * The app's config as Gradle embeds it in the APK (expo-constants' own
+ * script), where the app reads back the manifest's map key.
+ */
+function embedded_config(cwd, env) {
+  const script = join(root, 'node_modules', 'expo-constants', 'scripts', 'getAppConfig.js');
+  const run = spawnSync(process.execPath, [script, cwd, cwd], { cwd, env, encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(`expo-constants' getAppConfig.js failed:\n${run.stderr}`);
+  return JSON.parse(readFileSync(join(cwd, 'app.config'), 'utf8'));
+}
+
 const copy = mkdtempSync(join(tmpdir(), 'quorvale-android-check-'));
 let status = 1;
 try {
@@ -91,16 +106,7 @@ try {
   for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
   env.EXPO_PUBLIC_AMAP_ANDROID_KEY = expected.amap_key;
   env.EXPO_PUBLIC_ALIPAY_APP_ID = expected.alipay_app_id;
-  const prebuild = spawnSync(
-    process.execPath,
-    [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'prebuild', '--platform', 'android', '--no-install'],
-    {
-      cwd: copy,
-      env,
-      stdio: 'inherit',
-    },
-  );
-  if (prebuild.status !== 0) throw new Error(`expo prebuild failed (${prebuild.status})`);
+  const { template } = prebuild_android({ root, cwd: copy, env });
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
   );
@@ -108,13 +114,17 @@ try {
   const strings = readFileSync(join(copy, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
   if (!strings.includes(`<string name="app_name">${app_label}</string>`))
     problems.push(`the launcher label (app_name in strings.xml) is not "${app_label}"`);
+  const embedded_key = embedded_config(copy, env).extra?.amap_android_key;
+  if (embedded_key !== expected.amap_key)
+    problems.push(`the embedded app config names the map key "${embedded_key}", not the manifest's`);
   const modules = linked_module_files(copy);
   problems.push(...gradle_problems({ project: project_gradle_files(join(copy, 'android')), modules }));
   if (problems.length > 0) {
     console.error(`The generated Android project is not right:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
   } else {
+    console.log(`The project is generated from ${template}, the template of this SDK.`);
     console.log(
-      'The generated AndroidManifest.xml has the map key, the Alipay scheme and queries, and only the permissions the app uses;',
+      'The generated AndroidManifest.xml has the map key (which the embedded app config names too), the Alipay scheme and queries, and only the permissions the app uses;',
     );
     console.log(
       `the launcher says "${app_label}"; no Gradle file of the project or of its ${modules.length} linked modules calls ` +

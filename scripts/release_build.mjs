@@ -1,6 +1,6 @@
 // Release builds: `npm run build:web` (the web export into dist/) and
-// `npm run build:android` (prebuild, then Gradle's release task; needs the
-// Android SDK and a JDK). Unless QUORVALE_RELEASE=0, a build stops before it
+// `npm run build:android` (prebuild from this SDK's template, then Gradle's
+// release task; needs the Android SDK and a JDK). Unless QUORVALE_RELEASE=0, a build stops before it
 // starts when a setting still has a development value, and its bundle gets
 // app/settings_release.js in place of the development defaults
 // (QUORVALE_RELEASE_BUNDLE=1), so that none of them is built in.
@@ -16,6 +16,7 @@ const require = createRequire(import.meta.url);
 const { release_problems } = require('./release_settings.js');
 const { AndroidConfig } = require('expo/config-plugins');
 const { manifest_problems } = require('./android_manifest.js');
+const { prebuild_android } = require('./android_template.js');
 
 function fail(message) {
   console.error(message);
@@ -65,8 +66,11 @@ if (platform === 'web') {
     fail(error instanceof Error ? error.message : String(error));
   }
 } else {
-  const expo = join(root, 'node_modules', 'expo', 'bin', 'cli');
-  run(process.execPath, [expo, 'prebuild', '--platform', 'android', '--clean', '--no-install'], root);
+  try {
+    prebuild_android({ root, env: build_env, clean: true });
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
   );

@@ -1,10 +1,14 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { sign_body } from '../app/backend/sign';
 import { settings_defaults as d } from '../app/settings_defaults';
 import { build_server } from './http/app';
 import { dev_app_private_key } from './payments/alipay_dev_keys';
-import { alipay_settings_of } from './payments/alipay_settings';
+import { alipay_cert_dev_values, alipay_settings_of, dev_alipay_settings } from './payments/alipay_settings';
+import { own_alipay_public_cert, own_alipay_root_cert, own_app_cert } from './test_support/deployment_certs';
 import { count } from './test_support/stand_in';
 import {
   backend_production_settings,
@@ -32,6 +36,9 @@ const own = {
   ALIPAY_PUBLIC_KEY: pem(alipay_keys.publicKey, 'spki'),
   ALIPAY_GATEWAY: 'https://openapi.alipay.example/gateway.do',
   ALIPAY_NOTIFY_URL: 'https://api.deployment.example/Alipay/notify',
+  ALIPAY_APP_CERT: own_app_cert,
+  ALIPAY_PUBLIC_CERT: own_alipay_public_cert,
+  ALIPAY_ROOT_CERT: own_alipay_root_cert,
   SMS_APP_KEY: 'the-deployment-app-key',
   SMS_MASTER_SECRET: 'the-deployment-master-secret',
   SMS_UPSTREAM_URL: 'https://sms.example',
@@ -86,6 +93,42 @@ test("the development app key is refused in any written form, PEM or Alipay's ba
   }
 });
 
+describe('the certificates of fund transfers in production', () => {
+  const certificates = Object.keys(alipay_cert_dev_values);
+  const production = { ...own, NODE_ENV: 'production' };
+  let folder = '';
+  beforeAll(() => {
+    folder = mkdtempSync(join(tmpdir(), 'quorvale-certs-'));
+  });
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  test('are refused unset where payouts are on, and may be unset where they are off', () => {
+    const unset = Object.fromEntries(certificates.map((name) => [name, undefined]));
+    expect(unsafe_settings({ ...production, ...unset }, backend_production_settings)).toEqual(certificates);
+    expect(() => alipay_settings_of({ ...production, ...unset }, false)).toThrow(certificates.join(', '));
+    const off = { ...production, ...unset, QUORVALE_PAYOUTS: 'off' };
+    expect(unsafe_settings(off, backend_production_settings)).toEqual([]);
+    expect(alipay_settings_of(off, false).payouts).toBe(false);
+  });
+
+  test.each(certificates)('refuses %s at its development value, as text or in a file', (name) => {
+    const file = join(folder, `${name}.pem`);
+    writeFileSync(file, alipay_cert_dev_values[name]);
+    for (const value of [alipay_cert_dev_values[name], file]) {
+      expect(unsafe_settings({ ...production, [name]: value }, backend_production_settings)).toEqual([name]);
+    }
+  });
+
+  test('reads a certificate given as the path of its file', () => {
+    const file = join(folder, 'app.pem');
+    writeFileSync(file, `${own_app_cert}\n`);
+    expect(alipay_settings_of({ ...own, ALIPAY_APP_CERT: file }, false).certificates.app_cert).toBe(own_app_cert);
+    expect(() => alipay_settings_of({ ...own, ALIPAY_APP_CERT: join(folder, 'none.pem') }, false)).toThrow(
+      'ALIPAY_APP_CERT',
+    );
+  });
+});
+
 const own_alipay = alipay_settings_of(own, false);
 
 test('the development values are the ones the code publishes', () => {
@@ -102,6 +145,7 @@ test.each([
   ['the development Alipay id', { alipay: { ...own_alipay, app_id: d.alipay_app_id } }],
   ['the development Alipay settings', { alipay: undefined }],
   ['no Alipay gateway of its own', { alipay: { ...own_alipay, gateway: null } }],
+  ['the development certificates', { alipay: { ...own_alipay, certificates: dev_alipay_settings().certificates } }],
   ['sessions off', { sessions: false }],
 ])('a production backend is not built with %s', (_case, options) => {
   const settings = {
@@ -194,6 +238,17 @@ test.each([
   expect(code).not.toBeNull();
   for (const name of missing) expect(output).toContain(name);
   expect(output).not.toContain(own.SESSION_SECRET);
+});
+
+test('the backend started in production with payouts on and the certificates unset refuses, naming them', async () => {
+  const { ALIPAY_APP_CERT, ALIPAY_PUBLIC_CERT, ALIPAY_ROOT_CERT, ...without } = own;
+  const { code, output } = await start_main('server/main.ts', { ...without, NODE_ENV: 'production' });
+  expect(code).not.toBe(0);
+  expect(code).not.toBeNull();
+  for (const name of Object.keys(alipay_cert_dev_values)) expect(output).toContain(name);
+  expect([ALIPAY_APP_CERT, ALIPAY_PUBLIC_CERT, ALIPAY_ROOT_CERT].some((c) => output.includes(c.split('\n')[1]))).toBe(
+    false,
+  );
 });
 
 test('the backend started in production with its own settings serves no /dev/* and no sandbox', async () => {

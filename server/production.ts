@@ -1,5 +1,5 @@
 import { settings_defaults } from '../app/settings_defaults';
-import { alipay_dev_values_in } from './payments/alipay_settings';
+import { alipay_cert_dev_values, alipay_dev_values_in, is_dev_certificate } from './payments/alipay_settings';
 import { dev_session_secret } from './sessions/session';
 
 // What a production start (NODE_ENV=production) must be given: every key,
@@ -12,11 +12,20 @@ export type Required_setting = {
   development?: string;
   /** Whether a value is the development one in another written form (a key in PEM or bare base64). */
   is_development?: (value: string) => boolean;
+  /** Whether the start needs it at all; always unless this says otherwise. */
+  needed?: (env: Env) => boolean;
 };
 
 const alipay_key = (name: string): Required_setting => ({
   name,
   is_development: (value) => alipay_dev_values_in({ [name]: value }).includes(name),
+});
+
+/** A certificate of fund transfers: needed wherever payouts are on (QUORVALE_PAYOUTS is not "off"). */
+const alipay_cert = (name: string): Required_setting => ({
+  name,
+  is_development: (value) => is_dev_certificate(name, value),
+  needed: (env) => env.QUORVALE_PAYOUTS !== 'off',
 });
 
 const session_secret: Required_setting = { name: 'SESSION_SECRET', development: dev_session_secret };
@@ -30,6 +39,7 @@ export const backend_production_settings: Required_setting[] = [
   alipay_key('ALIPAY_PUBLIC_KEY'),
   { name: 'ALIPAY_GATEWAY' },
   { name: 'ALIPAY_NOTIFY_URL' },
+  ...Object.keys(alipay_cert_dev_values).map(alipay_cert),
 ];
 
 /** What the SMS relay needs in production. */
@@ -47,7 +57,8 @@ export const is_production = (env: Env) => env.NODE_ENV === 'production';
 /** The names of the settings that are unset or still hold their development value. */
 export function unsafe_settings(env: Env, required: Required_setting[]): string[] {
   return required
-    .filter(({ name, development, is_development }) => {
+    .filter(({ name, development, is_development, needed }) => {
+      if (needed && !needed(env)) return false;
       const value = env[name];
       return value === undefined || value.trim() === '' || value === development || (is_development?.(value) ?? false);
     })

@@ -1,6 +1,7 @@
 import { useNavigation, useRoute, useTheme } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Form_scroll } from '../platform/keyboard';
 import { send_verification_code } from '../backend/sms';
 import { system_alert } from '../platform/system_alert';
 import { Images } from '../resource/images';
@@ -128,7 +129,7 @@ export function Login() {
   };
 
   return (
-    <ScrollView
+    <Form_scroll
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={styles.page}
       keyboardShouldPersistTaps="handled"
@@ -176,7 +177,7 @@ export function Login() {
           </Busy_button>
         </View>
       </View>
-    </ScrollView>
+    </Form_scroll>
   );
 }
 

@@ -82,6 +82,13 @@ describe('list readers', () => {
     ).toEqual([{ mission }, { _id: 'e', mission }]);
   });
 
+  test('a payout state is read only when it is one the backend reports', () => {
+    expect(read_mission({ ...mission, payout_state: 'paid' })?.payout_state).toBe('paid');
+    for (const payout_state of [undefined, 'PAID', 1, true, null]) {
+      expect('payout_state' in (read_mission({ ...mission, payout_state }) as Mission)).toBe(false);
+    }
+  });
+
   test('a mission without school stays without one', () => {
     const { school: _school, ...campus_less } = mission;
     expect('school' in (read_mission(campus_less) as Mission)).toBe(false);

@@ -1,4 +1,4 @@
-import { empty_mission, type Mission, type Poster_entry } from '../records/mission';
+import { empty_mission, type Mission, type Payout_state, type Poster_entry, payout_states } from '../records/mission';
 import type { Service } from '../records/service';
 import { empty_user, type User_record } from '../state/user_info';
 import { has_error, is_record } from './outcome';
@@ -79,7 +79,8 @@ export function read_other_user(reply: unknown): Other_user {
 
 /**
  * Reads a Mission record, or null when the value is no record. `school` is
- * there only when the record has one: a mission of another class carries none.
+ * there only when the record has one: a mission of another class carries none;
+ * `payout_state` only when the backend reports one of its states.
  */
 export function read_mission(value: unknown): Mission | null {
   if (!is_record(value)) return null;
@@ -108,7 +109,14 @@ export function read_mission(value: unknown): Mission | null {
     end_time: number_field(value.end_time, e.end_time),
   };
   if (value.school !== undefined) mission.school = text_field(value.school, '');
+  const payout_state = payout_state_field(value.payout_state);
+  if (payout_state !== undefined) mission.payout_state = payout_state;
   return mission;
+}
+
+/** A payout state the backend reports; anything else (or none) reads as no report. */
+function payout_state_field(value: unknown): Payout_state | undefined {
+  return payout_states.find((state) => state === value);
 }
 
 /** The missions of a list: the records that read as missions with an id; anything else is left out. */

@@ -4,6 +4,7 @@ import { empty_user } from '../state/user_info';
 import { Accept_acceptted_content } from './Accept_acceptted_content';
 import { deferred, ops, refusals, script_fetch } from '../test_backend';
 import { render_stack } from '../test_utils';
+import { timestampToTime } from '../missions/mission_format';
 
 const mission: Mission = {
   ...empty_mission(),
@@ -49,6 +50,8 @@ test('shows the loaded mission with the accepter share and both buttons', async 
   expect(await screen.findByText('修水管')).toBeTruthy();
   expect(screen.getByText('￥ 9.60')).toBeTruthy();
   expect(screen.getByText('接取用户 u2')).toBeTruthy();
+  // The poster's number dials at a tap.
+  expect(screen.getByRole('link', { name: '13800000000' })).toBeTruthy();
   expect(screen.getByText('小李')).toBeTruthy();
   expect(screen.getByText('交付任务')).toBeTruthy();
   expect(screen.getByText('无法完成')).toBeTruthy();
@@ -79,10 +82,15 @@ test('delivering: submit, then the copy is delivered and the dialog closes befor
   });
   const { store } = await open_detail();
   await screen.findByText('修水管');
+  expect(screen.getByLabelText('已交付，未到达')).toBeTruthy();
   await fireEvent.press(screen.getByText('交付任务'));
   expect(screen.getByText('交付确认')).toBeTruthy();
+  jest.spyOn(Date, 'now').mockReturnValue(1_700_000_500_000);
   await fireEvent.press(screen.getByText('交付'));
   await settle();
+  jest.spyOn(Date, 'now').mockRestore();
+  // The timeline shows the delivery at once, at the phone's time.
+  expect(screen.getByLabelText(`已交付，${timestampToTime(1_700_000_500_000)}`)).toBeTruthy();
 
   expect(ops(calls)).toEqual(['get_accepted_mission_content', 'submit_mission', 'get_accepted_missions']);
   expect(calls[1].body).toEqual({ accept_mission_id: 'm1' });

@@ -5,7 +5,9 @@ import type { Mission } from '../records/mission';
 import { Images } from '../resource/images';
 import { useAppSelector } from '../state/store';
 import { Grade_badge } from './cards/Mission_card';
+import { Mission_timeline } from './Mission_timeline';
 import { palette } from '../shell/ui/palette';
+import { Contact_text } from '../shell/ui/Contact_text';
 
 function Chip({ text }: { text: string }) {
   return (
@@ -57,10 +59,14 @@ export function Mission_detail({
         <Text style={styles.title}>{mission.title}</Text>
         <Text style={styles.dec}>{mission.dec}</Text>
         {mission.address_dec ? <Text style={styles.line}>{`详细地址: ${mission.address_dec}`}</Text> : null}
-        <Text style={styles.line}>{`联系方式: ${mission.contact}`}</Text>
+        <Text style={styles.line}>
+          {'联系方式: '}
+          <Contact_text contact={mission.contact} on_white />
+        </Text>
         <Text style={styles.line}>{`接取用户 ${mission.accept_user_id}`}</Text>
         <Text style={styles.amount}>{`￥ ${amount}`}</Text>
       </View>
+      <Mission_timeline mission={mission} />
       {children}
     </ScrollView>
   );

@@ -54,8 +54,11 @@ test.each([
   expect(screen.getByRole('button', { name: '确认完成' })).toBeTruthy();
 });
 
-test('an ended mission opens without the button', async () => {
-  script_fetch(() => ({ data: [{ ...mission, end: true, end_time: 1 }] }));
+test.each([
+  ['ended', { end: true, end_time: 1 }],
+  ['accepted and not yet delivered (opened from a message)', { submit: false, submit_time: 0 }],
+])('a mission %s opens without the button', async (_state, fields) => {
+  script_fetch(() => ({ data: [{ ...mission, ...fields }] }));
   await open_detail();
   await screen.findByText('修水管');
   expect(screen.queryByRole('button', { name: '确认完成' })).toBeNull();

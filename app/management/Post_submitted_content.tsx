@@ -4,7 +4,7 @@ import { Popup_dialog } from '../shell/ui/Popup_dialog';
 import type { ScreenProps } from '../shell/navigation/routes';
 import { reload_postted_submitted } from '../state/manage_list_load';
 import { useAppDispatch, useAppSelector } from '../state/store';
-import { end_request, ended } from './detail_record';
+import { awaits_confirmation, end_request, ended } from './detail_record';
 import { useDetail } from './use_detail';
 import { Detail_button, Mission_detail, Missing_notice } from './Mission_detail';
 import { palette } from '../shell/ui/palette';
@@ -49,7 +49,7 @@ export function Post_submitted_content({ route }: ScreenProps<'post_submitted_co
       <Mission_detail mission={mission} amount={mission.total_amount}>
         {detail.kind === 'missing' ? (
           <Missing_notice />
-        ) : mission.end ? null : (
+        ) : mission.end || !awaits_confirmation(detail) ? null : (
           <Detail_button label="确认完成" color={palette.chip_blue} on_press={() => set_show_confirm(true)} />
         )}
       </Mission_detail>

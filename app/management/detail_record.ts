@@ -37,3 +37,12 @@ export function ended(mission: Mission, now: number): Mission {
 export function end_request(mission: Mission): { mission_id: string; accept_user_id: string; trans_amount: string } {
   return { mission_id: mission._id, accept_user_id: mission.accept_user_id, trans_amount: mission.total_amount };
 }
+
+/**
+ * Whether the poster's screen offers "确认完成": while the record loads, and for a
+ * delivered mission. The messages open this screen also for a mission that is
+ * accepted and not yet delivered, which the backend would not let end.
+ */
+export function awaits_confirmation(detail: Detail_state): boolean {
+  return detail.kind === 'loading' || detail.mission.submit;
+}

@@ -1,6 +1,6 @@
-import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
+import { Blur_ground } from '../platform/blur';
 import { Popup } from '../shell/ui/Popup';
 import { useBottomInset } from '../shell/ui/Screen';
 
@@ -19,7 +19,7 @@ export function Class_picker_sheet(props: {
   const content = (
     <View style={styles.frame}>
       <Pressable accessibilityRole="button" accessibilityLabel="关闭" style={styles.shade} onPress={props.on_close}>
-        <BlurView intensity={10} tint="dark" style={StyleSheet.absoluteFill} />
+        <Blur_ground intensity={10} tint="dark" style={StyleSheet.absoluteFill} />
       </Pressable>
       <View
         style={[styles.wheels, { backgroundColor: props.background, paddingBottom: 12 + navigation_bar }]}

@@ -83,6 +83,7 @@ test('the amount is shown exactly as typed, on the cashier and in its button', a
   await open_cashier();
   expect(screen.getByText('￥ 12.5')).toBeTruthy();
   expect(screen.getByText('支付宝支付￥12.5')).toBeTruthy();
+  expect(screen.getByText('接单者可得 ￥10.00')).toBeTruthy();
   expect(screen.queryByText('12.50', { exact: false })).toBeNull();
 });
 

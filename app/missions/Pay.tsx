@@ -13,6 +13,7 @@ import type { ScreenProps } from '../shell/navigation/routes';
 import { HandlerOnceTap } from '../shell/ui/tap_guard';
 import { Busy_button, useBusy } from '../shell/ui/busy';
 import { palette } from '../shell/ui/palette';
+import { share_line } from './mission_format';
 
 /** Payments are guarded for three seconds across the whole app. */
 export const pay_interval = 3000;
@@ -64,6 +65,7 @@ export function Pay({ route }: ScreenProps<'pay'>) {
       <View style={styles.amount_box}>
         <Text style={[styles.amount_label, caption]}>支付金额</Text>
         <Text style={[styles.amount, dark && styles.amount_dark]}>{`￥ ${total_amount}`}</Text>
+        <Text style={[styles.share, caption]}>{share_line(total_amount)}</Text>
       </View>
       <Text style={[styles.heading, caption]}>选择支付方式</Text>
       <Alipay_method style={styles.method} />
@@ -85,6 +87,7 @@ const styles = StyleSheet.create({
   amount_box: { alignItems: 'center', paddingVertical: 28 },
   amount_label: { fontSize: 15, color: palette.caption_grey },
   amount: { fontSize: 36, fontWeight: 'bold', color: palette.text_dark, marginTop: 8 },
+  share: { fontSize: 13, color: palette.caption_grey, marginTop: 6 },
   heading: { fontSize: 15, color: palette.note_grey, paddingHorizontal: 16, paddingBottom: 8 },
   method: {
     paddingHorizontal: 16,

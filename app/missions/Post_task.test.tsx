@@ -84,6 +84,7 @@ test('opens on the first class and kind, with the school row, the campus advice 
   expect(screen.getByText('西湖区文三路 （点击修改）')).toBeTruthy();
   expect(reward_field('每次3-5元')).toBeTruthy();
   expect(screen.getByText('合计:3元')).toBeTruthy();
+  expect(screen.getByText('接单者可得 ￥2.40')).toBeTruthy();
 });
 
 test('the class picker: a new class resets the kind, and other classes hide the school row', async () => {
@@ -108,6 +109,9 @@ test('the reward passes through the filter and the total follows it', async () =
   await fill({ reward: '1.2.3' });
   expect(reward_field('每次3-5元').props.value).toBe('1.23');
   expect(screen.getByText('合计:1.23元')).toBeTruthy();
+  expect(screen.getByText('接单者可得 ￥0.98')).toBeTruthy();
+  await fill({ reward: '12.5' });
+  expect(screen.getByText('接单者可得 ￥10.00')).toBeTruthy();
 });
 
 test('the checks answer in order with a 1 s toast, and a tap within 1 s does nothing', async () => {

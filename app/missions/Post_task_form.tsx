@@ -1,6 +1,7 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
 import { useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';
+import { Form_scroll } from '../platform/keyboard';
 import { reward_input_limit, supplement_limit, text_limits } from '../backend/text_limits';
 import { Popup_message, type Popup_message_handle } from '../shell/ui/Popup_message';
 import { keep_record } from '../shell/navigation/kept_records';
@@ -20,12 +21,14 @@ import {
   post_draft_key,
   read_post_draft,
   reward_placeholder,
+  shown_reward,
   total_line,
   type Post_inputs,
 } from './post_form';
 import { palette } from '../shell/ui/palette';
 import { Text_field } from '../shell/ui/Text_field';
 import { read_draft, useDraft } from '../shell/ui/drafts';
+import { share_line } from './mission_format';
 
 type Toast = { message: string; type: string; duration: number };
 
@@ -105,7 +108,7 @@ export function Post_task_form() {
 
   return (
     <View style={styles.frame}>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <Form_scroll contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Row label="类别">
           <Pressable accessibilityRole="button" onPress={() => set_picker_shown(true)}>
             <Text style={text_style}>{`${task_class.name} > ${kind.name}`}</Text>
@@ -156,10 +159,13 @@ export function Post_task_form() {
           })}
         </Row>
         <Text style={[styles.total, { color: colors.text }]}>{total_line(inputs.reward)}</Text>
+        <Text style={[styles.share, { color: dark ? palette.caption_grey_dark : palette.caption_grey }]}>
+          {share_line(shown_reward(inputs.reward))}
+        </Text>
         <Pressable accessibilityRole="button" style={styles.publish} onPress={() => HandlerOnceTap(publish)}>
           <Text style={styles.publish_text}>发布任务</Text>
         </Pressable>
-      </ScrollView>
+      </Form_scroll>
       <Class_picker
         show={picker_shown}
         class_index={class_index}
@@ -199,6 +205,7 @@ const styles = StyleSheet.create({
   },
   rough_text: { fontSize: 11, color: palette.brand_blue },
   total: { fontSize: 18, fontWeight: 'bold', textAlign: 'right', marginTop: 16 },
+  share: { fontSize: 13, textAlign: 'right', marginTop: 4 },
   publish: {
     marginTop: 20,
     height: 46,

@@ -1,4 +1,4 @@
-import { accepter_share, poster_amount, timestampToTime } from './mission_format';
+import { accepter_share, poster_amount, share_line, timestampToTime } from './mission_format';
 
 describe('amount rules', () => {
   test.each([
@@ -38,4 +38,13 @@ describe('timestampToTime', () => {
     const d = new Date(2026, 2, 7, 6, 5, 4);
     expect(timestampToTime(d.getTime())).toBe('2026-03-07 06:05:04');
   });
+});
+
+test.each([
+  ['3', '接单者可得 ￥2.40'],
+  ['12.5', '接单者可得 ￥10.00'],
+  ['3.', '接单者可得 ￥2.40'],
+  ['', ''],
+])('the share said before paying, for %j: %j', (amount, line) => {
+  expect(share_line(amount)).toBe(line);
 });

@@ -111,7 +111,12 @@ export function reward_placeholder(advise: string): string {
 
 /** The total line under the reward: the reward as typed, or 3 while it is empty. */
 export function total_line(reward: string): string {
-  return `合计:${reward === '' ? '3' : reward}元`;
+  return `合计:${shown_reward(reward)}元`;
+}
+
+/** The reward the form counts with: what was typed, or 3 while nothing is. */
+export function shown_reward(reward: string): string {
+  return reward === '' ? '3' : reward;
 }
 
 /** The picked address with the supplement typed under it; nothing when no address is picked. */

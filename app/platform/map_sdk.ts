@@ -1,4 +1,5 @@
 import { requireOptionalNativeModule } from 'expo';
+import Constants from 'expo-constants';
 import ExpoGaodeMapModule from 'expo-gaode-map';
 import { settings } from '../settings';
 
@@ -7,8 +8,24 @@ function sdk_present(): boolean {
   return requireOptionalNativeModule('ExpoGaodeMap') !== null;
 }
 
+/** The map key written into the manifest, as the app's config carries it ('' when it says none). */
+function manifest_key(): string {
+  const key: unknown = Constants.expoConfig?.extra?.amap_android_key;
+  return typeof key === 'string' ? key : '';
+}
+
 /**
- * Initialises the map SDK with the Android key, once. The SDK refuses to start
+ * What initSDK is handed. A key handed to it overrides the manifest's (the
+ * SDK's `setApiKey`), so this build's key goes only when it was set and is the
+ * one written into the manifest; otherwise none, and the SDK takes the
+ * manifest's key.
+ */
+export function sdk_config(build_key: string, written_key: string): { androidKey?: string } {
+  return build_key !== '' && build_key === written_key ? { androidKey: build_key } : {};
+}
+
+/**
+ * Initialises the map SDK, once. The SDK refuses to start
  * before the user has agreed to the privacy terms; then this does nothing and
  * answers false, and a later call (after agreement) completes it.
  */
@@ -17,7 +34,7 @@ export function init_map_sdk(): boolean {
   try {
     if (ExpoGaodeMapModule.isSDKInitialized()) return true;
     if (!ExpoGaodeMapModule.getPrivacyStatus().isReady) return false;
-    ExpoGaodeMapModule.initSDK({ androidKey: settings.amap_android_key });
+    ExpoGaodeMapModule.initSDK(sdk_config(settings.amap_android_key, manifest_key()));
     return true;
   } catch {
     return false;

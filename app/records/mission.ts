@@ -23,7 +23,17 @@ export type Mission = {
   submit: boolean;
   submit_time: number;
   end_time: number;
+  /**
+   * Where the transfer of the accepter's share stands, in the records of the
+   * accepter's own lists once the mission has ended; absent from every other
+   * record, and from a backend that does not report it.
+   */
+  payout_state?: Payout_state;
 };
+
+/** The states of a payout: owed (settled by hand), pending (being transferred), refused, paid. */
+export const payout_states = ['owed', 'pending', 'refused', 'paid'] as const;
+export type Payout_state = (typeof payout_states)[number];
 
 export function empty_mission(): Mission {
   return {
@@ -66,6 +76,7 @@ export type New_mission = Omit<
   | 'submit'
   | 'submit_time'
   | 'end_time'
+  | 'payout_state'
 >;
 
 /** One entry of a poster's list reply: the mission sits under `mission`. */

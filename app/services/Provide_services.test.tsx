@@ -60,6 +60,7 @@ describe('the services directory', () => {
     expect(screen.getByText('备注:24小时')).toBeTruthy();
     expect(screen.queryAllByText(/^备注:/)).toHaveLength(1);
     expect(screen.getByText('联系方式:13800000000')).toBeTruthy();
+    expect(screen.getAllByRole('link', { name: '13800000000' }).length).toBeGreaterThan(0);
     expect(screen.getByText('收费情况:每次50元')).toBeTruthy();
     expect(screen.getByText('浙江省杭州市西湖区2号门')).toBeTruthy();
   });

@@ -5,6 +5,7 @@ import { text_limits } from '../backend/text_limits';
 import type { ScreenProps } from '../shell/navigation/routes';
 import { palette } from '../shell/ui/palette';
 import { Screen } from '../shell/ui/Screen';
+import { Contact_text } from '../shell/ui/Contact_text';
 import { Text_field } from '../shell/ui/Text_field';
 import { useCityServices } from '../state/services_list';
 import { useAppSelector } from '../state/store';
@@ -67,7 +68,10 @@ function Service_entry({ service, distance }: { service: Service; distance: stri
         <Text style={[styles.job, text_color]}>{shown_text(service.job)}</Text>
         {note !== '' && <Text style={[styles.line, text_color]}>{`备注:${note}`}</Text>}
         <Text style={[styles.line, text_color]}>{shown_text(service.address_dec)}</Text>
-        <Text style={[styles.line, text_color]}>{`联系方式:${shown_text(service.contact)}`}</Text>
+        <Text style={[styles.line, text_color]}>
+          {'联系方式:'}
+          <Contact_text contact={shown_text(service.contact)} />
+        </Text>
         <Text style={[styles.line, text_color]}>{`收费情况:${shown_text(service.fee)}`}</Text>
       </View>
       {distance !== null && (

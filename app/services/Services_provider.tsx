@@ -1,6 +1,7 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
 import { useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';
+import { Form_scroll } from '../platform/keyboard';
 import { supplement_limit, text_limits } from '../backend/text_limits';
 import { keep_record } from '../shell/navigation/kept_records';
 import { open, type Stack } from '../shell/navigation/moves';
@@ -78,7 +79,7 @@ export function Form() {
   );
   return (
     <View style={{ flex: 1 }}>
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <Form_scroll contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <Text style={[styles.title, { color: colors.text }]}>服务发布</Text>
         <View style={styles.card}>
           <Row label="服务行业">{field('job', '如:开锁、家政等', { maxLength: text_limits.job })}</Row>
@@ -118,7 +119,7 @@ export function Form() {
         <Pressable accessibilityRole="button" onPress={publish} style={styles.button}>
           <Text style={styles.button_text}>推广发布</Text>
         </Pressable>
-      </ScrollView>
+      </Form_scroll>
       <Popup_message ref={toast} message={message} type="error" duration={1000} />
     </View>
   );

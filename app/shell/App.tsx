@@ -7,6 +7,8 @@ import { Provider } from 'react-redux';
 import { sign_out_refused_session } from '../account/sign_out';
 import { on_session_refused } from '../backend/session';
 import { Alipay_host } from '../platform/Alipay_host';
+import { Blur_root } from '../platform/blur';
+import { Keyboard_root } from '../platform/keyboard';
 import { store } from '../state/store';
 import { document_title } from './document_title';
 import { linking } from './linking';
@@ -19,7 +21,8 @@ const root = createNavigationContainerRef<RootStackParamList>();
 
 /**
  * The root screen: the store, the theme that follows the system, and the one
- * stack. A session the backend refuses signs the user out, wherever it happens.
+ * stack, which follows the keyboard's inset and is what the dialogs blur. A
+ * session the backend refuses signs the user out, wherever it happens.
  */
 export function App() {
   const scheme = useColorScheme();
@@ -31,7 +34,11 @@ export function App() {
         <Phone_frame>
           <NavigationContainer ref={root} theme={theme} linking={linking} documentTitle={{ formatter: document_title }}>
             <StatusBar style="dark" />
-            <Root_stack />
+            <Keyboard_root>
+              <Blur_root>
+                <Root_stack />
+              </Blur_root>
+            </Keyboard_root>
             <Alipay_host />
           </NavigationContainer>
         </Phone_frame>

@@ -23,6 +23,7 @@ import { HandlerOnceTap } from './ui/tap_guard';
 import { useChangeEffect } from './ui/use_change_effect';
 import { palette } from './ui/palette';
 import { useLatest } from '../state/use_latest';
+import { badge_text, message_tab_label, useMessageBadge } from './use_message_badge';
 
 const blue = palette.tab_blue;
 const grey = palette.tab_grey;
@@ -36,6 +37,7 @@ const icons: Record<string, { normal: ImageSourcePropType; selected: ImageSource
 };
 
 export const plus_name = '发布';
+const message_name = '讯息';
 
 /** The main tabs' own bar: four tabs, the "+" slot in the middle, an indicator under the selected tab. */
 export function BottomTabBar({ state, navigation, insets }: BottomTabBarProps) {
@@ -47,6 +49,7 @@ export function BottomTabBar({ state, navigation, insets }: BottomTabBarProps) {
   const alipay_user_id = useAppSelector((s) => s.user_info.alipay_user_id);
   const [show_sign_in, set_show_sign_in] = useState(false);
   const [show_alipay, set_show_alipay] = useState(false);
+  const unread = useMessageBadge();
 
   const window_width = useWindowDimensions().width;
   const [width, set_width] = useState(window_width);
@@ -149,6 +152,7 @@ export function BottomTabBar({ state, navigation, insets }: BottomTabBarProps) {
               key={route.key}
               name={route.name}
               focused={focused}
+              badge={route.name === message_name ? unread : 0}
               onPress={() => press_tab(route.key, route.name, focused)}
               onLongPress={() => long_press(route.key)}
             />
@@ -182,10 +186,17 @@ export function BottomTabBar({ state, navigation, insets }: BottomTabBarProps) {
   );
 }
 
-type Tab_slot_props = { name: string; focused: boolean; onPress: () => void; onLongPress: () => void };
+type Tab_slot_props = {
+  name: string;
+  focused: boolean;
+  /** The count on the tab's badge; none is drawn for 0. */
+  badge: number;
+  onPress: () => void;
+  onLongPress: () => void;
+};
 
 /** One tab: its icon, springing larger when selected and smaller otherwise, above its name. */
-function Tab_slot({ name, focused, onPress, onLongPress }: Tab_slot_props) {
+function Tab_slot({ name, focused, badge, onPress, onLongPress }: Tab_slot_props) {
   const [scale] = useState(() => new Animated.Value(focused ? 1.2 : 0.8));
   useChangeEffect(() => {
     Animated.spring(scale, { toValue: focused ? 1.2 : 0.8, useNativeDriver: false }).start();
@@ -195,7 +206,7 @@ function Tab_slot({ name, focused, onPress, onLongPress }: Tab_slot_props) {
     <Pressable
       style={styles.slot}
       accessibilityRole="tab"
-      accessibilityLabel={name}
+      accessibilityLabel={message_tab_label(name, badge)}
       aria-selected={focused}
       onPress={onPress}
       onLongPress={onLongPress}
@@ -208,6 +219,12 @@ function Tab_slot({ name, focused, onPress, onLongPress }: Tab_slot_props) {
         />
       ) : null}
       <Text style={[styles.label, { color: focused ? blue : grey }]}>{name}</Text>
+      {badge > 0 ? (
+        // The tab's label says the count; the badge, drawn over the icon, only shows it.
+        <View style={styles.badge} aria-hidden testID="message_badge">
+          <Text style={styles.badge_text}>{badge_text(badge)}</Text>
+        </View>
+      ) : null}
     </Pressable>
   );
 }
@@ -219,6 +236,20 @@ const styles = StyleSheet.create({
   slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 24, height: 24, marginBottom: 2 },
   label: { fontSize: 11 },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    left: '50%',
+    marginLeft: 6,
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 4,
+    backgroundColor: palette.badge_red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge_text: { fontSize: 10, lineHeight: 14, fontWeight: 'bold', color: palette.white },
   plus: {
     width: 48,
     height: 34,

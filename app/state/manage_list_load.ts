@@ -13,6 +13,7 @@ import { resend_pending_marks } from '../backend/paid_marks';
 import type { Mission } from '../records/mission';
 import {
   set_acceptted_list_acceptted,
+  set_acceptted_list_end,
   set_acceptted_list_submitted,
   set_postted_list_acceptted,
   set_postted_list_end,
@@ -70,6 +71,24 @@ export async function load_acceptted_in_progress(dispatch: AppDispatch, user_id:
 /** The accepted missions whose poster confirmed completion, handed to `keep` (the view holds them itself). */
 export function load_acceptted_end(user_id: string, latest: Latest, keep: (missions: Mission[]) => void) {
   return keep_latest(get_end_missions({ accept_user_id: user_id }), latest, (reply) => keep(reply.data));
+}
+
+/**
+ * The lists the messages are told from: the posted missions accepted, delivered
+ * and finished, and the accepted missions finished, into the store. A guest has
+ * none and asks for nothing.
+ */
+export async function load_message_lists(dispatch: AppDispatch, user_id: string, latest: Latest) {
+  if (user_id === '') return;
+  await resend_pending_marks();
+  await Promise.all([
+    keep_latest(get_postted_acceptted({ user_id }), latest, (list) => dispatch(set_postted_list_acceptted(list))),
+    keep_latest(get_postted_submitted({ user_id }), latest, (list) => dispatch(set_postted_list_submitted(list))),
+    keep_latest(get_postted_end({ user_id }), latest, (list) => dispatch(set_postted_list_end(list))),
+    keep_latest(get_end_missions({ accept_user_id: user_id }), latest, (reply) =>
+      dispatch(set_acceptted_list_end(reply.data)),
+    ),
+  ]);
 }
 
 /** The posted lists of the in-progress view, loaded as it opens. */

@@ -3,6 +3,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { dark_mode_reducer } from './dark_mode';
 import { data_list_reducer } from './data_list';
 import { manage_list_reducer } from './manage_list';
+import { messages_seen_reducer } from './messages_seen';
 import { user_info_reducer } from './user_info';
 
 const root_reducer = combineReducers({
@@ -10,6 +11,7 @@ const root_reducer = combineReducers({
   data_list: data_list_reducer,
   manage_list: manage_list_reducer,
   dark_mode: dark_mode_reducer,
+  messages_seen: messages_seen_reducer,
 });
 
 export type RootState = ReturnType<typeof root_reducer>;

@@ -261,7 +261,10 @@ describe('a mission from posting to its end', () => {
     expect(await ops.get_postted_submitted({ user_id: poster })).toEqual([]);
     expect((await ops.get_postted_missions({ user_id: poster })).map((e) => e.mission._id)).toEqual([mission]);
     expect(await ops.get_postted_content({ mission_id: mission })).toEqual({ data: [record], affectedDocs: 1 });
-    await refused(ops.update_mission_end({ mission_id: mission, accept_user_id: accepter, trans_amount: '12.5' }));
+    // A repeat answers success and changes nothing.
+    expect(
+      await ops.update_mission_end({ mission_id: mission, accept_user_id: accepter, trans_amount: '12.5' }),
+    ).toEqual({ affectedDocs: 0, updated: 0 });
   });
 
   test('giving up puts an accepted mission back on the lists', async () => {

@@ -1,6 +1,7 @@
 import { type Db, type Mission_row, accepted_condition, mission_record, open_condition } from '../storage/db';
 import { Bad_input, type Body, paging, text, text_list } from './input';
 import { list_page } from './list_pages';
+import { payout_states_of } from '../payments/payout_store';
 import { type Operation, find_mission, list, missions } from './operation_kit';
 
 // The lists of missions: the open ones to browse, the poster's and the accepter's.
@@ -32,10 +33,16 @@ async function poster_list(db: Db, body: Body, state: string) {
   }));
 }
 
+/** The accepter's lists: their missions, each that has a payout with its `payout_state`. */
 async function accepter_list(db: Db, body: Body, state: string) {
   const accept_user_id = text(body, 'accept_user_id');
   if (accept_user_id === '') return list([]);
-  return list(await missions(db, `accept_user_id = ? AND ${accepted_condition} AND ${state}`, [accept_user_id]));
+  const found = await missions(db, `accept_user_id = ? AND ${accepted_condition} AND ${state}`, [accept_user_id]);
+  const payouts = await payout_states_of(
+    db,
+    found.filter((m) => m.end === true).map((m) => String(m._id)),
+  );
+  return list(found.map((m) => (payouts.has(String(m._id)) ? { ...m, payout_state: payouts.get(String(m._id)) } : m)));
 }
 
 export const list_operations: Record<string, Operation> = {

@@ -1,9 +1,10 @@
 import { campus_class, task_class_named, task_classes } from '../../app/records/task_classes';
 import { find_order, find_trade, mark_mission_paid, no_refund_condition } from '../payments/payment_store';
 import { delete_open_mission, learn_trade } from '../payments/payments';
+import { record_payout } from '../payments/payouts';
 import { in_write_transaction } from '../sessions/guard_store';
 import { admit_mission } from '../sessions/write_limits';
-import { insert_mission, mission_record, open_condition } from '../storage/db';
+import { type Mission_row, insert_mission, mission_record, open_condition } from '../storage/db';
 import {
   Bad_input,
   type Body,
@@ -156,21 +157,36 @@ export const mission_operations: Record<string, Operation> = {
     return result.changes === 1 ? updated(1) : refusal('Only an accepted, undelivered mission can be delivered');
   },
 
-  async update_mission_end(body, { db, now }) {
+  async update_mission_end(body, ctx) {
     const mission_id = text(body, 'mission_id');
     const accept_user_id = text(body, 'accept_user_id');
     const trans_amount = text(body, 'trans_amount');
-    const mission = await find_mission(db, mission_id);
-    if (!mission || mission.submitted !== 1 || mission.ended === 1) {
-      return refusal('Only a delivered mission that has not ended can be ended');
-    }
+    const mission = await find_mission(ctx.db, mission_id);
+    if (!mission || mission.submitted !== 1) return refusal('Only a delivered mission that has not ended can be ended');
     if (mission.accept_user_id !== accept_user_id) return refusal('accept_user_id is not the accepter of this mission');
     if (!same_amount(trans_amount, mission.total_amount)) return refusal("trans_amount is not the mission's reward");
-    const result = await db.run(
-      'UPDATE missions SET ended = 1, end_time = ? WHERE _id = ? AND submitted = 1 AND ended = 0',
-      now(),
-      mission_id,
-    );
-    return updated(result.changes);
+    // A repeat, or the loser of repeats at once, finds the mission ended and pays nothing.
+    const payout = mission.ended === 1 ? null : await end_mission(ctx, mission);
+    if (payout?.state === 'pending') ctx.payouts.start(mission_id);
+    return updated(payout ? 1 : 0);
   },
 };
+
+/**
+ * Ends a delivered mission and records its accepter's payout, in one
+ * transaction; the one conditional update that ends it decides who records
+ * the payout. The payout, or null when the mission was ended already.
+ */
+async function end_mission({ db, now, alipay }: Context, mission: Mission_row) {
+  return in_write_transaction(db, async (tx) => {
+    const ended = await tx.run(
+      'UPDATE missions SET ended = 1, end_time = ? WHERE _id = ? AND accept_user_id = ? AND submitted = 1 AND ended = 0',
+      now(),
+      mission._id,
+      mission.accept_user_id,
+    );
+    if (ended.changes !== 1) return null;
+    const payee = await find_user(tx, mission.accept_user_id);
+    return record_payout(tx, mission, payee?.alipay_user_id ?? '', alipay.settings.payouts, now());
+  });
+}

@@ -1,4 +1,5 @@
 import type { Payment_context } from '../payments/payments';
+import type { Payout_starter } from '../payments/payouts';
 import type { Write_limits } from '../sessions/write_limits';
 import type { Db, Mission_row, User_row } from '../storage/db';
 import { mission_record } from '../storage/db';
@@ -7,7 +8,11 @@ import type { Body } from './input';
 // What every record's operations share: the context they run in, the shapes of
 // their replies and the reads of one user or mission.
 
-export type Context = Payment_context & { write_limits?: Partial<Write_limits> };
+export type Context = Payment_context & {
+  write_limits?: Partial<Write_limits>;
+  /** Starts the first attempt of a payout once its mission has ended. */
+  payouts: Payout_starter;
+};
 export type Operation = (body: Body, ctx: Context) => unknown;
 
 /** The reply of a refused operation. */

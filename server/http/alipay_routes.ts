@@ -4,6 +4,7 @@ import { auth_string, order_string } from '../payments/alipay';
 import { notify_path } from '../payments/alipay_settings';
 import { type Payment_context, confirm_waiting_orders, handle_notification } from '../payments/payments';
 import { notifications_total } from '../metrics/metrics';
+import { settle_payouts } from '../payments/payouts';
 import { type Backend, json_error, server_wide } from './context';
 
 /** How often the backend looks for orders that waited too long for their trade. */
@@ -36,9 +37,36 @@ function check_waiting_orders(app: FastifyInstance, payments: Payment_context) {
   app.addHook('onClose', async () => clearInterval(order_check));
 }
 
+/** How often the backend makes a pass over the payouts whose next attempt is due. */
+export const payout_pass_interval_ms = 30_000;
+
+/**
+ * The one place payouts are settled periodically: a pass once the server
+ * listens, then one every interval until the server closes, never two at once
+ * in this process (the database keeps processes apart).
+ */
+function settle_payouts_periodically(app: FastifyInstance, payments: Payment_context) {
+  let passing: Promise<unknown> | null = null;
+  const pass = () => {
+    passing ??= settle_payouts(payments)
+      .catch(() => 0)
+      .finally(() => {
+        passing = null;
+      });
+  };
+  const timer = setInterval(pass, payout_pass_interval_ms);
+  timer.unref();
+  app.addHook('onListen', async () => pass());
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await passing;
+  });
+}
+
 /** The backend's Alipay endpoints: the order and authorisation strings, and Alipay's notification. */
 export const alipay_routes = server_wide(async (app: FastifyInstance, { payments }: Backend) => {
   check_waiting_orders(app, payments);
+  settle_payouts_periodically(app, payments);
   app.post(
     '/Alipay/get_order_str',
     text_endpoint((body) => order_string(body, payments)),

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { settings_defaults } from '../../app/settings_defaults';
 import { keep_no_pages } from '../contract/list_pages';
 import { Alipay_client } from '../payments/alipay_client';
+import { Payout_starter } from '../payments/payouts';
 import {
   type Alipay_settings,
   dev_alipay_settings,
@@ -91,6 +92,8 @@ export type Stand_in = FastifyInstance & {
   metrics: Server_metrics;
   guard_db: Db;
   alipay: Alipay_client;
+  /** The payouts' first attempts under way. */
+  payouts: Payout_starter;
   /** The payment sandbox (development only). */
   sandbox: Alipay_sandbox;
 };
@@ -115,6 +118,10 @@ function unsafe_production_options(options: Server_options): string[] {
     ALIPAY_PUBLIC_KEY: alipay?.alipay_public_key,
     ALIPAY_GATEWAY: alipay?.gateway ?? undefined,
     ALIPAY_NOTIFY_URL: alipay?.notify_url ?? undefined,
+    ALIPAY_APP_CERT: alipay?.certificates.app_cert,
+    ALIPAY_PUBLIC_CERT: alipay?.certificates.alipay_public_cert,
+    ALIPAY_ROOT_CERT: alipay?.certificates.alipay_root_cert,
+    QUORVALE_PAYOUTS: alipay?.payouts === false ? 'off' : undefined,
   };
   return unsafe_settings(
     given,
@@ -177,6 +184,7 @@ async function assemble_server(options: Server_options): Promise<Stand_in> {
   const metrics = server_metrics();
   const alipay_settings = options.alipay ?? dev_alipay_settings();
   const alipay = alipay_of(app, alipay_settings, now);
+  const payouts = new Payout_starter({ db, now, alipay });
   const ctx: Backend = {
     db,
     guard_db,
@@ -184,6 +192,7 @@ async function assemble_server(options: Server_options): Promise<Stand_in> {
     alipay,
     alipay_settings,
     payments: { db, now, alipay },
+    payouts,
     write_limits: options.write_limits ?? {},
     signing_key: options.signing_key ?? settings_defaults.signing_key,
     sessions: production || (options.sessions ?? false),
@@ -193,11 +202,13 @@ async function assemble_server(options: Server_options): Promise<Stand_in> {
   app.decorate('metrics', metrics);
   app.decorate('guard_db', guard_db);
   app.decorate('alipay', alipay);
+  app.decorate('payouts', payouts);
   const stop_jobs = pruning_jobs(db, guard_db, now, options).map((job) =>
     run_every(db, job, { now, on_error: (name, err) => app.log.error({ err, job: name }, 'scheduled job failed') }),
   );
   app.addHook('onClose', async () => {
     await Promise.all(stop_jobs.map((stop) => stop()));
+    await payouts.idle();
     if (guard_db !== db) await guard_db.close();
     await db.close();
   });

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Alipay_client } from '../payments/alipay_client';
 import type { Alipay_settings } from '../payments/alipay_settings';
 import type { Payment_context } from '../payments/payments';
+import type { Payout_starter } from '../payments/payouts';
 import type { Write_limits } from '../sessions/write_limits';
 import type { Db } from '../storage/db';
 
@@ -16,6 +17,8 @@ export type Backend = {
   alipay_settings: Alipay_settings;
   /** The context the operations and the Alipay endpoints run in. */
   payments: Payment_context;
+  /** The first attempts of payouts, started as their missions end. */
+  payouts: Payout_starter;
   write_limits: Partial<Write_limits>;
   signing_key: string;
   /** Whether each operation needs the session of the user it acts for. */

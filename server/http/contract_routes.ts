@@ -52,7 +52,7 @@ async function run_operation(ctx: Backend, req: Operation_request, reply: Fastif
     if (check) return reply.code(check.status).send(check.body);
   }
   try {
-    const result = await operation(body, { ...ctx.payments, write_limits: ctx.write_limits });
+    const result = await operation(body, { ...ctx.payments, write_limits: ctx.write_limits, payouts: ctx.payouts });
     const shown = sessions ? reply_for(name, body, asker, result) : result;
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(shown));
   } catch (e) {

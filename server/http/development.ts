@@ -1,7 +1,15 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { settings_defaults } from '../../app/settings_defaults';
 import { Bad_input, parse_object } from '../contract/input';
-import { Alipay_sandbox, adopt_recorded_trades, sandbox_statuses, sandbox_trades } from '../doubles/alipay_sandbox';
+import {
+  Alipay_sandbox,
+  type Transfer_switch,
+  adopt_recorded_trades,
+  sandbox_statuses,
+  sandbox_trades,
+  sandbox_transfers,
+  transfer_outcomes,
+} from '../doubles/alipay_sandbox';
 import { gazetteer_list, place_text, regeo } from '../doubles/amap';
 import { seed_demo, seed_missions } from '../doubles/seed';
 import { type Sent_code, Sms_service, inbox_page } from '../doubles/sms';
@@ -37,6 +45,8 @@ type Sandbox_switches = {
   asked_statuses: string[];
   /** Whether a confirmed sandbox payment is notified. */
   notifying: boolean;
+  /** What the next transfers do, in order. */
+  transfer_outcomes: Transfer_switch[];
 };
 
 /** Runs a route's step; a Bad_input is answered 400 as `refused` words it. */
@@ -64,9 +74,12 @@ function sandbox_routes(app: FastifyInstance, sandbox: Alipay_sandbox) {
     '/sandbox/alipay/auth',
     sandbox_route((body) => sandbox.auth(body)),
   );
-  app.post<{ Querystring: Record<string, unknown> }>(`/${sandbox_gateway_path}`, async (req, reply) =>
-    reply.type('application/json; charset=utf-8').send(await sandbox.gateway(req.query, req.body)),
-  );
+  app.post<{ Querystring: Record<string, unknown> }>(`/${sandbox_gateway_path}`, async (req, reply) => {
+    const answer = await sandbox.gateway(req.query, req.body);
+    // A lost reply: what a caller sees of a gateway that timed out.
+    if (answer === null) return reply.code(504).type('text/plain; charset=utf-8').send('Gateway Timeout');
+    return reply.type('application/json; charset=utf-8').send(answer);
+  });
 }
 
 /** The SMS code service and the map web service. */
@@ -114,27 +127,41 @@ function dev_routes(app: FastifyInstance, ctx: Backend, sms: Sms_service) {
   );
 }
 
-/** The development routes that turn the sandbox's switches and list its trades. */
+/** A member holding a list of at most 20 of the `known` names, which a switch takes in order. */
+function switch_list(body: Record<string, unknown>, name: string, known: readonly string[]): string[] {
+  const list = body[name];
+  if (!Array.isArray(list) || list.length > 20 || !list.every((v) => typeof v === 'string' && known.includes(v))) {
+    throw new Bad_input(`Member "${name}" must be a list of at most 20 of ${known.join(', ')}`);
+  }
+  return list as string[];
+}
+
+/** The development routes that turn the sandbox's switches and list its trades and transfers. */
 function sandbox_dev_routes(app: FastifyInstance, ctx: Backend, switches: Sandbox_switches) {
   // The result statuses of the next confirmed sandbox payments, so that every outcome can be tried.
   app.post('/dev/sandbox/alipay/outcomes', (req, reply) =>
     answering(
       () => {
-        const { statuses } = parse_object(req.body);
-        const known = Object.keys(sandbox_statuses);
-        if (
-          !Array.isArray(statuses) ||
-          statuses.length > 20 ||
-          !statuses.every((v) => typeof v === 'string' && known.includes(v))
-        ) {
-          throw new Bad_input(`Member "statuses" must be a list of at most 20 of ${known.join(', ')}`);
-        }
-        switches.asked_statuses.splice(0, switches.asked_statuses.length, ...(statuses as string[]));
+        const statuses = switch_list(parse_object(req.body), 'statuses', Object.keys(sandbox_statuses));
+        switches.asked_statuses.splice(0, switches.asked_statuses.length, ...statuses);
         return reply.send({ statuses: switches.asked_statuses });
       },
       (e) => json_error(reply, 400, e.message),
     ),
   );
+  // What the next transfers do: {"outcomes": ["refuse", "lose", "error", "answer", ...]}.
+  app.post('/dev/sandbox/alipay/transfer_outcomes', (req, reply) =>
+    answering(
+      () => {
+        const outcomes = switch_list(parse_object(req.body), 'outcomes', transfer_outcomes) as Transfer_switch[];
+        switches.transfer_outcomes.splice(0, switches.transfer_outcomes.length, ...outcomes);
+        return reply.send({ outcomes: switches.transfer_outcomes });
+      },
+      (e) => json_error(reply, 400, e.message),
+    ),
+  );
+  // The sandbox's transfers to accepters, with how often each was asked for.
+  app.get('/dev/sandbox/alipay/transfers', async (_req, reply) => reply.send(await sandbox_transfers(ctx.db)));
   // The sandbox's trades, with what was refunded of each.
   app.get('/dev/sandbox/alipay/trades', async (_req, reply) => reply.send(await sandbox_trades(ctx.db)));
   // Whether the sandbox notifies the backend of its next payments: {"send": false} holds them back.
@@ -173,7 +200,7 @@ export async function seed_development_data(db: Db, now: number, options: Develo
 export const development = server_wide(
   async (app: FastifyInstance, { ctx, options }: { ctx: Backend; options: Development_options }) => {
     const { db, now, alipay_settings } = ctx;
-    const switches: Sandbox_switches = { asked_statuses: [], notifying: true };
+    const switches: Sandbox_switches = { asked_statuses: [], notifying: true, transfer_outcomes: [] };
     const sandbox = new Alipay_sandbox({
       db,
       app_id: alipay_settings.app_id,
@@ -181,6 +208,7 @@ export const development = server_wide(
       now,
       next_status: () => switches.asked_statuses.shift(),
       notifying: () => switches.notifying,
+      next_transfer: () => switches.transfer_outcomes.shift(),
     });
     // Where this sandbox is the backend's Alipay, it knows every trade the backend recorded.
     if (alipay_settings.gateway === null) await adopt_recorded_trades(db);

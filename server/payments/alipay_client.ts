@@ -1,11 +1,14 @@
 import { AlipaySdk } from 'alipay-sdk';
 import type { Alipay_settings } from './alipay_settings';
 import { cents_of } from '../contract/input';
+import { type Transfer_outcome, query_outcome, transfer_outcome } from './transfer_outcomes';
 
 // The backend's side of Alipay's open platform, through Alipay's own SDK: the
 // signed order string of an app payment, the check of an asynchronous
-// notification, and the two gateway calls the backend makes, the trade query
-// and the refund, whose replies the SDK checks against Alipay's public key.
+// notification, and the gateway calls the backend makes, the trade query and
+// the refund, whose replies the SDK checks against Alipay's public key, and the
+// fund transfer to an accepter and its query, signed in Alipay's
+// public-key-certificate mode.
 
 /** A trade as Alipay reports it. */
 export type Alipay_trade = {
@@ -45,10 +48,17 @@ export function yuan_of(cents: number): string {
 
 type Addresses = { gateway: string; notify_url: string };
 
+/** A transfer of an accepter's share to their Alipay account. */
+export type Transfer = { out_biz_no: string; cents: number; payee_alipay_user_id: string; order_title: string };
+
+/** The product and scene of a transfer to a person's Alipay account without a password. */
+const transfer_kind = { product_code: 'TRANS_ACCOUNT_NO_PWD', biz_scene: 'DIRECT_TRANSFER' };
+
 const text_of = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export class Alipay_client {
   private sdk: AlipaySdk | null = null;
+  private cert_sdk: AlipaySdk | null = null;
 
   /** `addresses` gives the gateway and notification address once the server knows its own. */
   constructor(
@@ -71,6 +81,26 @@ export class Alipay_client {
       });
     }
     return this.sdk;
+  }
+
+  /** The client of fund transfers: certificate mode, Alipay's public key taken from its certificate. */
+  private cert_client(): AlipaySdk {
+    if (!this.cert_sdk) {
+      const { app_cert, alipay_public_cert, alipay_root_cert } = this.settings.certificates;
+      this.cert_sdk = new AlipaySdk({
+        appId: this.settings.app_id,
+        privateKey: this.settings.app_private_key,
+        keyType: 'PKCS8',
+        appCertContent: app_cert,
+        alipayPublicCertContent: alipay_public_cert,
+        alipayRootCertContent: alipay_root_cert,
+        gateway: this.addresses().gateway,
+        signType: 'RSA2',
+        camelcase: false,
+        timeout: 10_000,
+      });
+    }
+    return this.cert_sdk;
   }
 
   /** The signed order string of an app payment (alipay.trade.app.pay), naming the notification address. */
@@ -109,6 +139,44 @@ export class Alipay_client {
     if (reply.code === '40004') throw new Alipay_refused(problem);
     if (reply.code !== '10000') throw new Error(problem);
     return reply;
+  }
+
+  /** A fund call's reply; an open outcome when the gateway cannot be reached or its reply fails its signature. */
+  private async fund_call(
+    method: string,
+    biz_content: Record<string, unknown>,
+    read: (reply: Record<string, unknown>) => Transfer_outcome,
+  ): Promise<Transfer_outcome> {
+    try {
+      const reply = await this.cert_client().exec(
+        method,
+        { timestamp: alipay_time(this.now()), bizContent: biz_content },
+        { validateSign: true },
+      );
+      return read(reply);
+    } catch (e) {
+      return { kind: 'open', reason: e instanceof Error ? e.message : String(e) };
+    }
+  }
+
+  /** Transfers the share to the payee's Alipay user id; the same out_biz_no never pays twice. */
+  transfer(t: Transfer): Promise<Transfer_outcome> {
+    return this.fund_call(
+      'alipay.fund.trans.uni.transfer',
+      {
+        out_biz_no: t.out_biz_no,
+        trans_amount: yuan_of(t.cents),
+        ...transfer_kind,
+        order_title: t.order_title,
+        payee_info: { identity: t.payee_alipay_user_id, identity_type: 'ALIPAY_USER_ID' },
+      },
+      transfer_outcome,
+    );
+  }
+
+  /** The transfer of an out_biz_no as Alipay holds it. */
+  query_transfer(out_biz_no: string): Promise<Transfer_outcome> {
+    return this.fund_call('alipay.fund.trans.common.query', { ...transfer_kind, out_biz_no }, query_outcome);
   }
 
   /** The trade of an order number, as Alipay reports it; Alipay_refused when it knows none. */

@@ -10,6 +10,39 @@ import { accepted_condition, open_condition } from './conditions';
 
 export type Migration = { id: number; name: string; sqlite: string; postgres: string };
 
+const payout_tables = `
+CREATE TABLE IF NOT EXISTS payouts (
+  mission_id TEXT PRIMARY KEY,
+  out_biz_no TEXT NOT NULL UNIQUE,
+  accept_user_id TEXT NOT NULL,
+  payee_alipay_user_id TEXT NOT NULL,
+  amount_cents BIGINT NOT NULL,
+  state TEXT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  next_attempt_at BIGINT NOT NULL,
+  order_id TEXT NOT NULL DEFAULT '',
+  pay_fund_order_id TEXT NOT NULL DEFAULT '',
+  trans_date TEXT NOT NULL DEFAULT '',
+  refusal_code TEXT NOT NULL DEFAULT '',
+  created_at BIGINT NOT NULL,
+  settled_at BIGINT
+);
+CREATE INDEX IF NOT EXISTS payouts_due ON payouts (next_attempt_at) WHERE state = 'pending';
+CREATE INDEX IF NOT EXISTS payouts_by_state ON payouts (state);
+CREATE TABLE IF NOT EXISTS sandbox_transfers (
+  out_biz_no TEXT PRIMARY KEY,
+  order_id TEXT NOT NULL,
+  pay_fund_order_id TEXT NOT NULL,
+  payee_user_id TEXT NOT NULL,
+  amount_cents BIGINT NOT NULL,
+  order_title TEXT NOT NULL,
+  status TEXT NOT NULL,
+  trans_date TEXT NOT NULL,
+  requests INTEGER NOT NULL DEFAULT 1,
+  created_at BIGINT NOT NULL
+);
+`;
+
 export const migrations: Migration[] = [
   {
     id: 1,
@@ -341,6 +374,16 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   },
   {
     id: 4,
+    name: "the accepters' payouts, and the payment sandbox's transfers",
+    // One payout per ended mission (its transfer's out_biz_no derives from the mission);
+    // `state` is owed, pending, refused or paid; a pending one is due at next_attempt_at,
+    // which a process moves forward when it claims the payout for an attempt. The same
+    // words on both engines.
+    sqlite: payout_tables,
+    postgres: payout_tables,
+  },
+  {
+    id: 5,
     name: 'claims of the scheduled jobs',
     // One row per job: the process that runs it next claims it until its next turn.
     sqlite: `

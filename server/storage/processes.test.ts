@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { settings_defaults as d } from '../../app/settings_defaults';
-import { insert_mission, insert_user } from './db';
+import { type Mission_row, insert_mission, insert_user } from './db';
+import { insert_payout } from '../payments/payout_store';
+import { count_payouts, payout_biz_no, payout_of } from '../payments/payouts';
 import { open_session } from '../sessions/session';
 import { type Store, open_store } from './store';
 import { shared_database } from '../test_support/database';
@@ -15,8 +17,8 @@ import {
 
 // Two backend processes started from the command line over one database (the
 // PostgreSQL server of DATABASE_URL, or one SQLite file): what one process
-// writes or counts holds for the other, and a process killed outright loses
-// no write it acknowledged.
+// writes or counts holds for the other, a process killed outright loses no
+// write it acknowledged, and a payout is transferred once by whichever claims it.
 
 const secret = 'a-session-secret-for-the-process-tests';
 
@@ -203,4 +205,44 @@ test('a process killed outright during writes loses none that it acknowledged', 
     const reply = await operation(survivor, 'check_user_registration', { phone }, tokens[phones.indexOf(phone)]);
     expect(reply.body).toEqual({ data: [{ _id: id }], affectedDocs: 1 });
   }
+}, 60_000);
+
+test('pending payouts that two processes settle at once are each transferred once', async () => {
+  const poster = await insert_user(store, '13900000500', Date.now());
+  const accepter = await insert_user(store, '13900000501', Date.now(), { alipay_user_id: '2088000000000501' });
+  const missions: string[] = [];
+  for (let i = 0; i < 20; i += 1) {
+    const mission_id = await open_mission_of(poster);
+    await store.run(
+      'UPDATE missions SET accept_user_id = ?, submitted = 1, ended = 1, end_time = ? WHERE _id = ?',
+      accepter,
+      Date.now(),
+      mission_id,
+    );
+    const payout = payout_of(
+      (await store.get<Mission_row>('SELECT * FROM missions WHERE _id = ?', mission_id))!,
+      '2088000000000501',
+      true,
+    );
+    await insert_payout(store, payout, 0);
+    missions.push(mission_id);
+  }
+  // Each process makes a pass over the due payouts as soon as it listens.
+  await Promise.all([start_backend(), start_backend()]);
+  let counts = await count_payouts(store);
+  for (let look = 0; look < 400 && counts.paid < missions.length; look += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    counts = await count_payouts(store);
+  }
+  expect(counts).toEqual({ owed: 0, pending: 0, refused: 0, paid: missions.length });
+  const transfers = await store.all<{ out_biz_no: string; amount_cents: number; requests: number }>(
+    'SELECT out_biz_no, amount_cents, requests FROM sandbox_transfers ORDER BY out_biz_no',
+  );
+  expect(transfers).toEqual(
+    missions
+      .map((id) => ({ out_biz_no: payout_biz_no(id), amount_cents: 1000, requests: 1 }))
+      .sort((a, b) => (a.out_biz_no < b.out_biz_no ? -1 : 1)),
+  );
+  const attempts = await store.all<{ attempts: number }>('SELECT attempts FROM payouts');
+  expect(attempts.every((row) => row.attempts === 1)).toBe(true);
 }, 60_000);

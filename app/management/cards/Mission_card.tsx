@@ -20,6 +20,12 @@ import { palette } from '../../shell/ui/palette';
 
 export const end_line_text = '---- 到底了 ----';
 
+/** What a finished mission's dates are followed by once the backend reports the accepter's share paid. */
+export const payout_paid_text = '酬金已转入支付宝';
+
+/** Whether a card with dates says the share was paid: only when the backend reports it. */
+const shows_paid = (item: Mission) => item.end && item.payout_state === 'paid';
+
 /** Where a tap on the card leads. */
 export type Card_tap =
   | 'content' // pushes a new mission detail
@@ -106,6 +112,7 @@ export function card_label(item: Mission, variant: Card_variant): string {
   if (variant.lines === 'dates') {
     shown.push(`交付日期：${timestampToTime(item.submit_time)}`);
     if (item.end) shown.push(`结束日期：${timestampToTime(item.end_time)}`);
+    if (shows_paid(item)) shown.push(payout_paid_text);
   }
   if (variant.lines === 'poster') {
     if (item.address_dec) shown.push(`详细地址: ${item.address_dec}`);
@@ -265,6 +272,7 @@ export const Mission_card = memo(function Mission_card({ item, variant }: { item
         <>
           <Date_line label="交付日期：" time={item.submit_time} color={text_color} />
           {item.end ? <Date_line label="结束日期：" time={item.end_time} color={text_color} /> : null}
+          {shows_paid(item) ? <Text style={line_style}>{payout_paid_text}</Text> : null}
         </>
       ) : null}
       {variant.lines === 'poster' ? (

@@ -120,6 +120,19 @@ test('a finished accepted mission shows both dates', async () => {
   expect(screen.getByText('结束日期：', { exact: false })).toBeTruthy();
 });
 
+test.each([
+  // the payout state the backend reports, whether the card says the share was paid
+  ['paid', true],
+  ['pending', false],
+  ['refused', false],
+  ['owed', false],
+  [undefined, false],
+] as const)('a finished accepted mission with payout %p says it was paid: %p', async (payout_state, paid) => {
+  await show(cards.find((x) => x.name === 'Accept_end_reward_order') as Card_case, { ...done, payout_state });
+  expect(screen.queryByText('酬金已转入支付宝') !== null).toBe(paid);
+  expect(screen.getByRole('button').props.accessibilityLabel.includes('酬金已转入支付宝')).toBe(paid);
+});
+
 test('the delete button is shown whatever paid holds', async () => {
   await show(cards.find((x) => x.name === 'Post_postted_reward_order') as Card_case, mission({ paid: true }));
   expect(screen.getByText('删除任务')).toBeTruthy();

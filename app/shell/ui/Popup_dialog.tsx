@@ -1,7 +1,7 @@
-import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { back_over_dialog } from '../../platform/back_key';
+import { Blur_ground } from '../../platform/blur';
 import { Busy_mark, busy_state } from './busy';
 import { Overlay_frame } from './Phone_frame';
 import { palette } from './palette';
@@ -42,7 +42,7 @@ export function Popup_dialog(props: Popup_dialog_props) {
       onRequestClose={back_over_dialog}
       aria-label={props.title}
     >
-      <BlurView tint="dark" intensity={12} style={StyleSheet.absoluteFill} />
+      <Blur_ground tint="dark" intensity={12} style={StyleSheet.absoluteFill} />
       <Overlay_frame>
         <View style={styles.centre}>
           <View style={styles.box}>

@@ -54,6 +54,8 @@ export const palette = {
   give_up_red: '#FC402B',
   /** Badges of the navigation theme. */
   notification_red: '#ff0321',
+  /** The count of new messages on the messages tab: white on it reads at 4.5:1. */
+  badge_red: '#D32F2F',
   /** A failed toast's text (also the service fee), and its ground. */
   error_red: '#F56C70',
   error_ground: '#FDE2E2',

@@ -2,6 +2,8 @@ import { alipay_time, yuan_of } from '../../payments/alipay_client';
 import { cents_of } from '../../contract/input';
 import type { Db } from '../../storage/db';
 import type { Sandbox_signer } from './signing';
+import { type Gateway_reply, business_failed, invalid, success } from './replies';
+import { type Transfer_switch, query_transfer, transfer } from './transfers';
 import {
   type Sandbox_trade_row,
   add_sandbox_refund,
@@ -10,53 +12,55 @@ import {
   sandbox_trade_of_order,
 } from './trades';
 
-// Alipay's gateway: alipay.trade.query and alipay.trade.refund, answered with
-// signed JSON replies.
+// Alipay's gateway: alipay.trade.query and alipay.trade.refund, and the fund
+// transfer alipay.fund.trans.uni.transfer with its query
+// alipay.fund.trans.common.query (which, as at Alipay, must be signed in
+// certificate mode), answered with signed JSON replies.
 
-type Gateway_reply = Record<string, string>;
+export type Gateway_context = {
+  db: Db;
+  app_id: string;
+  now: () => number;
+  signer: Sandbox_signer;
+  /** What the next transfer does, when asked for (a development switch). */
+  next_transfer?: () => Transfer_switch | undefined;
+};
 
-export type Gateway_context = { db: Db; app_id: string; now: () => number; signer: Sandbox_signer };
-
-const success = { code: '10000', msg: 'Success' };
-
-const business_failed = (sub_code: string, sub_msg: string): Gateway_reply => ({
-  code: '40004',
-  msg: 'Business Failed',
-  sub_code,
-  sub_msg,
-});
-
-const invalid = (sub_code: string, sub_msg: string): Gateway_reply => ({
-  code: '40002',
-  msg: 'Invalid Arguments',
-  sub_code,
-  sub_msg,
-});
+const fund_methods = ['alipay.fund.trans.uni.transfer', 'alipay.fund.trans.common.query'];
 
 /**
  * POST sandbox/alipay/gateway.do: the gateway's alipay.trade.query and
  * alipay.trade.refund, with the common members in the address and the rest
  * form-encoded in the body, answered as Alipay answers them: JSON text whose
- * "<method>_response" member is signed with the sandbox's key.
+ * "<method>_response" member is signed with the sandbox's key. Null when the
+ * reply is to be lost (a transfer made whose answer never arrives).
  */
 export async function gateway_text(
   ctx: Gateway_context,
   query: Record<string, unknown>,
   body_text: unknown,
-): Promise<string> {
+): Promise<string | null> {
   const params: Record<string, string> = {};
   for (const [k, v] of Object.entries(query)) if (typeof v === 'string') params[k] = v;
   if (typeof body_text === 'string') for (const [k, v] of new URLSearchParams(body_text)) params[k] = v;
   const method = params.method ?? '';
   const key = `${/^[a-z.]+$/.test(method) ? method.replace(/\./g, '_') : 'error'}_response`;
   const response = await gateway_reply(ctx, method, params);
+  if (response === null) return null;
   const response_text = JSON.stringify(response);
   return `{${JSON.stringify(key)}:${response_text},"sign":${JSON.stringify(ctx.signer.sign(response_text))}}`;
 }
 
-async function gateway_reply(ctx: Gateway_context, method: string, params: Record<string, string>) {
+async function gateway_reply(
+  ctx: Gateway_context,
+  method: string,
+  params: Record<string, string>,
+): Promise<Gateway_reply | null> {
   if (!ctx.signer.signed_by_app(params)) return invalid('isv.invalid-signature', '验签出错');
   if (params.app_id !== ctx.app_id) return invalid('isv.invalid-app-id', '无效的AppID参数');
+  if (fund_methods.includes(method) && (!params.app_cert_sn || !params.alipay_root_cert_sn)) {
+    return invalid('isv.missing-app-cert-sn', '缺少应用公钥证书序列号');
+  }
   let biz: Record<string, unknown> = {};
   try {
     const parsed: unknown = JSON.parse(params.biz_content ?? '');
@@ -65,6 +69,11 @@ async function gateway_reply(ctx: Gateway_context, method: string, params: Recor
     return invalid('isv.invalid-parameter', '参数无效');
   }
   const member = (name: string) => (typeof biz[name] === 'string' ? (biz[name] as string) : '');
+  if (method === 'alipay.fund.trans.uni.transfer') {
+    const payee = typeof biz.payee_info === 'object' && biz.payee_info !== null ? biz.payee_info : {};
+    return transfer(ctx, member, payee as Record<string, unknown>);
+  }
+  if (method === 'alipay.fund.trans.common.query') return query_transfer(ctx, member);
   const trade = member('trade_no')
     ? await sandbox_trade(ctx.db, member('trade_no'))
     : await sandbox_trade_of_order(ctx.db, member('out_trade_no'));

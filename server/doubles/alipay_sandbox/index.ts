@@ -4,11 +4,13 @@ import { send_notification, trade_notification } from './notifications';
 import { type Sdk_result, auth, pay } from './payment_sheet';
 import { Sandbox_signer } from './signing';
 import type { Sandbox_trade_row } from './trades';
+import type { Transfer_switch } from './transfers';
 
 // The payment sandbox: Alipay's double in development. It stands in for the
 // Alipay app (payment_sheet.ts: the web build's Alipay sheet asks it for the
-// SDK's result record), for Alipay's gateway (gateway.ts: alipay.trade.query and
-// alipay.trade.refund, answered with signed JSON replies) and for Alipay's
+// SDK's result record), for Alipay's gateway (gateway.ts: alipay.trade.query,
+// alipay.trade.refund and the fund transfers of transfers.ts, answered with
+// signed JSON replies) and for Alipay's
 // notification (notifications.ts), which it sends to the order's notify_url
 // after a confirmed payment. It checks the app's signatures with the app's
 // public key and signs with a key pair of its own in Alipay's role (signing.ts);
@@ -16,6 +18,7 @@ import type { Sandbox_trade_row } from './trades';
 
 export { sandbox_statuses, sandbox_user_id } from './payment_sheet';
 export { adopt_recorded_trades, sandbox_trade_of_order, sandbox_trades } from './trades';
+export { type Transfer_switch, sandbox_transfers, transfer_outcomes } from './transfers';
 
 export type Sandbox_options = {
   db: Db;
@@ -28,6 +31,8 @@ export type Sandbox_options = {
   next_status?: () => string | undefined;
   /** Whether a confirmed payment is notified (a development switch); on unless it says no. */
   notifying?: () => boolean;
+  /** What the next transfer does, when asked for (a development switch). */
+  next_transfer?: () => Transfer_switch | undefined;
 };
 
 export class Alipay_sandbox {
@@ -38,11 +43,11 @@ export class Alipay_sandbox {
   }
 
   private get context() {
-    const { db, app_id, now, next_status, notifying } = this.options;
+    const { db, app_id, now, next_status, notifying, next_transfer } = this.options;
     const notify_paid = async (trade: Sandbox_trade_row, notify_url: string) => {
       if (notifying?.() ?? true) await this.notify(trade, notify_url);
     };
-    return { db, app_id, now, next_status, signer: this.signer, notify_paid };
+    return { db, app_id, now, next_status, next_transfer, signer: this.signer, notify_paid };
   }
 
   /** POST sandbox/alipay/pay: {orderString, confirm} → the SDK's result record (payment_sheet.ts). */
@@ -55,8 +60,8 @@ export class Alipay_sandbox {
     return auth(this.context, body_text);
   }
 
-  /** POST sandbox/alipay/gateway.do: alipay.trade.query and alipay.trade.refund (gateway.ts). */
-  gateway(query: Record<string, unknown>, body_text: unknown): Promise<string> {
+  /** POST sandbox/alipay/gateway.do: the trade query and refund, the fund transfer and its query (gateway.ts); null: the reply is lost. */
+  gateway(query: Record<string, unknown>, body_text: unknown): Promise<string | null> {
     return gateway_text(this.context, query, body_text);
   }
 

@@ -185,7 +185,19 @@ async function main() {
   execFileSync(
     'openssl',
     [
-      ...['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1'],
+      ...[
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+      ],
       ...['-keyout', join(folder, 'key.pem'), '-out', join(folder, 'cert.pem')],
     ],
     { stdio: 'ignore' },
@@ -236,7 +248,13 @@ async function main() {
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, QUORVALE_E2E_URL: base, QUORVALE_E2E_INBOX: `http://127.0.0.1:${ports.sms}/dev/sms.json` },
+      env: {
+        ...process.env,
+        QUORVALE_E2E_URL: base,
+        QUORVALE_E2E_INBOX: `http://127.0.0.1:${ports.sms}/dev/sms.json`,
+        // The journeys' own requests (the sandbox's lists) trust the run's certificate.
+        NODE_EXTRA_CA_CERTS: join(folder, 'cert.pem'),
+      },
     },
   );
   return await new Promise((done) => road.on('exit', (code) => done(code ?? 1)));

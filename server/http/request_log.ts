@@ -54,7 +54,14 @@ export function logger_options(options: Log_options) {
     level,
     redact: { paths: [...secret_paths, ...mobile_paths], censor },
     ...(options.stream ? { stream: options.stream } : {}),
-    ...(options.pretty ? { transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss' } } } : {}),
+    ...(options.pretty
+      ? {
+          transport: {
+            target: 'pino-pretty',
+            options: { translateTime: 'SYS:HH:MM:ss', singleLine: true, ignore: 'pid,hostname' },
+          },
+        }
+      : {}),
   };
 }
 

@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 
 // Browser tests of the web export against the local stand-in. Each test's
-// fixture (e2e/fixture.ts) starts its own stand-in; the browser is the
+// fixture (e2e/fixture.ts) starts its own stand-in, unless QUORVALE_E2E_URL
+// names a deployment already running; the browser is the
 // system's chromium, never a downloaded one.
 export default defineConfig({
   testDir: 'e2e',
@@ -30,6 +31,8 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // A deployment behind its front proxy (QUORVALE_E2E_URL) shows a certificate made for the run.
+    ignoreHTTPSErrors: Boolean(process.env.QUORVALE_E2E_URL),
     screenshot: 'only-on-failure',
     trace: 'off',
   },

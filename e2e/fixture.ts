@@ -27,6 +27,15 @@ type Fixtures = {
 
 export const web_dir = resolve(process.env.QUORVALE_WEB_DIR || 'dist');
 
+/**
+ * A deployment already running (the backends behind their front proxy) that
+ * the journeys drive instead of a stand-in of their own, and the JSON inbox of
+ * the SMS service it sends through. Journeys that reach into their stand-in
+ * (store_sign_in, stand_in) cannot run this way.
+ */
+const deployment = process.env.QUORVALE_E2E_URL || undefined;
+const deployment_inbox = process.env.QUORVALE_E2E_INBOX || undefined;
+
 /** The stand-in of the test running in this worker (a worker runs one test at a time). */
 let current_stand_in: Stand_in | null = null;
 
@@ -36,6 +45,10 @@ export const test = base.extend<Fixtures>({
   sms_limits: [{ mobile_gap_ms: 0 }, { option: true }],
 
   stand_in: async ({ sms_limits }, provide) => {
+    if (deployment !== undefined) {
+      await provide(null as unknown as Stand_in);
+      return;
+    }
     if (!existsSync(resolve(web_dir, 'index.html'))) {
       throw new Error(`No web export in ${web_dir}: run "npm run build:dev" or set QUORVALE_WEB_DIR`);
     }
@@ -57,6 +70,7 @@ export const test = base.extend<Fixtures>({
   },
 
   base_url: async ({ stand_in }, provide) => {
+    if (deployment !== undefined) return provide(deployment.replace(/\/$/, ''));
     const address = stand_in.server.address();
     if (address === null || typeof address === 'string') throw new Error('The stand-in has no TCP address');
     await provide(`http://127.0.0.1:${address.port}`);
@@ -68,7 +82,7 @@ export const test = base.extend<Fixtures>({
 
   sms_inbox: async ({ base_url }, provide) => {
     await provide(async () => {
-      const response = await fetch(`${base_url}/dev/sms.json`);
+      const response = await fetch(deployment_inbox ?? `${base_url}/dev/sms.json`);
       return (await response.json()) as Inbox_entry[];
     });
   },
@@ -98,6 +112,7 @@ export const test = base.extend<Fixtures>({
         hasTouch: true,
         locale: 'zh-CN',
         timezoneId: 'Asia/Shanghai',
+        ignoreHTTPSErrors: deployment !== undefined,
       });
       contexts.push(context);
       return context.newPage();

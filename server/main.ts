@@ -7,16 +7,18 @@ import { dev_routes_on } from './http/dev_routes';
 import { backend_production_settings, check_production_settings, is_production } from './production';
 import { origins_of, pick, positive_number, run_until_stopped } from './http/serving';
 import { session_secret_of } from './sessions/session';
-import { is_postgres_address, pool_size_of, store_address_of } from './storage/store';
+import { database_timeouts_of, is_postgres_address, pool_size_of, store_address_of } from './storage/store';
 import { masked_mobile } from './sessions/sms_guard';
+import { log_options_of } from './http/request_log';
 
 // Starts the stand-in from the environment: PORT, HOST, DATABASE_URL (a
 // PostgreSQL database that several processes share) or QUORVALE_DB (a SQLite
 // file), DATABASE_POOL_SIZE,
 // QUORVALE_SEED, QUORVALE_WEB_DIR, QUORVALE_DEV, QUORVALE_PAGE_CACHE,
 // QUORVALE_SESSIONS, SESSION_SECRET, the service keys, the Alipay settings
-// (alipay_settings.ts), CORS_ORIGINS, CSP_CONNECT_ORIGINS, TRUST_PROXY and
-// SMS_DAILY_LIMIT. With NODE_ENV=production it refuses to start on a
+// (alipay_settings.ts), CORS_ORIGINS, CSP_CONNECT_ORIGINS, TRUST_PROXY,
+// SMS_DAILY_LIMIT, the database's time limits (DATABASE_*_TIMEOUT_MS),
+// LOG_LEVEL, LOG_FORMAT, METRICS_ALLOWED_ADDRESSES and SESSION_RETENTION_DAYS. With NODE_ENV=production it refuses to start on a
 // development value and serves the backend alone.
 
 const e = process.env;
@@ -44,6 +46,7 @@ async function main() {
 
   const app = await build_server({
     pool_size: pool_size_of(e),
+    database_timeouts: database_timeouts_of(e),
     db,
     seed: pick(e.QUORVALE_SEED, '1') !== '0',
     web_dir: pick(e.QUORVALE_WEB_DIR, 'dist'),
@@ -62,6 +65,9 @@ async function main() {
     page_cache: pick(e.QUORVALE_PAGE_CACHE, '1') !== '0',
     sessions,
     session_secret,
+    session_retention_ms: positive_number(e.SESSION_RETENTION_DAYS, 'SESSION_RETENTION_DAYS', 30) * 86_400_000,
+    log: log_options_of(e),
+    metrics_allowed: origins_of(e.METRICS_ALLOWED_ADDRESSES),
     // The code itself is never logged: the development inbox (/dev/sms) shows it.
     on_sms: (sent) => console.log(`[sms] code sent to ${masked_mobile(sent.mobile)} (msg_id ${sent.msg_id})`),
   });

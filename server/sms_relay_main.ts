@@ -5,12 +5,14 @@ import { check_production_settings, is_production, relay_production_settings } f
 import { origins_of, pick, positive_number, run_until_stopped } from './http/serving';
 import { session_secret_of } from './sessions/session';
 import { build_relay } from './relay/sms_relay';
-import { is_postgres_address, pool_size_of, store_address_of } from './storage/store';
+import { log_options_of } from './http/request_log';
+import { database_timeouts_of, is_postgres_address, pool_size_of, store_address_of } from './storage/store';
 
 // Starts the SMS relay from the environment: PORT, HOST, SMS_UPSTREAM_URL,
 // SMS_APP_KEY, SMS_MASTER_SECRET, SMS_UPSTREAM_TIMEOUT_MS, SESSION_SECRET,
 // DATABASE_URL or QUORVALE_DB (the backend's database, which keeps the
-// sessions and the SMS counters), DATABASE_POOL_SIZE, CORS_ORIGINS, TRUST_PROXY and SMS_DAILY_LIMIT. With
+// sessions and the SMS counters), DATABASE_POOL_SIZE, the database's time limits, CORS_ORIGINS, TRUST_PROXY,
+// SMS_DAILY_LIMIT, LOG_LEVEL, LOG_FORMAT and METRICS_ALLOWED_ADDRESSES. With
 // NODE_ENV=production it refuses to start on a development value.
 
 const e = process.env;
@@ -40,10 +42,13 @@ async function main() {
     session_secret,
     db,
     pool_size: pool_size_of(e),
+    database_timeouts: database_timeouts_of(e),
     allowed_origins: origins_of(e.CORS_ORIGINS) ?? (is_production(e) ? [] : undefined),
     trust_proxy: e.TRUST_PROXY === '1',
     sms_limits: { total_per_day: positive_number(e.SMS_DAILY_LIMIT, 'SMS_DAILY_LIMIT', 10_000) },
     log: (line) => console.log(line),
+    log_options: log_options_of(e),
+    metrics_allowed: origins_of(e.METRICS_ALLOWED_ADDRESSES),
   });
   const address = await app.listen({ port, host });
   console.log(`SMS relay listening on ${address}/, forwarding to ${upstream}`);

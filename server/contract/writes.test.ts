@@ -1,3 +1,4 @@
+import { pruning_jobs } from '../jobs/pruning';
 import { connect } from 'node:net';
 import { insert_mission, insert_user } from '../storage/db';
 import {
@@ -124,16 +125,22 @@ describe('limits per user', () => {
     expect((await send('post_mission', mission())).status).toBe(200);
   });
 
-  test('unpaid missions older than 48 hours are removed; paid ones and newer ones stay', async () => {
+  test('unpaid missions older than 48 hours are removed by their job, not by a post; paid ones and newer ones stay', async () => {
     const at = (title: string, time: number, paid: boolean) =>
       insert_mission(server.app.db, { ...mission({ title }).data, school: null, time, paid });
     const old_unpaid = await at('旧的未付', start - 48 * hour - 1, false);
     const old_paid = await at('旧的已付', start - 48 * hour - 1, true);
     const young_unpaid = await at('新的未付', start - 48 * hour + minute, false);
+    const left = async () =>
+      ((await server.app.db.all('SELECT _id FROM missions')) as { _id: string }[]).map((r) => r._id);
     await send('post_mission', mission());
-    const left = ((await server.app.db.all('SELECT _id FROM missions')) as { _id: string }[]).map((r) => r._id);
-    expect(left).not.toContain(old_unpaid);
-    expect(left).toEqual(expect.arrayContaining([old_paid, young_unpaid]));
+    expect(await left()).toContain(old_unpaid);
+    const job = pruning_jobs(server.app.db, server.app.guard_db, () => start).find(
+      (j) => j.name === 'remove_stale_unpaid',
+    );
+    await job?.work();
+    expect(await left()).not.toContain(old_unpaid);
+    expect(await left()).toEqual(expect.arrayContaining([old_paid, young_unpaid]));
   });
 });
 

@@ -3,6 +3,7 @@ import { Bad_input } from '../contract/input';
 import { auth_string, order_string } from '../payments/alipay';
 import { notify_path } from '../payments/alipay_settings';
 import { type Payment_context, confirm_waiting_orders, handle_notification } from '../payments/payments';
+import { notifications_total } from '../metrics/metrics';
 import { settle_payouts } from '../payments/payouts';
 import { type Backend, json_error, server_wide } from './context';
 
@@ -75,7 +76,9 @@ export const alipay_routes = server_wide(async (app: FastifyInstance, { payments
     text_endpoint((body) => auth_string(body, payments)),
   );
   // Alipay's asynchronous notification: form-encoded in, "success" or "failure" out.
-  app.post(`/${notify_path}`, async (req, reply) =>
-    reply.type('text/plain; charset=utf-8').send(await handle_notification(payments, String(req.body ?? ''))),
-  );
+  app.post(`/${notify_path}`, async (req, reply) => {
+    const answer = await handle_notification(payments, String(req.body ?? ''));
+    notifications_total.inc({ outcome: answer === 'success' ? 'accepted' : 'refused' });
+    return reply.type('text/plain; charset=utf-8').send(answer);
+  });
 });

@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { settings_defaults } from '../../app/settings_defaults';
 import { keep_no_pages } from '../contract/list_pages';
 import { Alipay_client } from '../payments/alipay_client';
-import { Payout_starter } from '../payments/payouts';
+import { count_payouts, Payout_starter } from '../payments/payouts';
 import {
   type Alipay_settings,
   dev_alipay_settings,
@@ -12,14 +12,20 @@ import {
 import { backend_production_settings, unsafe_settings } from '../production';
 import { dev_session_secret } from '../sessions/session';
 import { type Write_limits, remove_stale_unpaid } from '../sessions/write_limits';
+import { pruning_jobs } from '../jobs/pruning';
+import { run_every } from '../jobs/scheduled_jobs';
+import { type Server_metrics, server_metrics } from '../metrics/metrics';
 import { type Db, open_db, open_guard_store } from '../storage/db';
-import { sqlite_lock_of } from '../storage/store';
+import { type Database_timeouts, sqlite_lock_of } from '../storage/store';
 import { alipay_routes } from './alipay_routes';
 import type { Backend } from './context';
 import { contract_routes } from './contract_routes';
 import { type Alipay_sandbox, type Development_options, development, seed_development_data } from './development';
 import { headers_and_limits } from './headers_and_limits';
-import { connection_limits } from './serving';
+import { health_and_metrics } from './health_and_metrics';
+import { type Log_options, logger_options, request_id_options } from './request_log';
+import { refusals_with_headers, security_header_map } from './security_headers';
+import { connection_limits, http_reason } from './serving';
 import { session_routes } from './session_routes';
 import { web_export } from './web_export';
 
@@ -37,6 +43,8 @@ export type Server_options = Development_options & {
   db?: string;
   /** The most connections kept to PostgreSQL. */
   pool_size?: number;
+  /** PostgreSQL's time limits for statements, locks, idle transactions and connecting. */
+  database_timeouts?: Partial<Database_timeouts>;
   /** Folder of the web export served at "/". */
   web_dir?: string;
   signing_key?: string;
@@ -69,13 +77,19 @@ export type Server_options = Development_options & {
   write_limits?: Partial<Write_limits>;
   /** How long a request, its body included, may take to arrive (10 s unless given). */
   request_timeout_ms?: number;
-  /** Fastify's request log. */
-  logger?: boolean;
+  /** The request log: its level, where it goes, readable lines; none unless given. */
+  log?: Log_options;
+  /** Addresses and ranges that may read /metrics (loopback unless given). */
+  metrics_allowed?: string[];
+  /** How long ended and expired sessions are kept (30 days unless given). */
+  session_retention_ms?: number;
 };
 
 /** The server with its records' database, the database of its sessions and counters, and its Alipay. */
 export type Stand_in = FastifyInstance & {
   db: Db;
+  /** The server's figures; add_gauge adds one read at every /metrics. */
+  metrics: Server_metrics;
   guard_db: Db;
   alipay: Alipay_client;
   /** The payouts' first attempts under way. */
@@ -131,7 +145,7 @@ export function build_server(options: Server_options = {}): Promise<Stand_in> {
 /** The stores opened and readied: the demo data in development, stale unpaid missions gone. */
 async function open_stores(options: Server_options, now: () => number) {
   const address = options.db ?? ':memory:';
-  const db = await open_db(address, options.pool_size);
+  const db = await open_db(address, { pool_size: options.pool_size, timeouts: options.database_timeouts });
   const guard_db = await open_guard_store(address, db, sqlite_lock_of(db));
   if (!(options.production ?? false)) await seed_development_data(db, now(), options);
   if (options.page_cache === false) keep_no_pages(db);
@@ -155,11 +169,19 @@ async function assemble_server(options: Server_options): Promise<Stand_in> {
   const production = options.production ?? false;
   const now = options.now ?? Date.now;
   const { db, guard_db } = await open_stores(options, now);
+  const headers = security_header_map(options.connect_origins);
   const app = Fastify({
     ...connection_limits(options.request_timeout_ms),
-    logger: options.logger ?? false,
+    ...request_id_options(),
+    ...refusals_with_headers(headers, (status) => ({
+      error: true,
+      errCode: 'BAD_REQUEST',
+      errMsg: http_reason(status),
+    })),
+    logger: options.log ? logger_options(options.log) : false,
     trustProxy: options.trust_proxy ?? false,
   }) as unknown as Stand_in;
+  const metrics = server_metrics();
   const alipay_settings = options.alipay ?? dev_alipay_settings();
   const alipay = alipay_of(app, alipay_settings, now);
   const payouts = new Payout_starter({ db, now, alipay });
@@ -177,16 +199,25 @@ async function assemble_server(options: Server_options): Promise<Stand_in> {
     session_secret: options.session_secret ?? dev_session_secret,
   };
   app.decorate('db', db);
+  app.decorate('metrics', metrics);
   app.decorate('guard_db', guard_db);
   app.decorate('alipay', alipay);
   app.decorate('payouts', payouts);
+  metrics.add_gauge('quorvale_payouts', "Accepters' payouts by state: owed, pending, refused, paid", () =>
+    count_payouts(db),
+  );
+  const stop_jobs = pruning_jobs(db, guard_db, now, options).map((job) =>
+    run_every(db, job, { now, on_error: (name, err) => app.log.error({ err, job: name }, 'scheduled job failed') }),
+  );
   app.addHook('onClose', async () => {
+    await Promise.all(stop_jobs.map((stop) => stop()));
     await payouts.idle();
     if (guard_db !== db) await guard_db.close();
     await db.close();
   });
 
-  await app.register(headers_and_limits, options);
+  await app.register(headers_and_limits, { allowed_origins: options.allowed_origins, headers });
+  await app.register(health_and_metrics, { db, metrics, metrics_allowed: options.metrics_allowed });
   await app.register(contract_routes, ctx);
   await app.register(session_routes, ctx);
   await app.register(alipay_routes, ctx);

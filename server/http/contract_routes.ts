@@ -20,7 +20,7 @@ type Operation_request = FastifyRequest<{ Params: { operation: string } }>;
 async function session_check(ctx: Backend, req: Operation_request, name: string, body: Body, asker: Asker | null) {
   const timestamp = String(req.headers['unicloud-s2s-timestamp']);
   const signature = String(req.headers['unicloud-s2s-signature']);
-  if (await signature_seen_before(ctx.guard_db, signature, Number(timestamp) + timestamp_window_ms, ctx.now())) {
+  if (await signature_seen_before(ctx.guard_db, signature, Number(timestamp) + timestamp_window_ms)) {
     return { status: 403, body: replayed };
   }
   const problem = await session_problem(name, body, asker, ctx.db);

@@ -1,3 +1,4 @@
+import { STATUS_CODES } from 'node:http';
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
@@ -36,6 +37,11 @@ export function connection_limits(request_timeout_ms = 10_000) {
     // Node looks for requests past their time only this often (30 s unless told).
     http: { headersTimeout: request_timeout_ms, connectionsCheckingInterval: Math.min(1000, request_timeout_ms) },
   };
+}
+
+/** The reason phrase of a status, for the replies written outside the routes. */
+export function http_reason(status: number): string {
+  return STATUS_CODES[status] ?? 'Error';
 }
 
 /** An origin list setting: origins separated by commas; unset, undefined. */

@@ -1,6 +1,7 @@
 import { type Alipay_client, Alipay_refused, alipay_time, is_paid, paid_statuses } from './alipay_client';
 import { type Db, type Mission_row, open_condition } from '../storage/db';
 import { cents_of } from '../contract/input';
+import { refunds_total } from '../metrics/metrics';
 import {
   type Trade_row,
   drop_refund,
@@ -91,10 +92,12 @@ export async function refund_in_full(
   try {
     await ctx.alipay.refund(trade, cents, out_request_no);
   } catch (e) {
+    refunds_total.inc({ outcome: e instanceof Alipay_refused ? 'refused' : 'unsure' });
     if (!(e instanceof Alipay_refused)) return 'unsure';
     await drop_refund(ctx.db, out_request_no);
     return 'refused';
   }
+  refunds_total.inc({ outcome: 'refunded' });
   await mark_refund_done(ctx.db, out_request_no);
   return 'refunded';
 }

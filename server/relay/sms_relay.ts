@@ -1,10 +1,14 @@
 import { timingSafeEqual } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Db } from '../storage/db';
-import { open_store } from '../storage/store';
+import { type Database_timeouts, database_unavailable, open_store } from '../storage/store';
+import { health_and_metrics } from '../http/health_and_metrics';
+import { server_metrics } from '../metrics/metrics';
+import { type Log_options, log_requests, logger_options, request_id_options } from '../http/request_log';
+import { add_security_headers, refusals_with_headers, security_header_map } from '../http/security_headers';
 import { mobile_form } from '../contract/input';
 import { dev_session_secret, open_session } from '../sessions/session';
-import { allow_origins, connection_limits, read_bodies_as_text } from '../http/serving';
+import { allow_origins, connection_limits, http_reason, read_bodies_as_text } from '../http/serving';
 import {
   type Sms_limits,
   type Sms_reply,
@@ -38,6 +42,8 @@ export type Relay_options = {
   db?: string;
   /** The most connections kept to PostgreSQL. */
   pool_size?: number;
+  /** PostgreSQL's time limits for statements, locks, idle transactions and connecting. */
+  database_timeouts?: Partial<Database_timeouts>;
   /** How long an upstream request may take before the relay gives up. */
   upstream_timeout_ms?: number;
   /** The secret that signs session tokens, shared with the backend. */
@@ -52,8 +58,10 @@ export type Relay_options = {
   now?: () => number;
   /** Where a line about each code sent goes (the number masked, never the code). */
   log?: (line: string) => void;
-  /** Fastify's request log. */
-  logger?: boolean;
+  /** The request log: its level, where it goes, readable lines; none unless given. */
+  log_options?: Log_options;
+  /** Addresses and ranges that may read /metrics (loopback unless given). */
+  metrics_allowed?: string[];
 };
 
 type Reply = Sms_reply;
@@ -192,11 +200,17 @@ export class Sms_relay {
 }
 
 export async function build_relay(options: Relay_options): Promise<FastifyInstance> {
-  const db = await open_store(options.db ?? ':memory:', options.pool_size);
+  const db = await open_store(options.db ?? ':memory:', {
+    pool_size: options.pool_size,
+    timeouts: options.database_timeouts,
+  });
   const relay = new Sms_relay(options, db);
+  const headers = security_header_map();
   const app = Fastify({
     ...connection_limits(),
-    logger: options.logger ?? false,
+    ...request_id_options(),
+    ...refusals_with_headers(headers, (status) => error(status, 50001, http_reason(status)).body),
+    logger: options.log_options ? logger_options(options.log_options) : false,
     bodyLimit: 16 * 1024,
     trustProxy: options.trust_proxy ?? false,
   });
@@ -204,17 +218,25 @@ export async function build_relay(options: Relay_options): Promise<FastifyInstan
     await db.close();
   });
 
+  add_security_headers(app, headers);
+  log_requests(app);
   // Bodies pass through as the text the app sent, whatever its content type.
   read_bodies_as_text(app);
 
   // The web build calls the relay from the origin it is served from, another one.
   allow_origins(app, options.allowed_origins);
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    if (database_unavailable(err)) {
+      req.log.error({ err }, 'database unavailable');
+      return reply.code(503).send(error(503, 50000, 'service unavailable').body);
+    }
     const status = err.statusCode !== undefined && err.statusCode < 500 ? err.statusCode : 500;
+    if (status >= 500) req.log.error({ err }, 'request failed');
     const { body } = error(status, status === 413 ? 50001 : 50000, status === 413 ? 'body too large' : 'relay error');
     return reply.code(status).send(body);
   });
+  await app.register(health_and_metrics, { db, metrics: server_metrics(), metrics_allowed: options.metrics_allowed });
 
   const text_of = (body: unknown) => (typeof body === 'string' ? body : '');
   app.post('/v1/codes', async (req, reply) => {

@@ -44,13 +44,8 @@ export async function end_sessions_of_mobile(db: Db, mobile: string, now: number
 // ---- seen signatures ----
 
 /** Records a signature kept until `keep_until`; true when it had been seen already. */
-export async function signature_seen_before(
-  db: Db,
-  signature: string,
-  keep_until: number,
-  now: number,
-): Promise<boolean> {
-  await db.run('DELETE FROM seen_signatures WHERE keep_until < ?', now);
+export async function signature_seen_before(db: Db, signature: string, keep_until: number): Promise<boolean> {
+  // Signatures past their window are removed by a scheduled job; a repeat of one is refused by its timestamp.
   const result = await db.run(
     'INSERT INTO seen_signatures (signature, keep_until) VALUES (?, ?) ON CONFLICT (signature) DO NOTHING',
     signature,
@@ -120,11 +115,13 @@ export async function verify_code(db: Db, msg_id: string): Promise<boolean> {
   return (await db.run('UPDATE sms_codes SET verified = 1 WHERE msg_id = ? AND verified = 0', msg_id)).changes === 1;
 }
 
-/** Every sent code, newest first. */
-export async function sent_codes(db: Db): Promise<Stored_code[]> {
-  return (await db.all('SELECT mobile, code, msg_id, sent_at, verified FROM sms_codes ORDER BY seq DESC')).map(
-    code_of_row,
+/** The newest `most` sent codes, newest first. */
+export async function sent_codes(db: Db, most = 300): Promise<Stored_code[]> {
+  const rows = await db.all(
+    'SELECT mobile, code, msg_id, sent_at, verified FROM sms_codes ORDER BY seq DESC LIMIT ?',
+    most,
   );
+  return rows.map(code_of_row);
 }
 
 // ---- SMS messages and their checks ----

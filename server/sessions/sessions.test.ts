@@ -1,3 +1,4 @@
+import { prune_seen_signatures } from '../jobs/pruning';
 import { createHmac } from 'node:crypto';
 import { sign_body } from '../../app/backend/sign';
 import { settings_defaults as d } from '../../app/settings_defaults';
@@ -90,17 +91,17 @@ describe('session tokens', () => {
   });
 });
 
-test('seen signatures are kept for the window only', async () => {
+test('seen signatures are kept for the window only, then removed by their job', async () => {
   const db = await open_store(await fresh_database());
-  const seen = (signature: string, timestamp: number, now: number) =>
-    signature_seen_before(db, signature, timestamp + 60_000, now);
-  expect(await seen('s1', start, start)).toBe(false);
-  expect(await seen('s1', start, start + 60_000)).toBe(true);
-  expect(await seen('s2', start + 30_000, start + 30_000)).toBe(false);
-  // Past the first one's window it may be sent again (the timestamp check refuses it by then) and is forgotten.
-  expect(await seen('s1', start, start + 61_000)).toBe(false);
-  await seen('s3', start + 200_000, start + 200_000);
+  const seen = (signature: string, timestamp: number) => signature_seen_before(db, signature, timestamp + 60_000);
+  expect(await seen('s1', start)).toBe(false);
+  expect(await seen('s1', start)).toBe(true);
+  expect(await seen('s2', start + 30_000)).toBe(false);
+  // Past the first one's window it is forgotten (the timestamp check refuses it by then); the second one stays.
+  await prune_seen_signatures(db, start + 61_000);
   expect(await seen_signature_count(db)).toBe(1);
+  expect(await seen('s1', start)).toBe(false);
+  expect(await seen('s2', start + 30_000)).toBe(true);
   await db.close();
 });
 

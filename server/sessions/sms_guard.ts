@@ -1,10 +1,10 @@
+import { sms_total } from '../metrics/metrics';
 import { type Db, new_id } from '../storage/db';
 import {
   count_check,
   delete_failed_check,
   delete_send,
   failed_checks_since,
-  forget_sms_before,
   in_write_transaction,
   insert_failed_check,
   insert_message,
@@ -59,6 +59,12 @@ export function sms_error(status: number, code: number, message: string): Sms_re
   return { status, body: { error: { code, message } } };
 }
 
+/** The error code of a refusal, as the label of the SMS counts. */
+function refusal_reason(reply: Sms_reply): string {
+  const code = (reply.body as { error?: { code?: unknown } }).error?.code;
+  return String(code ?? 'unknown');
+}
+
 /** The error codes of the refusals added here, beside the service's own. */
 export const sms_refusals = {
   too_soon: () => sms_error(429, 50030, 'one code per number a minute'),
@@ -100,8 +106,7 @@ export class Sms_guard {
   async begin_send(mobile: string, client: string): Promise<Send_ticket | Sms_reply> {
     const now = this.now();
     const l = this.limits;
-    return in_write_transaction(this.db, async (tx): Promise<Send_ticket | Sms_reply> => {
-      await forget_sms_before(tx, now - day_ms);
+    const counted = await in_write_transaction(this.db, async (tx): Promise<Send_ticket | Sms_reply> => {
       if ((await sends_to_mobile_since(tx, mobile, now - l.mobile_gap_ms)) > 0) {
         // The code sent within the minute is the one to use: its message id again, and no new SMS.
         const sent = await live_message_to(tx, mobile, now - l.mobile_gap_ms, l.checks_per_code);
@@ -116,12 +121,16 @@ export class Sms_guard {
       await insert_send(tx, send_id, mobile, client, now);
       return { send_id };
     });
+    if (is_reply(counted) && counted.status !== 200)
+      sms_total.inc({ outcome: 'refused', reason: refusal_reason(counted) });
+    return counted;
   }
 
   /** The service answered a send: with the message id of the code it sent, or with none (nothing was sent). */
   async end_send(ticket: Send_ticket, mobile: string, msg_id: string | null): Promise<void> {
     if (msg_id === null) await delete_send(this.db, ticket.send_id);
     else await insert_message(this.db, msg_id, mobile, this.now());
+    sms_total.inc(msg_id === null ? { outcome: 'refused', reason: 'service' } : { outcome: 'sent', reason: '' });
   }
 
   /**

@@ -16,7 +16,7 @@ import { Bad_input } from '../contract/input';
 // was lost is posted again by the app with the same fields, and then answers
 // the mission already there. Unpaid missions that can no longer be paid (older
 // than the payment provider's window for late notices, with room to spare)
-// are removed.
+// are removed by a scheduled job (jobs/pruning.ts), never inside a request.
 
 export type Write_limits = {
   missions_per_hour: number;
@@ -61,7 +61,6 @@ export async function admit_mission(
   given: Partial<Write_limits>,
 ): Promise<string | undefined> {
   const l = limits_of(given);
-  await remove_stale_unpaid(db, now, l);
   const same = await same_unpaid_mission_since(db, m, now - l.mission_retry_ms);
   if (same !== undefined) return same;
   if ((await missions_posted_since(db, m.user_id, now - hour_ms)) >= l.missions_per_hour) {

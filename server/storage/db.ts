@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Mission } from '../../app/records/mission';
 import type { Service } from '../../app/records/service';
 import type { User_record } from '../../app/state/user_info';
-import { type Sqlite_lock, type Store, open_sqlite, open_store } from './store';
+import { type Postgres_options, type Sqlite_lock, type Store, open_sqlite, open_store } from './store';
 
 export { accepted_condition, open_condition } from './conditions';
 
@@ -14,8 +14,8 @@ export { accepted_condition, open_condition } from './conditions';
 export type Db = Store;
 
 /** The records' store at this address (a SQLite file, ':memory:', or postgres://), migrated. */
-export function open_db(address: string, pool_size?: number): Promise<Db> {
-  return open_store(address, pool_size);
+export function open_db(address: string, options: Postgres_options = {}): Promise<Db> {
+  return open_store(address, options);
 }
 
 /**

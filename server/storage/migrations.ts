@@ -382,4 +382,15 @@ CREATE TABLE IF NOT EXISTS sms_codes (
     sqlite: payout_tables,
     postgres: payout_tables,
   },
+  {
+    id: 5,
+    name: 'claims of the scheduled jobs',
+    // One row per job: the process that runs it next claims it until its next turn.
+    sqlite: `
+CREATE TABLE IF NOT EXISTS job_claims (name TEXT PRIMARY KEY, claimed_until BIGINT NOT NULL);
+`,
+    postgres: `
+CREATE TABLE IF NOT EXISTS job_claims (name TEXT PRIMARY KEY, claimed_until BIGINT NOT NULL);
+`,
+  },
 ];

@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +9,11 @@ import { count_payouts, payout_biz_no, payout_of } from '../payments/payouts';
 import { open_session } from '../sessions/session';
 import { type Store, open_store } from './store';
 import { shared_database } from '../test_support/database';
-import { signed_headers } from '../test_support/stand_in';
+import {
+  type Backend_process,
+  signed_operation,
+  start_backend as start_process,
+} from '../test_support/backend_process';
 
 // Two backend processes started from the command line over one database (the
 // PostgreSQL server of DATABASE_URL, or one SQLite file): what one process
@@ -18,7 +22,7 @@ import { signed_headers } from '../test_support/stand_in';
 
 const secret = 'a-session-secret-for-the-process-tests';
 
-type Backend = { child: ChildProcess; url: string };
+type Backend = Backend_process;
 
 const children: ChildProcess[] = [];
 let folder = '';
@@ -38,52 +42,21 @@ afterEach(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-/** Starts server/main.ts on a free port over the shared database; resolves once it listens. */
-function start_backend(): Promise<Backend> {
-  const database = address.startsWith('postgres')
-    ? { DATABASE_URL: address, DATABASE_POOL_SIZE: '4' }
-    : { QUORVALE_DB: address, DATABASE_URL: '' };
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: {
-        PATH: String(process.env.PATH),
-        NODE_ENV: 'development',
-        PORT: '0',
-        HOST: '127.0.0.1',
-        QUORVALE_SEED: '0',
-        QUORVALE_SESSIONS: 'required',
-        SESSION_SECRET: secret,
-        ...database,
-      },
-    });
-    children.push(child);
-    let output = '';
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const listening = /listening on (http:\/\/[^\s/]+)/.exec(output);
-      if (listening) resolve({ child, url: `${listening[1]}/` });
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.on('exit', (code) => reject(new Error(`The backend stopped (${code}) before it listened:\n${output}`)));
-  });
+/** A backend over the shared database, killed at the end of the test. */
+async function start_backend(): Promise<Backend> {
+  const backend = await start_process(address, { QUORVALE_SESSIONS: 'required', SESSION_SECRET: secret });
+  children.push(backend.child);
+  return backend;
 }
 
-/** One signed operation; the status and the parsed reply (null when the connection failed). */
-async function operation(
+/** One signed operation of the session's user. */
+const operation = (
   backend: Backend,
   name: string,
   body: Record<string, unknown>,
   token: string,
-  headers: Record<string, string> = signed_headers(body, String(Date.now())),
-): Promise<{ status: number; body: unknown; headers: Record<string, string> }> {
-  const response = await fetch(`${backend.url}request_database/${name}`, {
-    method: 'POST',
-    headers: { 'Content-type': 'application/json', Authorization: `Bearer ${token}`, ...headers },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: JSON.parse(await response.text()) as unknown, headers };
-}
+  headers?: Record<string, string>,
+) => signed_operation(backend.url, name, body, token, headers);
 
 const session_for = (mobile: string) => open_session(store, mobile, secret, Date.now());
 

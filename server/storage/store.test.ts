@@ -1,6 +1,7 @@
 import { migrations } from './migrations';
-import { type Store, migrate, numbered_placeholders, open_store } from './store';
-import { fresh_database } from '../test_support/database';
+import pg from 'pg';
+import { type Store, database_unavailable, migrate, numbered_placeholders, open_store } from './store';
+import { fresh_database, test_postgres_url } from '../test_support/database';
 
 // The storage module on the engine the tests run against (SQLite in memory, or
 // PostgreSQL with DATABASE_URL): migrations, transactions, and placeholders.
@@ -53,4 +54,40 @@ test.each([
   ["a = 'it''s ?' OR b = ?", "a = 'it''s ?' OR b = $1"],
 ])('%s is %s for PostgreSQL', (text, numbered) => {
   expect(numbered_placeholders(text)).toBe(numbered);
+});
+
+const pg_test = test_postgres_url() === undefined ? test.skip : test;
+
+pg_test('a connection lost while its transaction is between statements fails that transaction only', async () => {
+  const admin = new pg.Client({ connectionString: test_postgres_url() });
+  await admin.connect();
+  try {
+    const lost = store.transaction(async (tx) => {
+      const own = await tx.get<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+      await admin.query('SELECT pg_terminate_backend($1)', [own?.pid]);
+      // The server ends the session while no statement of it runs: the client hears of it by itself.
+      while ((await admin.query('SELECT 1 FROM pg_stat_activity WHERE pid = $1', [own?.pid])).rowCount) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await tx.get('SELECT 1');
+    });
+    await expect(lost).rejects.toThrow();
+    expect(await store.get<{ n: number }>('SELECT 1 AS n')).toEqual({ n: 1 });
+    expect(store.connections().in_use).toBe(0);
+  } finally {
+    await admin.end();
+  }
+});
+
+test.each([
+  ['a server shutting down', Object.assign(new Error('terminating connection'), { code: '57P01' }), true],
+  ['too many clients', Object.assign(new Error('sorry, too many clients already'), { code: '53300' }), true],
+  ['a statement past its time', Object.assign(new Error('canceling statement'), { code: '57014' }), true],
+  ['a refused connection', Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }), true],
+  ['a connection gone', new Error('Connection terminated unexpectedly'), true],
+  ['a broken constraint', Object.assign(new Error('duplicate key'), { code: '23505' }), false],
+  ['a fault of the code', new TypeError('x is undefined'), false],
+])('%s: the database unavailable is %s', (_case, error, unavailable) => {
+  expect(database_unavailable(error)).toBe(unavailable);
 });

@@ -18,8 +18,14 @@ export type Store = {
   run(text: string, ...params: unknown[]): Promise<{ changes: number }>;
   /** Runs `work` as one transaction that holds the write lock for its whole length. */
   transaction<T>(work: (tx: Store) => Promise<T>): Promise<T>;
+  /** Whether the database answers a trivial query now. */
+  reachable(): Promise<boolean>;
+  /** Connections of the pool: open, busy and the requests waiting for one (SQLite: one, never waiting). */
+  connections(): Pool_counts;
   close(): Promise<void>;
 };
+
+export type Pool_counts = { total: number; in_use: number; waiting: number };
 
 /** Where the records are kept: a SQLite file (or ':memory:') or a postgres:// address. */
 export type Store_address = string;
@@ -106,6 +112,14 @@ class Sqlite_store implements Store {
     }
   }
 
+  async reachable() {
+    return this.raw.open;
+  }
+
+  connections(): Pool_counts {
+    return { total: 1, in_use: this.lock.busy === null ? 0 : 1, waiting: 0 };
+  }
+
   async close() {
     while (this.held) await this.lock.busy;
     this.raw.close();
@@ -190,6 +204,13 @@ class Postgres_store implements Store {
   async transaction<T>(work: (tx: Store) => Promise<T>): Promise<T> {
     if (!this.pool) return work(this);
     const client = await this.pool.connect();
+    // A connection lost while checked out (the server restarts, a network cut)
+    // emits 'error' on its client; unheard, that event would end the process.
+    let lost: Error | undefined;
+    const on_error = (e: Error) => {
+      lost = e;
+    };
+    client.on('error', on_error);
     try {
       await client.query('BEGIN');
       await client.query('SELECT pg_advisory_xact_lock($1)', [write_lock_key]);
@@ -198,10 +219,28 @@ class Postgres_store implements Store {
       return value;
     } catch (e) {
       await client.query('ROLLBACK').catch(() => undefined);
+      lost ??= e instanceof Error && is_connection_failure(e) ? e : undefined;
       throw e;
     } finally {
-      client.release();
+      client.off('error', on_error);
+      // A client whose connection failed is thrown away, not handed out again.
+      client.release(lost);
     }
+  }
+
+  async reachable() {
+    try {
+      await this.db.query('SELECT 1');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  connections(): Pool_counts {
+    const pool = this.pool;
+    if (!pool) return { total: 1, in_use: 1, waiting: 0 };
+    return { total: pool.totalCount, in_use: pool.totalCount - pool.idleCount, waiting: pool.waitingCount };
   }
 
   async close() {
@@ -212,23 +251,102 @@ class Postgres_store implements Store {
 /** How many connections one process keeps to PostgreSQL unless DATABASE_POOL_SIZE says otherwise. */
 export const default_pool_size = 10;
 
-export async function open_postgres(url: string, pool_size = default_pool_size): Promise<Store> {
-  const pool = new pg.Pool({ connectionString: url, max: pool_size });
-  // A connection the server drops (a restart, a failover) is replaced at its next use.
+/** How long the database may take, in milliseconds; PostgreSQL only (SQLite waits 5 s for its file's lock). */
+export type Database_timeouts = {
+  /** The longest a statement may run (statement_timeout). */
+  statement_ms: number;
+  /** The longest a statement may wait for a lock (lock_timeout). */
+  lock_ms: number;
+  /** The longest a transaction may sit idle before the server ends its session. */
+  idle_in_transaction_ms: number;
+  /** The longest opening a connection may take. */
+  connect_ms: number;
+};
+
+export const default_database_timeouts: Database_timeouts = {
+  statement_ms: 10_000,
+  lock_ms: 5_000,
+  idle_in_transaction_ms: 30_000,
+  connect_ms: 5_000,
+};
+
+export type Postgres_options = { pool_size?: number; timeouts?: Partial<Database_timeouts> };
+
+/** The server an address names, for messages: host and port, never the user or the password. */
+export function database_host(url: string): string {
+  try {
+    const address = new URL(url);
+    return `${address.hostname}:${address.port || '5432'}`;
+  } catch {
+    return 'the DATABASE_URL';
+  }
+}
+
+export async function open_postgres(url: string, options: Postgres_options = {}): Promise<Store> {
+  const t = { ...default_database_timeouts, ...options.timeouts };
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.pool_size ?? default_pool_size,
+    statement_timeout: t.statement_ms,
+    lock_timeout: t.lock_ms,
+    idle_in_transaction_session_timeout: t.idle_in_transaction_ms,
+    connectionTimeoutMillis: t.connect_ms,
+  });
+  // An idle connection the server drops (a restart, a failover) is replaced at its next use.
   pool.on('error', () => undefined);
   const store = new Postgres_store(pool, pool);
   try {
     await migrate(store);
   } catch (e) {
-    await pool.end();
-    throw e;
+    await pool.end().catch(() => undefined);
+    const reason = e instanceof Error ? e.message : String(e);
+    throw new Error(`The database at ${database_host(url)} could not be opened: ${reason}`, { cause: e });
   }
   return store;
 }
 
 /** The store at this address: PostgreSQL for a postgres:// address, otherwise a SQLite file. */
-export async function open_store(address: Store_address, pool_size?: number): Promise<Store> {
-  return is_postgres_address(address) ? await open_postgres(address, pool_size) : await open_sqlite(address);
+export async function open_store(address: Store_address, options: Postgres_options = {}): Promise<Store> {
+  return is_postgres_address(address) ? await open_postgres(address, options) : await open_sqlite(address);
+}
+
+// ---- failures of the database itself ----
+
+/** PostgreSQL's codes of a server that is going away, not up yet, full, or out of time for a statement. */
+const unavailable_codes = new Set([
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+  '53400',
+  '08000',
+  '08003',
+  '08006',
+  '08001',
+  '08004',
+  '57014',
+  '55P03',
+  '25P03',
+]);
+
+/** Whether this error is a lost or refused connection, rather than a fault of the statement. */
+function is_connection_failure(e: Error): boolean {
+  const code = (e as { code?: unknown }).code;
+  if (code === 'ECONNREFUSED' || code === 'ECONNRESET' || code === 'ETIMEDOUT' || code === 'EPIPE') return true;
+  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(
+    e.message,
+  );
+}
+
+/**
+ * Whether an error says the database cannot serve now (down, restarting, out
+ * of connections, a statement or a lock past its time limit) rather than that
+ * a request or the code is wrong: the request may succeed when repeated later.
+ */
+export function database_unavailable(e: unknown): boolean {
+  if (!(e instanceof Error)) return false;
+  const code = (e as { code?: unknown }).code;
+  return (typeof code === 'string' && unavailable_codes.has(code)) || is_connection_failure(e);
 }
 
 // ---- migrations ----
@@ -291,4 +409,24 @@ export function pool_size_of(env: NodeJS.ProcessEnv): number {
     throw new Error(`DATABASE_POOL_SIZE must be a whole number from 1 to 1000, not "${text}"`);
   }
   return n;
+}
+
+const timeout_settings: [keyof Database_timeouts, string][] = [
+  ['statement_ms', 'DATABASE_STATEMENT_TIMEOUT_MS'],
+  ['lock_ms', 'DATABASE_LOCK_TIMEOUT_MS'],
+  ['idle_in_transaction_ms', 'DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS'],
+  ['connect_ms', 'DATABASE_CONNECT_TIMEOUT_MS'],
+];
+
+/** The database's time limits from the environment; each unset one keeps its default. */
+export function database_timeouts_of(env: NodeJS.ProcessEnv): Database_timeouts {
+  const timeouts = { ...default_database_timeouts };
+  for (const [key, name] of timeout_settings) {
+    const text = env[name];
+    if (text === undefined || text === '') continue;
+    const n = Number(text);
+    if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of milliseconds above 0`);
+    timeouts[key] = n;
+  }
+  return timeouts;
 }

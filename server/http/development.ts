@@ -115,7 +115,7 @@ function dev_routes(app: FastifyInstance, ctx: Backend, sms: Sms_service) {
 }
 
 /** The development routes that turn the sandbox's switches and list its trades. */
-function sandbox_dev_routes(app: FastifyInstance, ctx: Backend, switches: Sandbox_switches) {
+function sandbox_dev_routes(app: FastifyInstance, ctx: Backend, switches: Sandbox_switches, sandbox: Alipay_sandbox) {
   // The result statuses of the next confirmed sandbox payments, so that every outcome can be tried.
   app.post('/dev/sandbox/alipay/outcomes', (req, reply) =>
     answering(
@@ -137,6 +137,10 @@ function sandbox_dev_routes(app: FastifyInstance, ctx: Backend, switches: Sandbo
   );
   // The sandbox's trades, with what was refunded of each.
   app.get('/dev/sandbox/alipay/trades', async (_req, reply) => reply.send(await sandbox_trades(ctx.db)));
+  // How many refund requests this process's gateway took, by request number (a repeat or a refusal too).
+  app.get('/dev/sandbox/alipay/refund_calls', async (_req, reply) =>
+    reply.send(Object.fromEntries(sandbox.refund_calls)),
+  );
   // Whether the sandbox notifies the backend of its next payments: {"send": false} holds them back.
   app.post('/dev/sandbox/alipay/notifications', (req, reply) =>
     answering(
@@ -190,7 +194,7 @@ export const development = server_wide(
     sms_and_map_routes(app, sms, options.amap_web_key ?? settings_defaults.amap_web_key);
     if (options.dev_tools ?? true) {
       dev_routes(app, ctx, sms);
-      sandbox_dev_routes(app, ctx, switches);
+      sandbox_dev_routes(app, ctx, switches, sandbox);
     }
   },
 );

@@ -8,7 +8,7 @@ import { alipay_dev_values, alipay_dev_values_in, alipay_settings_of, dev_alipay
 import type { Stand_in } from '../http/app';
 import { open_db } from '../storage/db';
 import { fresh_database } from '../test_support/database';
-import { confirm_waiting_orders, order_wait_ms } from './payments';
+import { confirm_waiting_orders, order_wait_ms, refund_settle_after_ms, settle_refunds } from './payments';
 import { read_bodies_as_text } from '../http/serving';
 import {
   type Running,
@@ -439,18 +439,40 @@ describe('payments learnt from Alipay', () => {
       expect(running.gateway.state.calls).toEqual(['alipay.trade.refund']);
     });
 
-    test('whose refund reply was lost keeps it, and the retry refunds once', async () => {
+    test('whose refund reply was lost stays refunding; the backend asks again under the same number and deletes it', async () => {
       const id = await new_mission(client, poster);
       await pay(running, client, id);
       running.gateway.state.mode = 'lose_reply';
-      expect(await raw_del(id)).toBeInstanceOf(Error);
+      expect(await raw_del(id)).toMatchObject({ reason: 'refused' });
       expect((await mission_row(running.app, id))?.paid).toBe(1);
       // While the refund's outcome is open, nobody can accept the mission.
       expect(await client.ops.accept_mission({ mission_id: id, accept_user_id: accepter })).toBe(false);
       running.gateway.state.mode = 'pass';
-      expect(await del(id)).toMatchObject({ deleted: 1 });
+      const later = (ms: number) => ({ db: running.app.db, alipay: running.app.alipay, now: () => Date.now() + ms });
+      // Not before its reply could still come.
+      expect(await settle_refunds(later(0))).toBe(0);
+      expect(await settle_refunds(later(refund_settle_after_ms + 1000))).toBe(1);
+      expect(await mission_row(running.app, id)).toBeUndefined();
       expect(await sandbox_trade(running, id)).toMatchObject({ trade_status: 'TRADE_CLOSED', refund_amount: '160.00' });
       expect(running.gateway.state.calls).toEqual(['alipay.trade.refund', 'alipay.trade.refund']);
+      expect(await settle_refunds(later(2 * refund_settle_after_ms))).toBe(0);
+      expect(await raw_del(id)).toMatchObject({ reason: 'refused' });
+    });
+
+    test('whose open refund Alipay refuses when asked again is open again, for accepting', async () => {
+      const id = await new_mission(client, poster);
+      await pay(running, client, id);
+      running.gateway.state.mode = 'down';
+      await raw_del(id);
+      running.gateway.state.mode = 'pass';
+      await running.app.db.run("UPDATE sandbox_trades SET trade_status = 'TRADE_FINISHED' WHERE out_trade_no = ?", id);
+      const later = {
+        db: running.app.db,
+        alipay: running.app.alipay,
+        now: () => Date.now() + refund_settle_after_ms + 1000,
+      };
+      expect(await settle_refunds(later)).toBe(1);
+      expect(await client.ops.accept_mission({ mission_id: id, accept_user_id: accepter })).toBe(true);
     });
 
     test.each<[string, Gateway_mode]>([

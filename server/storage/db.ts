@@ -70,6 +70,8 @@ export type Mission_row = {
   submitted: number;
   submit_time: number;
   end_time: number;
+  /** 1 while a delete refunds its trade: no accept takes it meanwhile. */
+  refunding: number;
 };
 
 export type Service_row = {

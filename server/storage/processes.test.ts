@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +7,7 @@ import { insert_mission, insert_user } from './db';
 import { open_session } from '../sessions/session';
 import { type Store, open_store } from './store';
 import { shared_database } from '../test_support/database';
-import { signed_headers } from '../test_support/stand_in';
+import { type Backend, operation, start_backend as start_process, stop_backends } from '../test_support/processes';
 
 // Two backend processes started from the command line over one database (the
 // PostgreSQL server of DATABASE_URL, or one SQLite file): what one process
@@ -15,8 +15,6 @@ import { signed_headers } from '../test_support/stand_in';
 // no write it acknowledged.
 
 const secret = 'a-session-secret-for-the-process-tests';
-
-type Backend = { child: ChildProcess; url: string };
 
 const children: ChildProcess[] = [];
 let folder = '';
@@ -30,58 +28,12 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const child of children.splice(0))
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  stop_backends(children);
   await store.close();
   rmSync(folder, { recursive: true, force: true });
 });
 
-/** Starts server/main.ts on a free port over the shared database; resolves once it listens. */
-function start_backend(): Promise<Backend> {
-  const database = address.startsWith('postgres')
-    ? { DATABASE_URL: address, DATABASE_POOL_SIZE: '4' }
-    : { QUORVALE_DB: address, DATABASE_URL: '' };
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: {
-        PATH: String(process.env.PATH),
-        NODE_ENV: 'development',
-        PORT: '0',
-        HOST: '127.0.0.1',
-        QUORVALE_SEED: '0',
-        QUORVALE_SESSIONS: 'required',
-        SESSION_SECRET: secret,
-        ...database,
-      },
-    });
-    children.push(child);
-    let output = '';
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const listening = /listening on (http:\/\/[^\s/]+)/.exec(output);
-      if (listening) resolve({ child, url: `${listening[1]}/` });
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.on('exit', (code) => reject(new Error(`The backend stopped (${code}) before it listened:\n${output}`)));
-  });
-}
-
-/** One signed operation; the status and the parsed reply (null when the connection failed). */
-async function operation(
-  backend: Backend,
-  name: string,
-  body: Record<string, unknown>,
-  token: string,
-  headers: Record<string, string> = signed_headers(body, String(Date.now())),
-): Promise<{ status: number; body: unknown; headers: Record<string, string> }> {
-  const response = await fetch(`${backend.url}request_database/${name}`, {
-    method: 'POST',
-    headers: { 'Content-type': 'application/json', Authorization: `Bearer ${token}`, ...headers },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: JSON.parse(await response.text()) as unknown, headers };
-}
+const start_backend = () => start_process(address, secret, children);
 
 const session_for = (mobile: string) => open_session(store, mobile, secret, Date.now());
 

@@ -491,8 +491,8 @@ describe('ending sessions', () => {
     ];
     expect((await call(w, 'update_city', update(w), signing_out)).status).toBe(200);
     expect(await end_session_call(w, signing_out, body)).toEqual({ status: 200, body: { ended: true } });
-    // Ending it again is no error.
-    expect((await end_session_call(w, signing_out, body)).status).toBe(200);
+    // Ending it again: an ended session is no session here either.
+    expect(await end_session_call(w, signing_out, body)).toEqual(session_refused);
     const acting = async (token: string, bodies: Record<string, unknown>) =>
       (await call(w, 'update_city', bodies, token)).status === 200;
     expect([
@@ -504,13 +504,17 @@ describe('ending sessions', () => {
     expect(await call(w, 'update_city', update(w), signing_out)).toMatchObject(session_refused);
   });
 
-  test.each([
-    ['no token', ''],
-    ['a forged token', mint_session(phones.poster, 'another secret', start, 'x')],
-  ])('%s ends nothing and is a session refusal', async (_case, token) => {
+  // The fault: /session/end read the token without asking whether its session was live, so an ended
+  // token answered {"ended":true} again and, with everywhere, ended the number's other live sessions.
+  test.each<[string, (w: World) => Promise<string> | string]>([
+    ['no token', () => ''],
+    ['a forged token', () => mint_session(phones.poster, 'another secret', start, 'x')],
+    ['the token of an ended session', (w) => ended_session_of(w, 'poster')],
+    ['a well-signed token of a session never started', () => mint_session(phones.poster, secret, start, 'no-such-sid')],
+  ])('%s ends nothing, everywhere neither, and is a session refusal', async (_case, token_of) => {
     const w = await world();
     const kept = await session_of(w, 'poster');
-    expect(await end_session_call(w, token, { everywhere: true })).toEqual(session_refused);
+    expect(await end_session_call(w, await token_of(w), { everywhere: true })).toEqual(session_refused);
     expect((await call(w, 'update_city', update(w), kept)).status).toBe(200);
   });
 });

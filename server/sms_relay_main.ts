@@ -8,7 +8,7 @@ import { build_relay } from './relay/sms_relay';
 import { is_postgres_address, pool_size_of, store_address_of } from './storage/store';
 
 // Starts the SMS relay from the environment: PORT, HOST, SMS_UPSTREAM_URL,
-// SMS_APP_KEY, SMS_MASTER_SECRET, SMS_UPSTREAM_TIMEOUT_MS, SESSION_SECRET,
+// SMS_APP_KEY, SMS_MASTER_SECRET, SMS_SIGN_ID, SMS_TEMP_ID, SMS_UPSTREAM_TIMEOUT_MS, SESSION_SECRET,
 // DATABASE_URL or QUORVALE_DB (the backend's database, which keeps the
 // sessions and the SMS counters), DATABASE_POOL_SIZE, CORS_ORIGINS, TRUST_PROXY and SMS_DAILY_LIMIT. With
 // NODE_ENV=production it refuses to start on a development value.
@@ -36,6 +36,8 @@ async function main() {
     upstream,
     app_key: pick(e.SMS_APP_KEY, settings_defaults.sms_app_key),
     master_secret: pick(e.SMS_MASTER_SECRET, settings_defaults.sms_master_secret),
+    sign_id: pick(e.SMS_SIGN_ID, settings_defaults.sms_sign_id),
+    temp_id: pick(e.SMS_TEMP_ID, settings_defaults.sms_temp_id),
     upstream_timeout_ms: timeout,
     session_secret,
     db,

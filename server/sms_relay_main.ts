@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 import { check_production_settings, is_production, relay_production_settings } from './production';
 import { origins_of, pick, positive_number, run_until_stopped } from './http/serving';
 import { session_secret_of } from './sessions/session';
+import { trusted_proxies_of } from './http/client_address';
 import { build_relay } from './relay/sms_relay';
 import { is_postgres_address, pool_size_of, store_address_of } from './storage/store';
 
@@ -43,7 +44,7 @@ async function main() {
     db,
     pool_size: pool_size_of(e),
     allowed_origins: origins_of(e.CORS_ORIGINS) ?? (is_production(e) ? [] : undefined),
-    trust_proxy: e.TRUST_PROXY === '1',
+    trust_proxy: trusted_proxies_of(e.TRUST_PROXY),
     sms_limits: { total_per_day: positive_number(e.SMS_DAILY_LIMIT, 'SMS_DAILY_LIMIT', 10_000) },
     log: (line) => console.log(line),
   });

@@ -7,7 +7,11 @@ import type { Body } from './input';
 // What every record's operations share: the context they run in, the shapes of
 // their replies and the reads of one user or mission.
 
-export type Context = Payment_context & { write_limits?: Partial<Write_limits> };
+export type Context = Payment_context & {
+  write_limits?: Partial<Write_limits>;
+  /** The client's address as the limits count it; a guest's writes are limited by it. */
+  client?: string;
+};
 export type Operation = (body: Body, ctx: Context) => unknown;
 
 /** The reply of a refused operation. */

@@ -9,6 +9,7 @@ import { sandbox_gateway_path } from '../payments/alipay_settings';
 import { open_session } from '../sessions/session';
 import { type Sms_limits, Sms_guard } from '../sessions/sms_guard';
 import type { Db } from '../storage/db';
+import { client_key } from './client_address';
 import { type Backend, json_error, server_wide } from './context';
 
 // The development plugin: the doubles of the payment, SMS and map services, the
@@ -72,7 +73,7 @@ function sandbox_routes(app: FastifyInstance, sandbox: Alipay_sandbox) {
 /** The SMS code service and the map web service. */
 function sms_and_map_routes(app: FastifyInstance, sms: Sms_service, amap_key: string) {
   app.post('/v1/codes', async (req, reply) => {
-    const { status, body } = await sms.send(req.headers.authorization, req.body, req.ip);
+    const { status, body } = await sms.send(req.headers.authorization, req.body, client_key(req.ip));
     return reply.code(status).send(body);
   });
   app.post<{ Params: { msg_id: string } }>('/v1/codes/:msg_id/valid', async (req, reply) => {

@@ -5,6 +5,7 @@ import { open_store } from '../storage/store';
 import { settings_defaults } from '../../app/settings_defaults';
 import { mobile_form } from '../contract/input';
 import { text_members } from './body';
+import { type Trusted_proxies, client_key, trust_proxy_option } from '../http/client_address';
 import { dev_session_secret, open_session } from '../sessions/session';
 import { allow_origins, connection_limits, read_bodies_as_text } from '../http/serving';
 import {
@@ -51,8 +52,8 @@ export type Relay_options = {
   sms_limits?: Partial<Sms_limits>;
   /** Origins whose pages may call the relay (the app's web origin); the phone app sends none. */
   allowed_origins?: string[];
-  /** Take the client address from X-Forwarded-For (behind a proxy of one's own). */
-  trust_proxy?: boolean;
+  /** The deployment's own proxies, whose X-Forwarded-For entries name the client (TRUST_PROXY). */
+  trust_proxy?: Trusted_proxies;
   /** The clock in milliseconds; tests may move it. */
   now?: () => number;
   /** Where a line about each code sent goes (the number masked, never the code). */
@@ -203,7 +204,7 @@ export async function build_relay(options: Relay_options): Promise<FastifyInstan
     ...connection_limits(),
     logger: options.logger ?? false,
     bodyLimit: 16 * 1024,
-    trustProxy: options.trust_proxy ?? false,
+    trustProxy: trust_proxy_option(options.trust_proxy),
   });
   app.addHook('onClose', async () => {
     await db.close();
@@ -223,7 +224,7 @@ export async function build_relay(options: Relay_options): Promise<FastifyInstan
 
   const text_of = (body: unknown) => (typeof body === 'string' ? body : '');
   app.post('/v1/codes', async (req, reply) => {
-    const { status, body } = await relay.send(req.headers.authorization, text_of(req.body), req.ip);
+    const { status, body } = await relay.send(req.headers.authorization, text_of(req.body), client_key(req.ip));
     return reply.code(status).send(body);
   });
   app.post<{ Params: { msg_id: string } }>('/v1/codes/:msg_id/valid', async (req, reply) => {

@@ -83,28 +83,42 @@ test('50 accepts of one mission split over two processes have exactly one winner
   expect(row?.accept_user_id).toBe(winner.id);
 }, 60_000);
 
-test('a list page kept by one process is dropped when the other one writes', async () => {
-  const [first, second] = await Promise.all([start_backend(), start_backend()]);
-  const poster = await insert_user(store, '13900000400', Date.now());
-  const mission_id = await open_mission_of(poster);
-  const accepter_mobile = '13900000401';
-  const accepter = await insert_user(store, accepter_mobile, Date.now());
-  const token = await session_for(accepter_mobile);
-  const listed = async () => {
-    const reply = await operation(
-      first,
-      'get_recommend_list',
-      { user_id: accepter, city: '杭州市', page_index: 1, page_size: 10 },
-      token,
-    );
-    return (reply.body as { data: { _id: string }[] }).data.map((m) => m._id);
-  };
-  expect(await listed()).toEqual([mission_id]);
-  expect(await listed()).toEqual([mission_id]);
-  const accepted = await operation(second, 'accept_mission', { mission_id, accept_user_id: accepter }, token);
-  expect(accepted.body).toEqual({ affectedDocs: 1, updated: 1 });
-  expect(await listed()).toEqual([]);
-}, 60_000);
+// Fault: the PostgreSQL trigger that moves the missions' version left DELETE out, so a page kept
+// by one process still listed a mission that was deleted elsewhere (a delete moves the mission to
+// refunding first, an UPDATE; the bare DELETE here is what the trigger alone must see).
+test.each([
+  ['the other process accepts it', 'accept'],
+  ['another connection deletes it', 'delete'],
+])(
+  'a list page kept by one process is dropped when %s',
+  async (_case, write) => {
+    const [first, second] = await Promise.all([start_backend(), start_backend()]);
+    const poster = await insert_user(store, '13900000402', Date.now());
+    const mission_id = await open_mission_of(poster);
+    const accepter_mobile = '13900000401';
+    const accepter = await insert_user(store, accepter_mobile, Date.now());
+    const token = await session_for(accepter_mobile);
+    const listed = async () => {
+      const reply = await operation(
+        first,
+        'get_recommend_list',
+        { user_id: accepter, city: '杭州市', page_index: 1, page_size: 10 },
+        token,
+      );
+      return (reply.body as { data: { _id: string }[] }).data.map((m) => m._id);
+    };
+    expect(await listed()).toEqual([mission_id]);
+    expect(await listed()).toEqual([mission_id]);
+    if (write === 'accept') {
+      const accepted = await operation(second, 'accept_mission', { mission_id, accept_user_id: accepter }, token);
+      expect(accepted.body).toEqual({ affectedDocs: 1, updated: 1 });
+    } else {
+      expect((await store.run('DELETE FROM missions WHERE _id = ?', mission_id)).changes).toBe(1);
+    }
+    expect(await listed()).toEqual([]);
+  },
+  60_000,
+);
 
 test('a request seen by one process is a replay to the other', async () => {
   const [first, second] = await Promise.all([start_backend(), start_backend()]);

@@ -11,7 +11,7 @@ import { open_session } from '../sessions/session';
 import { type Db, type Mission_row, insert_mission, insert_user } from '../storage/db';
 import { open_store } from '../storage/store';
 import { shared_database } from '../test_support/database';
-import { signed_headers } from '../test_support/stand_in';
+import { signed_headers, tap_mission } from '../test_support/stand_in';
 import { type Backend, operation, start_backend, stop_backends } from '../test_support/processes';
 
 // The money steps fired at once over two backend processes on one database,
@@ -125,21 +125,10 @@ const trade_number = () => `2027010322001${String((numbers += 1)).padStart(15, '
 async function new_round(w: World, paid: boolean): Promise<Round> {
   const trade_no = trade_number();
   const paid_time = '2027-01-03 09:00:00';
-  const mission_id = await insert_mission(w.store, {
-    user_id: w.poster.id,
-    class: '社区服务',
-    kind: '维修',
-    title: '修水龙头',
-    dec: '厨房水龙头漏水',
-    city: '杭州市',
-    address_dec: '',
-    coordinates: [],
-    contact: '13800000009',
-    total_amount: '30',
-    school: null,
-    time: Date.now(),
-    ...(paid ? { paid: true, paid_time, trade_no } : {}),
-  });
+  const mission_id = await insert_mission(
+    w.store,
+    tap_mission(w.poster.id, { total_amount: '30', ...(paid ? { paid: true, paid_time, trade_no } : {}) }),
+  );
   await keep_order(w.store, mission_id, 3000, Date.now());
   const first: Sandbox_trade_row = {
     trade_no,

@@ -9,6 +9,7 @@ import { type Db, insert_mission, insert_user } from '../storage/db';
 import { seen_signature_count, signature_seen_before } from './guard_store';
 import { open_store } from '../storage/store';
 import { fresh_database, shared_database } from '../test_support/database';
+import { tap_mission } from '../test_support/stand_in';
 import { operations } from '../contract/operations';
 import { bearer_token, close_session, mint_session, open_session, read_session, session_lifetime_ms } from './session';
 
@@ -118,22 +119,16 @@ type World = {
 };
 
 async function mission(db: Db, user_id: string, state: 'unpaid' | 'open' | 'accepted' | 'submitted', accepter: string) {
-  const id = await insert_mission(db, {
-    user_id,
-    class: '社区服务',
-    kind: '维修',
-    title: '修水龙头',
-    dec: '厨房水龙头漏水',
-    city: '杭州市',
-    address_dec: '浙江省杭州市西湖区',
-    coordinates: [120.13, 30.25],
-    contact: '13800000009',
-    total_amount: '12.5',
-    school: null,
-    time: start - 1000,
-    paid: state !== 'unpaid',
-    paid_time: state !== 'unpaid' ? '2027-01-15 08:00:00' : '',
-  });
+  const id = await insert_mission(
+    db,
+    tap_mission(user_id, {
+      address_dec: '浙江省杭州市西湖区',
+      coordinates: [120.13, 30.25],
+      time: start - 1000,
+      paid: state !== 'unpaid',
+      paid_time: state !== 'unpaid' ? '2027-01-15 08:00:00' : '',
+    }),
+  );
   if (state === 'accepted' || state === 'submitted') {
     await db.run('UPDATE missions SET accept_user_id = ?, accept_time = ? WHERE _id = ?', accepter, start - 500, id);
   }

@@ -8,6 +8,7 @@ import { open_session } from '../sessions/session';
 import { type Store, open_store } from './store';
 import { shared_database } from '../test_support/database';
 import { type Backend, operation, start_backend as start_process, stop_backends } from '../test_support/processes';
+import { tap_mission } from '../test_support/stand_in';
 
 // Two backend processes started from the command line over one database (the
 // PostgreSQL server of DATABASE_URL, or one SQLite file): what one process
@@ -38,23 +39,10 @@ const start_backend = () => start_process(address, secret, children);
 const session_for = (mobile: string) => open_session(store, mobile, secret, Date.now());
 
 async function open_mission_of(poster: string): Promise<string> {
-  return insert_mission(store, {
-    user_id: poster,
-    class: '社区服务',
-    kind: '维修',
-    title: '修水龙头',
-    dec: '厨房水龙头漏水',
-    city: '杭州市',
-    address_dec: '',
-    coordinates: [],
-    contact: '13800000009',
-    total_amount: '12.5',
-    school: null,
-    time: Date.now(),
-    paid: true,
-    paid_time: '2027-01-15 08:00:00',
-    trade_no: '2027011522001000000000000001',
-  });
+  return insert_mission(
+    store,
+    tap_mission(poster, { paid: true, paid_time: '2027-01-15 08:00:00', trade_no: '2027011522001000000000000001' }),
+  );
 }
 
 test('50 accepts of one mission split over two processes have exactly one winner', async () => {

@@ -2,12 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Bad_input } from '../contract/input';
 import { auth_string, order_string } from '../payments/alipay';
 import { notify_path } from '../payments/alipay_settings';
-import {
-  type Payment_context,
-  confirm_waiting_orders,
-  handle_notification,
-  settle_refunds,
-} from '../payments/payments';
+import { confirm_waiting_orders, handle_notification, settle_refunds } from '../payments/payments';
 import { type Backend, json_error, server_wide } from './context';
 
 /** How often the backend looks for orders that waited too long for their trade. */

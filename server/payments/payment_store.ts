@@ -140,7 +140,7 @@ export async function claim_for_refund(db: Db, mission_id: string, user_id: stri
   );
 }
 
-/** Deletes a claimed mission paid without a trade of ours: nothing to refund. */
+/** Deletes a mission refunding by this trade (or, with trade_no "", one paid without a trade: nothing to refund). */
 export async function delete_refunded(db: Db, mission_id: string, trade_no: string): Promise<boolean> {
   const deleted = await db.run(
     'DELETE FROM missions WHERE _id = ? AND trade_no = ? AND refunding = 1',

@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { trusted_proxies_of } from './http/client_address';
 import { dirname } from 'node:path';
 import { settings_defaults } from '../app/settings_defaults';
 import { alipay_settings_of } from './payments/alipay_settings';
@@ -60,7 +61,7 @@ async function main() {
     dev_tools: !production && dev_routes_on(e),
     allowed_origins: origins_of(e.CORS_ORIGINS) ?? (production ? [] : undefined),
     connect_origins: origins_of(e.CSP_CONNECT_ORIGINS) ?? [],
-    trust_proxy: e.TRUST_PROXY === '1',
+    trust_proxy: trusted_proxies_of(e.TRUST_PROXY),
     sms_limits: { total_per_day: positive_number(e.SMS_DAILY_LIMIT, 'SMS_DAILY_LIMIT', 10_000) },
     page_cache: pick(e.QUORVALE_PAGE_CACHE, '1') !== '0',
     sessions,

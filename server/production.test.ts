@@ -42,6 +42,7 @@ const own = {
   SMS_APP_KEY: 'the-deployment-app-key',
   SMS_MASTER_SECRET: 'the-deployment-master-secret',
   SMS_UPSTREAM_URL: 'https://sms.example',
+  QUORVALE_DB: '/srv/quorvale/quorvale.db',
 };
 
 describe.each([
@@ -57,7 +58,8 @@ describe.each([
 
   test.each(names)('refuses %s unset, empty or at its development value, naming it and not the value', (name) => {
     const development = required.find((s) => s.name === name)?.development;
-    for (const value of [undefined, ' ', ...(development ? [development] : [])]) {
+    // The empty text is refused too (it once counted as set and fell back to the development secret).
+    for (const value of [undefined, '', ' ', ...(development ? [development] : [])]) {
       const env = { ...own, [name]: value, NODE_ENV: 'production' };
       expect(unsafe_settings(env, required)).toEqual([name]);
       let message = '';
@@ -73,6 +75,8 @@ describe.each([
 
   test.each([
     ['QUORVALE_DEV', { QUORVALE_DEV: '1' }],
+    // Any value but "0" asks for the routes: "true" must not slip through as an unknown word.
+    ['QUORVALE_DEV', { QUORVALE_DEV: 'true' }],
     ['QUORVALE_SESSIONS', { QUORVALE_SESSIONS: 'off' }],
   ])('refuses %s asking for development behaviour', (name, extra) => {
     expect(() => check_production_settings({ ...own, ...extra, NODE_ENV: 'production' }, required, server)).toThrow(
@@ -80,9 +84,35 @@ describe.each([
     );
   });
 
+  // The fault: a production start without either wrote silently to ./.data/quorvale.db.
+  test.each([
+    ['neither QUORVALE_DB nor DATABASE_URL', { QUORVALE_DB: undefined }, true],
+    ['an empty QUORVALE_DB', { QUORVALE_DB: '' }, true],
+    ['QUORVALE_DB', {}, false],
+    ['DATABASE_URL', { QUORVALE_DB: undefined, DATABASE_URL: 'postgres://q@db.example/quorvale' }, false],
+  ])('with %s naming the database: refused %p', (_case, extra, refused) => {
+    const start = () => check_production_settings({ ...own, ...extra, NODE_ENV: 'production' }, required, server);
+    if (refused) expect(start).toThrow(/QUORVALE_DB or DATABASE_URL/);
+    else expect(start).not.toThrow();
+  });
+
   test('checks nothing outside production', () => {
     expect(() => check_production_settings({ QUORVALE_DEV: '1' }, required, server)).not.toThrow();
   });
+});
+
+// The fault: SESSION_SECRET=s2 (the README's own example) and SIGNING_KEY=x started in production.
+test.each([
+  ['SESSION_SECRET', 's2', true],
+  ['SESSION_SECRET', 's'.repeat(31), true],
+  ['SESSION_SECRET', 's'.repeat(32), false],
+  ['SIGNING_KEY', 'x', true],
+  ['SIGNING_KEY', 'k'.repeat(31), true],
+  ['SIGNING_KEY', 'q'.repeat(32), false],
+])('%s of %p is refused as too short: %p', (name, value, refused) => {
+  const env = { ...own, [name]: value, NODE_ENV: 'production' };
+  const all = [...backend_production_settings, ...relay_production_settings];
+  expect(unsafe_settings(env, all).includes(name)).toBe(refused);
 });
 
 test("the development app key is refused in any written form, PEM or Alipay's bare base64", () => {
@@ -252,7 +282,12 @@ test('the backend started in production with payouts on and the certificates uns
 });
 
 test('the backend started in production with its own settings serves no /dev/* and no sandbox', async () => {
-  const { address, output } = await start_main('server/main.ts', { ...own, NODE_ENV: 'production' });
+  // Its own settings, with a database of the test's own rather than the deployment's file.
+  const { address, output } = await start_main('server/main.ts', {
+    ...own,
+    NODE_ENV: 'production',
+    QUORVALE_DB: ':memory:',
+  });
   expect(address).not.toBe('');
   for (const path of ['/dev/sms', '/dev/sms.json']) expect((await fetch(`${address}${path}`)).status).toBe(404);
   const pay = await fetch(`${address}/sandbox/alipay/pay`, { method: 'POST', body: '{}' });

@@ -14,7 +14,12 @@ export type Required_setting = {
   is_development?: (value: string) => boolean;
   /** Whether the start needs it at all; always unless this says otherwise. */
   needed?: (env: Env) => boolean;
+  /** The fewest characters a secret may have: a shorter one is guessed or forced too easily. */
+  min_length?: number;
 };
+
+/** The fewest characters of the secrets the deployment chooses itself. */
+export const min_secret_length = 32;
 
 const alipay_key = (name: string): Required_setting => ({
   name,
@@ -28,11 +33,15 @@ const alipay_cert = (name: string): Required_setting => ({
   needed: (env) => env.QUORVALE_PAYOUTS !== 'off',
 });
 
-const session_secret: Required_setting = { name: 'SESSION_SECRET', development: dev_session_secret };
+const session_secret: Required_setting = {
+  name: 'SESSION_SECRET',
+  development: dev_session_secret,
+  min_length: min_secret_length,
+};
 
 /** What the backend needs in production. */
 export const backend_production_settings: Required_setting[] = [
-  { name: 'SIGNING_KEY', development: settings_defaults.signing_key },
+  { name: 'SIGNING_KEY', development: settings_defaults.signing_key, min_length: min_secret_length },
   session_secret,
   { name: 'ALIPAY_APP_ID', development: settings_defaults.alipay_app_id },
   alipay_key('ALIPAY_APP_PRIVATE_KEY'),
@@ -54,25 +63,36 @@ export type Env = Record<string, string | undefined>;
 
 export const is_production = (env: Env) => env.NODE_ENV === 'production';
 
-/** The names of the settings that are unset or still hold their development value. */
+/** Whether a setting's value is unset, too short, or its development value. */
+function is_unsafe({ name, development, is_development, min_length = 1 }: Required_setting, env: Env): boolean {
+  const value = env[name];
+  if (value === undefined || value.trim().length < min_length) return true;
+  return value === development || (is_development?.(value) ?? false);
+}
+
+/** The names of the settings that are unset, shorter than they must be, or still hold their development value. */
 export function unsafe_settings(env: Env, required: Required_setting[]): string[] {
   return required
-    .filter(({ name, development, is_development, needed }) => {
-      if (needed && !needed(env)) return false;
-      const value = env[name];
-      return value === undefined || value.trim() === '' || value === development || (is_development?.(value) ?? false);
-    })
+    .filter((setting) => (setting.needed?.(env) ?? true) && is_unsafe(setting, env))
     .map(({ name }) => name);
 }
 
+const is_set = (value: string | undefined) => value !== undefined && value.trim() !== '';
+
 /**
  * Refuses a production start with unsafe settings, naming each of them and
- * never a value; also a production start that asks for development routes or
- * turns sessions off. Outside production nothing is checked.
+ * never a value; also a production start that asks for development routes,
+ * turns sessions off, or names no database (which would be a file of its own
+ * beside the working folder). Outside production nothing is checked.
  */
 export function check_production_settings(env: Env, required: Required_setting[], server: string): void {
   if (!is_production(env)) return;
-  const problems = unsafe_settings(env, required).map((name) => `${name} is unset or has its development value`);
+  const problems = unsafe_settings(env, required).map(
+    (name) => `${name} is unset, shorter than it must be, or has its development value`,
+  );
+  if (!is_set(env.QUORVALE_DB) && !is_set(env.DATABASE_URL)) {
+    problems.push('QUORVALE_DB or DATABASE_URL must name the database that every process of the deployment opens');
+  }
   if (env.QUORVALE_DEV !== undefined && env.QUORVALE_DEV !== '' && env.QUORVALE_DEV !== '0') {
     problems.push('QUORVALE_DEV turns development routes on, which production never serves');
   }

@@ -213,12 +213,14 @@ describe('a mission from posting to its end', () => {
     await ops.del_mission({ mission_id: other_city, user_id: poster });
   });
 
-  test('the poster cannot accept it; another user can, once', async () => {
+  test('the poster cannot accept it; another user can, once; a retry of the holder is its success', async () => {
     expect(await ops.accept_mission({ mission_id: mission, accept_user_id: poster })).toBe(false);
     expect(await ops.accept_mission({ mission_id: mission, accept_user_id: 'no-such-user' })).toBe(false);
     const before = Date.now();
     expect(await ops.accept_mission({ mission_id: mission, accept_user_id: accepter })).toBe(true);
-    expect(await ops.accept_mission({ mission_id: mission, accept_user_id: accepter })).toBe(false);
+    // A retry whose first reply was lost: the holder is answered success, anyone else not.
+    expect(await ops.accept_mission({ mission_id: mission, accept_user_id: accepter })).toBe(true);
+    expect(await ops.accept_mission({ mission_id: mission, accept_user_id: poster })).toBe(false);
     const record = await ops.get_content({ mission_id: mission });
     expect(record).toMatchObject({ accept_user_id: accepter });
     expect(record!.accept_time).toBeGreaterThanOrEqual(before);
@@ -241,7 +243,8 @@ describe('a mission from posting to its end', () => {
   test('delivery, then the end with the whole reward', async () => {
     const before = Date.now();
     await ops.submit_mission({ accept_mission_id: mission });
-    await refused(ops.submit_mission({ accept_mission_id: mission }));
+    // Repeated (its first reply lost): success, and nothing moves.
+    await ops.submit_mission({ accept_mission_id: mission });
     await refused(ops.unaccept_mission({ mission_id: mission }));
     expect((await ops.get_accepted_missions({ accept_user_id: accepter })).data).toEqual([]);
     expect((await ops.get_submitted_missions({ accept_user_id: accepter })).data.map((m) => m._id)).toEqual([mission]);
@@ -271,6 +274,8 @@ describe('a mission from posting to its end', () => {
     const id = await post_paid(poster);
     await ops.accept_mission({ mission_id: id, accept_user_id: accepter });
     expect(await ops.unaccept_mission({ mission_id: id })).toEqual({ affectedDocs: 1, updated: 1 });
+    // Repeated after its reply was lost: success, changing nothing.
+    expect(await ops.unaccept_mission({ mission_id: id })).toEqual({ affectedDocs: 0, updated: 0 });
     expect(await ops.get_content({ mission_id: id })).toMatchObject({ accept_user_id: '', accept_time: 0, paid: true });
     expect(
       (await ops.get_recommend_list({ user_id: accepter, city: '杭州市', page: page1 })).data.map((m) => m._id),

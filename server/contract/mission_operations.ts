@@ -1,6 +1,6 @@
 import { campus_class, task_class_named, task_classes } from '../../app/records/task_classes';
-import { find_order, find_trade, mark_mission_paid, no_refund_condition } from '../payments/payment_store';
-import { delete_open_mission, learn_trade } from '../payments/payments';
+import { find_order, find_trade, mark_mission_paid } from '../payments/payment_store';
+import { type Delete_outcome, delete_open_mission, learn_trade } from '../payments/payments';
 import { record_payout } from '../payments/payouts';
 import { in_write_transaction } from '../sessions/guard_store';
 import { admit_mission } from '../sessions/write_limits';
@@ -65,6 +65,17 @@ async function post_mission(body: Body, { db, now, write_limits = {} }: Context)
   });
 }
 
+const delete_replies: Record<Delete_outcome, unknown> = {
+  deleted: { affectedDocs: 1, deleted: 1 },
+  not_found: refusal('No mission with this mission_id', 'MISSION_NOT_FOUND'),
+  not_open: refusal('Only the poster can delete a paid mission that nobody has accepted'),
+  not_refunded: refusal('The payment could not be refunded, so the mission is kept', 'REFUND_FAILED'),
+  unsure: refusal(
+    "The refund's outcome is not known yet; the mission is deleted once Alipay confirms it",
+    'REFUND_PENDING',
+  ),
+};
+
 export const mission_operations: Record<string, Operation> = {
   async get_content(body, { db }) {
     const row = await find_mission(db, text(body, 'mission_id'));
@@ -99,62 +110,69 @@ export const mission_operations: Record<string, Operation> = {
     if (!trade || trade.out_trade_no !== id || !same_amount(trade.total_amount, mission.total_amount)) {
       return refusal('No payment of this mission and amount was recorded under this trade_no', 'TRADE_NOT_FOUND');
     }
-    if (mission.paid === 1) {
-      return mission.trade_no === trade_no ? updated(0) : refusal('The mission is paid already');
-    }
     // The payment time and number come from the recorded trade, not from the request.
-    const result = await db.run(
-      'UPDATE missions SET paid = 1, paid_time = ?, trade_no = ? WHERE _id = ? AND paid = 0',
-      trade.timestamp,
-      trade_no,
-      id,
-    );
-    return updated(result.changes);
+    if ((await mark_mission_paid(db, id, trade)) === 1) return updated(1);
+    // Decided on the row as the conditional mark left it: paid by this trade (a repeat), by another, or gone.
+    const now_paid = await find_mission(db, id);
+    if (!now_paid) return refusal('No mission with this _id', 'MISSION_NOT_FOUND');
+    return now_paid.trade_no === trade_no ? updated(0) : refusal('The mission is paid already');
   },
 
   async del_mission(body, ctx) {
     // A paid mission's trade is refunded in full before the mission goes.
     const outcome = await delete_open_mission(ctx, text(body, 'mission_id'), text(body, 'user_id'));
-    if (outcome === 'deleted') return { affectedDocs: 1, deleted: 1 };
-    if (outcome === 'not_refunded') {
-      return refusal('The payment could not be refunded, so the mission is kept', 'REFUND_FAILED');
-    }
-    return refusal('Only the poster can delete a paid mission that nobody has accepted');
+    return delete_replies[outcome];
   },
 
   async accept_mission(body, { db, now }) {
     const mission_id = text(body, 'mission_id');
     const accept_user_id = text(body, 'accept_user_id');
     if (!(await find_user(db, accept_user_id))) return false;
-    // One conditional update: of any number of racing accepts exactly one finds the mission open.
+    // One conditional update: of any number of racing accepts exactly one finds the mission open,
+    // and none finds one that a delete is refunding.
     const result = await db.run(
       `UPDATE missions SET accept_user_id = ?, accept_time = ?
-         WHERE _id = ? AND user_id != ? AND ${open_condition} AND ${no_refund_condition}`,
+         WHERE _id = ? AND user_id != ? AND ${open_condition} AND refunding = 0`,
       accept_user_id,
       now(),
       mission_id,
       accept_user_id,
     );
-    return result.changes === 1 ? updated(1) : false;
+    if (result.changes === 1) return updated(1);
+    // A retry by the user who holds it (its reply was lost) is answered as the accept it repeats.
+    const mission = await find_mission(db, mission_id);
+    return mission && mission.accept_user_id === accept_user_id && mission.ended === 0 ? updated(0) : false;
   },
 
   async unaccept_mission(body, { db }) {
+    const mission_id = text(body, 'mission_id');
     const result = await db.run(
       `UPDATE missions SET accept_user_id = '', accept_time = 0
          WHERE _id = ? AND accept_user_id != '' AND submitted = 0 AND ended = 0`,
-      text(body, 'mission_id'),
+      mission_id,
     );
-    return result.changes === 1 ? updated(1) : refusal('Only an accepted, undelivered mission can be given up');
+    if (result.changes === 1) return updated(1);
+    // Given up already (a retry whose first reply was lost): nobody holds it and it is open again.
+    const mission = await find_mission(db, mission_id);
+    return mission && mission.paid === 1 && mission.accept_user_id === '' && mission.ended === 0
+      ? updated(0)
+      : refusal('Only an accepted, undelivered mission can be given up');
   },
 
   async submit_mission(body, { db, now }) {
+    const mission_id = text(body, 'accept_mission_id');
     const result = await db.run(
       `UPDATE missions SET submitted = 1, submit_time = ?
          WHERE _id = ? AND accept_user_id != '' AND submitted = 0 AND ended = 0`,
       now(),
-      text(body, 'accept_mission_id'),
+      mission_id,
     );
-    return result.changes === 1 ? updated(1) : refusal('Only an accepted, undelivered mission can be delivered');
+    if (result.changes === 1) return updated(1);
+    // Delivered already (a retry whose first reply was lost); sessions let only its accepter ask.
+    const mission = await find_mission(db, mission_id);
+    return mission && mission.submitted === 1 && mission.ended === 0
+      ? updated(0)
+      : refusal('Only an accepted, undelivered mission can be delivered');
   },
 
   async update_mission_end(body, ctx) {

@@ -12,6 +12,8 @@ export type Context = Payment_context & {
   write_limits?: Partial<Write_limits>;
   /** Starts the first attempt of a payout once its mission has ended. */
   payouts: Payout_starter;
+  /** The client's address as the limits count it; a guest's writes are limited by it. */
+  client?: string;
 };
 export type Operation = (body: Body, ctx: Context) => unknown;
 

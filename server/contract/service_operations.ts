@@ -7,7 +7,7 @@ import { type Operation, list, newest_rows } from './operation_kit';
 // The services' operations: an entry added, the entries of a city and a search by job.
 
 export const service_operations: Record<string, Operation> = {
-  async add_service(body, { db, now, write_limits = {} }) {
+  async add_service(body, { db, now, write_limits = {}, client = '' }) {
     const service = {
       job: filled_text(body, 'job'),
       note: text(body, 'note'),
@@ -23,11 +23,11 @@ export const service_operations: Record<string, Operation> = {
     return in_write_transaction(db, async (tx) => {
       const same = await admit_service(
         tx,
-        { ...service, coordinates: JSON.stringify(service.coordinates) },
+        { ...service, coordinates: JSON.stringify(service.coordinates), client },
         service.time,
         write_limits,
       );
-      return { id: same ?? (await insert_service(tx, service)) };
+      return { id: same ?? (await insert_service(tx, { ...service, client })) };
     });
   },
 

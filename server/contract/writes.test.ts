@@ -1,6 +1,10 @@
 import { pruning_jobs } from '../jobs/pruning';
 import { connect } from 'node:net';
-import { insert_mission, insert_user } from '../storage/db';
+import { insert_mission, insert_user, open_db } from '../storage/db';
+import type { Store } from '../storage/store';
+import { fresh_database } from '../test_support/database';
+import type { Context } from './operation_kit';
+import { operations } from './operations';
 import {
   type Running,
   count,
@@ -61,6 +65,8 @@ describe('a retry writes nothing twice', () => {
     ['the same mission half an hour later is a new one', () => mission(), 30 * minute, false],
     ['a mission that differs in one field is a new one', () => mission({ title: '换灯泡' }), minute, false],
     ['a mission of another class is a new one', () => mission({ class: '校园生活', kind: '代取代送' }), minute, false],
+    // Fault: a retry with another reward was answered with the old mission, which then paid the old reward.
+    ['a mission with another reward is a new one', () => mission({ total_amount: '13' }), minute, false],
   ])('%s', async (_case, second, after, same) => {
     const first = id_of(await send('post_mission', mission()));
     clock.now += after;
@@ -86,6 +92,60 @@ describe('a retry writes nothing twice', () => {
     expect(again.status).toBe(200);
     expect(id_of(again) === id_of(first)).toBe(entries === 1);
     expect(await count(server.app, 'services')).toBe(entries);
+  });
+});
+
+// Fault: a retry was matched against another user's entry, and that user's id was answered.
+test("the same entry of another user, soon after, is that user's own", async () => {
+  const other = await insert_user(server.app.db, '13800000003', start);
+  const first = id_of(await send('add_service', service()));
+  clock.now += minute;
+  const theirs = await send('add_service', service({ user_id: other }));
+  expect(id_of(theirs)).not.toBe(first);
+  expect(await count(server.app, 'services')).toBe(2);
+});
+
+// Fault: post_mission and add_service checked their limits and retries outside their transaction,
+// so requests at once all passed the check before any of them wrote. The operations run here over
+// a store whose every statement waits a turn, as one on a database server does.
+describe('writes at once', () => {
+  function slow(store: Store): Store {
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    return {
+      engine: store.engine,
+      get: async (text, ...params) => (await turn(), store.get(text, ...params)),
+      all: async (text, ...params) => (await turn(), store.all(text, ...params)),
+      run: async (text, ...params) => (await turn(), store.run(text, ...params)),
+      transaction: (work) => store.transaction((tx) => work(slow(tx))),
+      close: () => store.close(),
+      reachable: () => store.reachable(),
+      connections: () => store.connections(),
+    };
+  }
+  let db: Store;
+  let ctx: Context;
+  beforeEach(async () => {
+    db = await open_db(await fresh_database());
+    await insert_user(db, '13800000001', start);
+    const user_id = (await db.get<{ _id: string }>('SELECT _id FROM users'))?._id ?? '';
+    poster = user_id;
+    // Neither operation reaches Alipay or pays anyone.
+    ctx = { db: slow(db), now: () => clock.now, alipay: undefined as never, payouts: undefined as never };
+  });
+  afterEach(() => db.close());
+
+  test('ten equal posts at once make one mission', async () => {
+    const replies = await Promise.all(Array.from({ length: 10 }, () => operations.post_mission(mission(), ctx)));
+    expect(new Set(replies.map((r) => (r as { id: string }).id)).size).toBe(1);
+    expect((await db.all('SELECT _id FROM missions')).length).toBe(1);
+  });
+
+  test('30 services of one user at once: 20 stored, 10 refused', async () => {
+    const replies = await Promise.allSettled(
+      Array.from({ length: 30 }, (_, i) => operations.add_service(service({ note: `服务${i}` }), ctx)),
+    );
+    expect(replies.filter((r) => r.status === 'rejected')).toHaveLength(10);
+    expect((await db.all('SELECT _id FROM services')).length).toBe(20);
   });
 });
 

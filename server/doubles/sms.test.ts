@@ -1,5 +1,4 @@
 import { settings_defaults as d } from '../../app/settings_defaults';
-import { code_lifetime_ms } from './sms';
 import { type Running, start_stand_in } from '../test_support/stand_in';
 
 // The SMS code service's replies, success and error forms.
@@ -77,9 +76,13 @@ test('a wrong code is answered is_valid false, and the right one still works aft
   });
 });
 
-test('a code older than five minutes has expired', async () => {
+// Written out, not the module's own constant: a changed lifetime must fail here.
+test('a code older than five minutes has expired; one just younger is right', async () => {
+  const young = await send('13800000014');
+  clock += 5 * 60_000 - 1;
+  expect((await post(`v1/codes/${young.msg_id}/valid`, { code: young.code })).body).toMatchObject({ is_valid: true });
   const { msg_id, code } = await send('13800000004');
-  clock += code_lifetime_ms + 1;
+  clock += 5 * 60_000 + 1;
   expect(await post(`v1/codes/${msg_id}/valid`, { code })).toEqual({
     status: 403,
     body: { error: { code: 50011, message: 'expired code' } },

@@ -2,13 +2,21 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Bad_input } from '../contract/input';
 import { auth_string, order_string } from '../payments/alipay';
 import { notify_path } from '../payments/alipay_settings';
-import { type Payment_context, confirm_waiting_orders, handle_notification } from '../payments/payments';
+import {
+  type Payment_context,
+  confirm_waiting_orders,
+  handle_notification,
+  settle_refunds,
+} from '../payments/payments';
 import { notifications_total } from '../metrics/metrics';
 import { settle_payouts } from '../payments/payouts';
 import { type Backend, json_error, server_wide } from './context';
 
 /** How often the backend looks for orders that waited too long for their trade. */
 const order_check_interval_ms = 60_000;
+
+/** How often the backend asks Alipay again about refunds whose outcome it never learnt. */
+const refund_settle_interval_ms = 60_000;
 
 /** JSON text in, plain text out. */
 const text_endpoint =
@@ -21,20 +29,24 @@ const text_endpoint =
     }
   };
 
-/** Orders that waited too long for their trade are asked about, once each, until the server closes. */
-function check_waiting_orders(app: FastifyInstance, payments: Payment_context) {
-  let checking = false;
-  const order_check = setInterval(() => {
-    if (checking) return;
-    checking = true;
-    confirm_waiting_orders(payments)
+/**
+ * Runs `pass` every `interval_ms` until the server closes, never two at once in
+ * this process; each pass claims the rows it works on, so processes may run it
+ * together.
+ */
+function every(app: FastifyInstance, interval_ms: number, pass: () => Promise<unknown>) {
+  let running = false;
+  const timer = setInterval(() => {
+    if (running) return;
+    running = true;
+    pass()
       .catch(() => 0)
       .finally(() => {
-        checking = false;
+        running = false;
       });
-  }, order_check_interval_ms);
-  order_check.unref();
-  app.addHook('onClose', async () => clearInterval(order_check));
+  }, interval_ms);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
 }
 
 /** How often the backend makes a pass over the payouts whose next attempt is due. */
@@ -65,7 +77,10 @@ function settle_payouts_periodically(app: FastifyInstance, payments: Payment_con
 
 /** The backend's Alipay endpoints: the order and authorisation strings, and Alipay's notification. */
 export const alipay_routes = server_wide(async (app: FastifyInstance, { payments }: Backend) => {
-  check_waiting_orders(app, payments);
+  // Orders that waited too long for their trade are asked about, once each.
+  every(app, order_check_interval_ms, () => confirm_waiting_orders(payments));
+  // Refunds whose outcome was never learnt are asked about again under their own number.
+  every(app, refund_settle_interval_ms, () => settle_refunds(payments));
   settle_payouts_periodically(app, payments);
   app.post(
     '/Alipay/get_order_str',

@@ -1,3 +1,4 @@
+import { type Trusted_proxies, trust_proxy_option } from './client_address';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { settings_defaults } from '../../app/settings_defaults';
 import { keep_no_pages } from '../contract/list_pages';
@@ -71,8 +72,8 @@ export type Server_options = Development_options & {
   allowed_origins?: string[];
   /** Origins beyond its own that the web app connects to (the SMS relay, the map service). */
   connect_origins?: string[];
-  /** Take the client address from X-Forwarded-For (behind a proxy of one's own). */
-  trust_proxy?: boolean;
+  /** The deployment's own proxies, whose X-Forwarded-For entries name the client (TRUST_PROXY). */
+  trust_proxy?: Trusted_proxies;
   /** How much one user may post. */
   write_limits?: Partial<Write_limits>;
   /** How long a request, its body included, may take to arrive (10 s unless given). */
@@ -179,7 +180,7 @@ async function assemble_server(options: Server_options): Promise<Stand_in> {
       errMsg: http_reason(status),
     })),
     logger: options.log ? logger_options(options.log) : false,
-    trustProxy: options.trust_proxy ?? false,
+    trustProxy: trust_proxy_option(options.trust_proxy),
   }) as unknown as Stand_in;
   const metrics = server_metrics();
   const alipay_settings = options.alipay ?? dev_alipay_settings();

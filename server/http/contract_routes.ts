@@ -1,3 +1,4 @@
+import { client_key } from './client_address';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Bad_input, type Body, parse_object } from '../contract/input';
 import { operations } from '../contract/operations';
@@ -52,7 +53,13 @@ async function run_operation(ctx: Backend, req: Operation_request, reply: Fastif
     if (check) return reply.code(check.status).send(check.body);
   }
   try {
-    const result = await operation(body, { ...ctx.payments, write_limits: ctx.write_limits, payouts: ctx.payouts });
+    const client = client_key(req.ip);
+    const result = await operation(body, {
+      ...ctx.payments,
+      write_limits: ctx.write_limits,
+      payouts: ctx.payouts,
+      client,
+    });
     const shown = sessions ? reply_for(name, body, asker, result) : result;
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(shown));
   } catch (e) {

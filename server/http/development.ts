@@ -17,6 +17,7 @@ import { sandbox_gateway_path } from '../payments/alipay_settings';
 import { open_session } from '../sessions/session';
 import { type Sms_limits, Sms_guard } from '../sessions/sms_guard';
 import type { Db } from '../storage/db';
+import { client_key } from './client_address';
 import { type Backend, json_error, server_wide } from './context';
 
 // The development plugin: the doubles of the payment, SMS and map services, the
@@ -85,7 +86,7 @@ function sandbox_routes(app: FastifyInstance, sandbox: Alipay_sandbox) {
 /** The SMS code service and the map web service. */
 function sms_and_map_routes(app: FastifyInstance, sms: Sms_service, amap_key: string) {
   app.post('/v1/codes', async (req, reply) => {
-    const { status, body } = await sms.send(req.headers.authorization, req.body, req.ip);
+    const { status, body } = await sms.send(req.headers.authorization, req.body, client_key(req.ip));
     return reply.code(status).send(body);
   });
   app.post<{ Params: { msg_id: string } }>('/v1/codes/:msg_id/valid', async (req, reply) => {
@@ -137,7 +138,7 @@ function switch_list(body: Record<string, unknown>, name: string, known: readonl
 }
 
 /** The development routes that turn the sandbox's switches and list its trades and transfers. */
-function sandbox_dev_routes(app: FastifyInstance, ctx: Backend, switches: Sandbox_switches) {
+function sandbox_dev_routes(app: FastifyInstance, ctx: Backend, switches: Sandbox_switches, sandbox: Alipay_sandbox) {
   // The result statuses of the next confirmed sandbox payments, so that every outcome can be tried.
   app.post('/dev/sandbox/alipay/outcomes', (req, reply) =>
     answering(
@@ -164,6 +165,10 @@ function sandbox_dev_routes(app: FastifyInstance, ctx: Backend, switches: Sandbo
   app.get('/dev/sandbox/alipay/transfers', async (_req, reply) => reply.send(await sandbox_transfers(ctx.db)));
   // The sandbox's trades, with what was refunded of each.
   app.get('/dev/sandbox/alipay/trades', async (_req, reply) => reply.send(await sandbox_trades(ctx.db)));
+  // How many refund requests this process's gateway took, by request number (a repeat or a refusal too).
+  app.get('/dev/sandbox/alipay/refund_calls', async (_req, reply) =>
+    reply.send(Object.fromEntries(sandbox.refund_calls)),
+  );
   // Whether the sandbox notifies the backend of its next payments: {"send": false} holds them back.
   app.post('/dev/sandbox/alipay/notifications', (req, reply) =>
     answering(
@@ -218,7 +223,7 @@ export const development = server_wide(
     sms_and_map_routes(app, sms, options.amap_web_key ?? settings_defaults.amap_web_key);
     if (options.dev_tools ?? true) {
       dev_routes(app, ctx, sms);
-      sandbox_dev_routes(app, ctx, switches);
+      sandbox_dev_routes(app, ctx, switches, sandbox);
     }
   },
 );

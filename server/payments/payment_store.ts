@@ -1,4 +1,4 @@
-import type { Db } from '../storage/db';
+import { type Db, type Mission_row, open_condition } from '../storage/db';
 
 // The backend's own records of its payments: the orders it signed, the trades
 // it learnt from Alipay, and the refunds it asked for. Plain SQL that SQLite
@@ -83,9 +83,9 @@ export async function find_refund(db: Db, out_request_no: string): Promise<Refun
   return (await db.get('SELECT * FROM refunds WHERE out_request_no = ?', out_request_no)) as Refund_row | undefined;
 }
 
-/** Notes a refund about to be asked for (once); while noted, the mission of that trade cannot be accepted. */
-export async function note_refund(db: Db, refund: Omit<Refund_row, 'state'>): Promise<void> {
-  await db.run(
+/** Notes a refund about to be asked for; true for the one caller that noted it, who alone asks Alipay. */
+export async function note_refund(db: Db, refund: Omit<Refund_row, 'state'>): Promise<boolean> {
+  const noted = await db.run(
     `INSERT INTO refunds (out_request_no, out_trade_no, trade_no, refund_cents, state, asked_at)
      VALUES (?, ?, ?, ?, 'asked', ?) ON CONFLICT DO NOTHING`,
     refund.out_request_no,
@@ -94,6 +94,27 @@ export async function note_refund(db: Db, refund: Omit<Refund_row, 'state'>): Pr
     refund.refund_cents,
     refund.asked_at,
   );
+  return noted.changes === 1;
+}
+
+/** Refunds still asked for since before `before`, whose outcome nobody learnt. */
+export async function refunds_unsettled(db: Db, before: number, most: number): Promise<Refund_row[]> {
+  return await db.all<Refund_row>(
+    "SELECT * FROM refunds WHERE state = 'asked' AND asked_at <= ? ORDER BY asked_at LIMIT ?",
+    before,
+    most,
+  );
+}
+
+/** Claims an unsettled refund for one more question to Alipay; false when another caller claimed it first. */
+export async function claim_refund(db: Db, refund: Refund_row, now: number): Promise<boolean> {
+  const claimed = await db.run(
+    "UPDATE refunds SET asked_at = ? WHERE out_request_no = ? AND state = 'asked' AND asked_at = ?",
+    now,
+    refund.out_request_no,
+    refund.asked_at,
+  );
+  return claimed.changes === 1;
 }
 
 export async function mark_refund_done(db: Db, out_request_no: string): Promise<void> {
@@ -105,5 +126,48 @@ export async function drop_refund(db: Db, out_request_no: string): Promise<void>
   await db.run("DELETE FROM refunds WHERE out_request_no = ? AND state = 'asked'", out_request_no);
 }
 
-/** The condition, on a row of missions, that no refund of its trade was asked for. */
-export const no_refund_condition = 'NOT EXISTS (SELECT 1 FROM refunds WHERE refunds.trade_no = missions.trade_no)';
+/**
+ * Moves an open mission of this poster to refunding, in one statement that
+ * also requires it unaccepted: of a delete and an accept, only one wins. The
+ * mission as claimed, or undefined when it was not open.
+ */
+export async function claim_for_refund(db: Db, mission_id: string, user_id: string): Promise<Mission_row | undefined> {
+  return await db.get<Mission_row>(
+    `UPDATE missions SET refunding = 1
+       WHERE _id = ? AND user_id = ? AND ${open_condition} AND refunding = 0 RETURNING *`,
+    mission_id,
+    user_id,
+  );
+}
+
+/** Deletes a mission refunding by this trade (or, with trade_no "", one paid without a trade: nothing to refund). */
+export async function delete_refunded(db: Db, mission_id: string, trade_no: string): Promise<boolean> {
+  const deleted = await db.run(
+    'DELETE FROM missions WHERE _id = ? AND trade_no = ? AND refunding = 1',
+    mission_id,
+    trade_no,
+  );
+  return deleted.changes === 1;
+}
+
+type Refund_of = Pick<Refund_row, 'out_request_no' | 'out_trade_no' | 'trade_no'>;
+
+/** A refund Alipay confirmed: done, and the mission refunding by that trade deleted, at once. */
+export async function record_refund_done(db: Db, refund: Refund_of): Promise<void> {
+  await db.transaction(async (tx) => {
+    await mark_refund_done(tx, refund.out_request_no);
+    await delete_refunded(tx, refund.out_trade_no, refund.trade_no);
+  });
+}
+
+/** A refund Alipay refused: forgotten, and the mission refunding by that trade open again, at once. */
+export async function record_refund_refused(db: Db, refund: Refund_of): Promise<void> {
+  await db.transaction(async (tx) => {
+    await drop_refund(tx, refund.out_request_no);
+    await tx.run(
+      'UPDATE missions SET refunding = 0 WHERE _id = ? AND trade_no = ? AND refunding = 1',
+      refund.out_trade_no,
+      refund.trade_no,
+    );
+  });
+}

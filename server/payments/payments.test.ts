@@ -8,7 +8,7 @@ import { alipay_dev_values, alipay_dev_values_in, alipay_settings_of, dev_alipay
 import type { Stand_in } from '../http/app';
 import { open_db } from '../storage/db';
 import { fresh_database } from '../test_support/database';
-import { confirm_waiting_orders, order_wait_ms } from './payments';
+import { confirm_waiting_orders, order_wait_ms, refund_settle_after_ms, settle_refunds } from './payments';
 import { read_bodies_as_text } from '../http/serving';
 import {
   type Running,
@@ -382,6 +382,84 @@ describe('payments learnt from Alipay', () => {
     });
   });
 
+  // Faults a planted change once slipped past; each test names the one it catches.
+  describe('what a notification or a query must not do', () => {
+    // A poster of its own: each poster may post 20 missions an hour.
+    let payer: string;
+    beforeAll(async () => {
+      payer = await new_user(client);
+    });
+    const resigned = (params: Record<string, string>, change: Record<string, string>) => {
+      const members: Record<string, string> = { ...params, ...change };
+      delete members.sign;
+      delete members.sign_type;
+      return running.app.sandbox.signed(members);
+    };
+
+    // Fault: a signed notification of a trade still waiting (or closed) marked its mission paid.
+    test.each(['WAIT_BUYER_PAY', 'TRADE_CLOSED'])('a signed %s is "success" and records nothing', async (status) => {
+      await notifying(running, false);
+      const id = await new_mission(client, payer);
+      await pay(running, client, id);
+      expect(await notify(running, resigned(await notification_of(running.app, id), { trade_status: status }))).toBe(
+        'success',
+      );
+      expect((await mission_row(running.app, id))?.paid).toBe(0);
+      expect(await recorded_trades(running.app, id)).toEqual([]);
+    });
+
+    // Fault: a repeat of a mission's own notification, once it was paid, judged the trade a second payment.
+    test("repeats of a paid mission's own notification, one after another and at once, refund nothing", async () => {
+      await notifying(running, false);
+      const id = await new_mission(client, payer);
+      const { trade_no } = await pay(running, client, id);
+      const params = await notification_of(running.app, id);
+      expect(await notify(running, params)).toBe('success');
+      expect(await notify(running, params)).toBe('success');
+      const at_once = await Promise.all(Array.from({ length: 5 }, () => notify(running, params)));
+      expect(at_once).toEqual(Array(5).fill('success'));
+      expect(running.gateway.state.calls).toEqual([]);
+      expect(await mission_row(running.app, id)).toEqual({ paid: 1, trade_no });
+      expect(await sandbox_trade(running, id)).toMatchObject({ refund_amount: '0.00' });
+    });
+
+    // Fault: a recorded trade_no arriving under another out_trade_no was taken for that order.
+    test('a recorded trade named under another order number is "failure" and moves nothing', async () => {
+      const paid = await new_mission(client, payer);
+      const { trade_no } = await pay(running, client, paid);
+      await notifying(running, false);
+      const other = await new_mission(client, payer);
+      await pay(running, client, other);
+      const moved = resigned(await notification_of(running.app, paid), { out_trade_no: other });
+      expect(await notify(running, moved)).toBe('failure');
+      expect((await mission_row(running.app, other))?.paid).toBe(0);
+      expect(await mission_row(running.app, paid)).toEqual({ paid: 1, trade_no });
+      expect(running.gateway.state.calls).toEqual([]);
+    });
+
+    // Fault: a trade that Alipay reports for another amount than the reward was recorded by the paid mark.
+    test('a paid mark whose trade Alipay reports for another amount is refused and records nothing', async () => {
+      await notifying(running, false);
+      const id = await new_mission(client, payer, '160');
+      const { trade_no } = await pay(running, client, id);
+      await running.app.db.run('UPDATE sandbox_trades SET total_cents = 15000 WHERE out_trade_no = ?', id);
+      const reply = await call(running, 'update_mission_paid', { _id: id, paid_time: '', trade_no });
+      expect(reply).toMatchObject({ error: true, errCode: 'TRADE_NOT_FOUND' });
+      expect(running.gateway.state.calls).toEqual(['alipay.trade.query']);
+      expect(await recorded_trades(running.app, id)).toEqual([]);
+    });
+
+    // Fault: get_order_str signed a new order for a mission that was paid already.
+    test('no order string is signed for a paid mission; an unpaid one gets one', async () => {
+      const order = (out_trade_no: string) =>
+        post_plain(running.url, 'Alipay/get_order_str', { out_trade_no, total_amount: '160', subject: '补交酬金' });
+      const id = await new_mission(client, payer);
+      expect((await order(id)).status).toBe(200);
+      await pay(running, client, id);
+      expect((await order(id)).status).toBe(400);
+    });
+  });
+
   test('an order that waited 15 minutes without its trade is asked about once', async () => {
     // The orders of the tests before are out of the way.
     await running.app.db.run('UPDATE orders SET queried = 1');
@@ -439,18 +517,40 @@ describe('payments learnt from Alipay', () => {
       expect(running.gateway.state.calls).toEqual(['alipay.trade.refund']);
     });
 
-    test('whose refund reply was lost keeps it, and the retry refunds once', async () => {
+    test('whose refund reply was lost stays refunding; the backend asks again under the same number and deletes it', async () => {
       const id = await new_mission(client, poster);
       await pay(running, client, id);
       running.gateway.state.mode = 'lose_reply';
-      expect(await raw_del(id)).toBeInstanceOf(Error);
+      expect(await raw_del(id)).toMatchObject({ reason: 'refused' });
       expect((await mission_row(running.app, id))?.paid).toBe(1);
       // While the refund's outcome is open, nobody can accept the mission.
       expect(await client.ops.accept_mission({ mission_id: id, accept_user_id: accepter })).toBe(false);
       running.gateway.state.mode = 'pass';
-      expect(await del(id)).toMatchObject({ deleted: 1 });
+      const later = (ms: number) => ({ db: running.app.db, alipay: running.app.alipay, now: () => Date.now() + ms });
+      // Not before its reply could still come.
+      expect(await settle_refunds(later(0))).toBe(0);
+      expect(await settle_refunds(later(refund_settle_after_ms + 1000))).toBe(1);
+      expect(await mission_row(running.app, id)).toBeUndefined();
       expect(await sandbox_trade(running, id)).toMatchObject({ trade_status: 'TRADE_CLOSED', refund_amount: '160.00' });
       expect(running.gateway.state.calls).toEqual(['alipay.trade.refund', 'alipay.trade.refund']);
+      expect(await settle_refunds(later(2 * refund_settle_after_ms))).toBe(0);
+      expect(await raw_del(id)).toMatchObject({ reason: 'refused' });
+    });
+
+    test('whose open refund Alipay refuses when asked again is open again, for accepting', async () => {
+      const id = await new_mission(client, poster);
+      await pay(running, client, id);
+      running.gateway.state.mode = 'down';
+      await raw_del(id);
+      running.gateway.state.mode = 'pass';
+      await running.app.db.run("UPDATE sandbox_trades SET trade_status = 'TRADE_FINISHED' WHERE out_trade_no = ?", id);
+      const later = {
+        db: running.app.db,
+        alipay: running.app.alipay,
+        now: () => Date.now() + refund_settle_after_ms + 1000,
+      };
+      expect(await settle_refunds(later)).toBe(1);
+      expect(await client.ops.accept_mission({ mission_id: id, accept_user_id: accepter })).toBe(true);
     });
 
     test.each<[string, Gateway_mode]>([

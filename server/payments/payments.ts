@@ -1,19 +1,24 @@
 import { type Alipay_client, Alipay_refused, alipay_time, is_paid, paid_statuses } from './alipay_client';
-import { type Db, type Mission_row, open_condition } from '../storage/db';
+import type { Db, Mission_row } from '../storage/db';
 import { cents_of } from '../contract/input';
 import { refunds_total } from '../metrics/metrics';
 import {
+  type Refund_row,
   type Trade_row,
-  drop_refund,
+  claim_for_refund,
+  claim_refund,
+  delete_refunded,
   find_order,
   find_refund,
   find_trade,
   mark_mission_paid,
   mark_order_queried,
-  mark_refund_done,
   note_refund,
   orders_to_query,
   record_trade,
+  record_refund_done,
+  record_refund_refused,
+  refunds_unsettled,
 } from './payment_store';
 
 // What the backend knows of a payment it learns from Alipay itself: the
@@ -73,43 +78,54 @@ export async function learn_trade(ctx: Payment_context, mission_id: string): Pro
   return await find_trade(ctx.db, reported.trade_no);
 }
 
-type Refund_outcome = 'refunded' | 'refused' | 'unsure';
+export type Refund_outcome = 'refunded' | 'refused' | 'unsure';
+
+type Refund_request = { out_request_no: string; out_trade_no: string; trade_no: string; refund_cents: number };
 
 /**
- * Refunds a whole trade under its own request number. Noted before Alipay is
- * asked, so that its mission cannot be accepted meanwhile; forgotten when
- * Alipay refuses; kept as asked when the outcome is open (no reply, a reply
- * that fails its signature), so that a retry asks under the same number.
+ * Asks Alipay for a noted refund and records what it answered: done (and the
+ * refunding mission of that trade deleted) when it refunded; forgotten (and
+ * the mission open again) when it refused; kept as asked, the mission still
+ * refunding, when the outcome is open (no reply, a reply that fails its
+ * signature), so that it is asked again under the same number.
+ */
+async function ask_refund(ctx: Payment_context, refund: Refund_request): Promise<Refund_outcome> {
+  try {
+    await ctx.alipay.refund(refund, refund.refund_cents, refund.out_request_no);
+  } catch (e) {
+    refunds_total.inc({ outcome: e instanceof Alipay_refused ? 'refused' : 'unsure' });
+    if (!(e instanceof Alipay_refused)) return 'unsure';
+    await record_refund_refused(ctx.db, refund);
+    return 'refused';
+  }
+  refunds_total.inc({ outcome: 'refunded' });
+  await record_refund_done(ctx.db, refund);
+  return 'refunded';
+}
+
+/**
+ * Refunds a whole trade under its own request number. Only the caller that
+ * notes the refund asks Alipay; any other learns only whether it is done.
  */
 export async function refund_in_full(
   ctx: Payment_context,
   trade: { out_trade_no: string; trade_no: string },
   cents: number,
 ): Promise<Refund_outcome> {
-  const out_request_no = full_refund_no(trade.trade_no);
-  if ((await find_refund(ctx.db, out_request_no))?.state === 'done') return 'refunded';
-  await note_refund(ctx.db, { out_request_no, ...trade, refund_cents: cents, asked_at: ctx.now() });
-  try {
-    await ctx.alipay.refund(trade, cents, out_request_no);
-  } catch (e) {
-    refunds_total.inc({ outcome: e instanceof Alipay_refused ? 'refused' : 'unsure' });
-    if (!(e instanceof Alipay_refused)) return 'unsure';
-    await drop_refund(ctx.db, out_request_no);
-    return 'refused';
-  }
-  refunds_total.inc({ outcome: 'refunded' });
-  await mark_refund_done(ctx.db, out_request_no);
-  return 'refunded';
+  const refund = { out_request_no: full_refund_no(trade.trade_no), ...trade, refund_cents: cents };
+  if (await note_refund(ctx.db, { ...refund, asked_at: ctx.now() })) return await ask_refund(ctx, refund);
+  return (await find_refund(ctx.db, refund.out_request_no))?.state === 'done' ? 'refunded' : 'unsure';
 }
 
 /**
  * Brings a recorded trade to bear on its mission: an unpaid mission is marked
  * paid by it; a trade whose mission is gone, or paid by another trade, is
- * refunded. Whether the trade is settled.
+ * refunded. Decided on the row as the conditional mark leaves it, never on an
+ * earlier read. Whether the trade is settled.
  */
 async function apply_trade(ctx: Payment_context, trade: Trade_row, cents: number): Promise<boolean> {
+  if ((await mark_mission_paid(ctx.db, trade.out_trade_no, trade)) === 1) return true;
   const mission = await find_mission(ctx.db, trade.out_trade_no);
-  if (mission && mission.paid === 0 && (await mark_mission_paid(ctx.db, mission._id, trade)) === 1) return true;
   if (mission && mission.trade_no === trade.trade_no) return true;
   return (await refund_in_full(ctx, trade, cents)) === 'refunded';
 }
@@ -140,32 +156,101 @@ export async function handle_notification(ctx: Payment_context, form: string): P
   return settled ? 'success' : 'failure';
 }
 
+export type Delete_outcome = 'deleted' | 'not_open' | 'not_found' | 'not_refunded' | 'unsure';
+
+/** How long a delete waits for another delete of the same mission to learn its refund's outcome. */
+export const refund_wait_ms = 12_000;
+const refund_poll_ms = 25;
+
+const delete_outcomes: Record<Refund_outcome, Delete_outcome> = {
+  refunded: 'deleted',
+  refused: 'not_refunded',
+  unsure: 'unsure',
+};
+
 /**
- * Deletes a paid mission that nobody has accepted, refunding its trade first;
- * when the refund is refused or its outcome is open, nothing is deleted.
+ * Deletes a paid mission that nobody has accepted. The mission first moves to
+ * refunding (in the statement that requires it unaccepted), with its refund
+ * noted; only then is its trade refunded, and the refund's answer deletes it.
+ * A refused refund opens it again; one whose outcome is open leaves it
+ * refunding, until `settle_refunds` learns the outcome.
  */
 export async function delete_open_mission(
   ctx: Payment_context,
   mission_id: string,
   user_id: string,
-): Promise<'deleted' | 'not_open' | 'not_refunded'> {
-  const open = async () =>
-    (await ctx.db.get(
-      `SELECT * FROM missions WHERE _id = ? AND user_id = ? AND ${open_condition}`,
-      mission_id,
-      user_id,
-    )) as Mission_row | undefined;
-  const mission = await open();
-  if (!mission) return 'not_open';
+): Promise<Delete_outcome> {
+  const claimed = await ctx.db.transaction(async (tx) => {
+    const mission = await claim_for_refund(tx, mission_id, user_id);
+    const refund = mission ? refund_of_mission(mission) : undefined;
+    if (refund) await note_refund(tx, { ...refund, asked_at: ctx.now() });
+    return mission && { mission, refund };
+  });
+  if (!claimed) return await delete_as_it_stands(ctx, mission_id, user_id);
+  if (!claimed.refund)
+    return (await delete_refunded(ctx.db, mission_id, claimed.mission.trade_no)) ? 'deleted' : 'not_found';
+  return delete_outcomes[await ask_refund(ctx, claimed.refund)];
+}
+
+/** The full refund of a mission's trade; undefined for a mission paid without one. */
+function refund_of_mission(mission: Mission_row): Refund_request | undefined {
   const cents = cents_of(mission.total_amount);
-  if (mission.trade_no !== '' && cents !== null) {
-    const outcome = await refund_in_full(ctx, { out_trade_no: mission._id, trade_no: mission.trade_no }, cents);
-    if (outcome !== 'refunded') return 'not_refunded';
+  if (mission.trade_no === '' || cents === null) return undefined;
+  const { trade_no } = mission;
+  return { out_request_no: full_refund_no(trade_no), out_trade_no: mission._id, trade_no, refund_cents: cents };
+}
+
+/**
+ * The answer to a delete that did not claim the mission: as the mission now
+ * stands, once the refund of another delete under way has an outcome. A
+ * refund left open longer than `refund_settle_after_ms` (its reply was lost) is
+ * asked about again here, as the backend's own pass would.
+ */
+async function delete_as_it_stands(ctx: Payment_context, mission_id: string, user_id: string): Promise<Delete_outcome> {
+  let mission = await find_mission(ctx.db, mission_id);
+  if (!mission) return 'not_found';
+  if (mission.user_id !== user_id) return 'not_open';
+  const until = ctx.now() + refund_wait_ms;
+  const refund = mission.refunding === 1 ? await find_refund(ctx.db, full_refund_no(mission.trade_no)) : undefined;
+  while (mission?.refunding === 1 && ctx.now() < until && refund && !is_stale(ctx, refund)) {
+    await new Promise((resolve) => setTimeout(resolve, refund_poll_ms));
+    mission = await find_mission(ctx.db, mission_id);
   }
-  const deleted = (
-    await ctx.db.run(`DELETE FROM missions WHERE _id = ? AND user_id = ? AND ${open_condition}`, mission_id, user_id)
-  ).changes;
-  return deleted === 1 ? 'deleted' : 'not_open';
+  if (mission?.refunding === 1 && refund && is_stale(ctx, refund)) {
+    await settle_refund(ctx, refund);
+    mission = await find_mission(ctx.db, mission_id);
+  }
+  // Gone while it was this poster's and refunding: the delete asked for happened.
+  if (!mission) return 'deleted';
+  if (mission.refunding === 1) return 'unsure';
+  const open = mission.paid === 1 && mission.accept_user_id === '' && mission.ended === 0;
+  // Open again: Alipay refused the other delete's refund, and the mission is kept.
+  return open ? 'not_refunded' : 'not_open';
+}
+
+/** How long a refund may stay asked before the backend asks Alipay again: longer than any reply takes. */
+export const refund_settle_after_ms = 30_000;
+
+const is_stale = (ctx: Payment_context, refund: Refund_row) => refund.asked_at <= ctx.now() - refund_settle_after_ms;
+
+/** Claims an open refund (one caller of any number at once) and asks Alipay again; its outcome, or null when another caller claimed it. */
+async function settle_refund(ctx: Payment_context, refund: Refund_row): Promise<Refund_outcome | null> {
+  return (await claim_refund(ctx.db, refund, ctx.now())) ? await ask_refund(ctx, refund) : null;
+}
+
+/**
+ * One pass over the refunds whose outcome is open: each is claimed (so that
+ * processes running the pass at once ask once), asked again under its own
+ * request number, and its mission deleted when refunded or opened again when
+ * refused. The number settled.
+ */
+export async function settle_refunds(ctx: Payment_context, most = 20): Promise<number> {
+  let settled = 0;
+  for (const refund of await refunds_unsettled(ctx.db, ctx.now() - refund_settle_after_ms, most)) {
+    const outcome = await settle_refund(ctx, refund);
+    if (outcome === 'refunded' || outcome === 'refused') settled += 1;
+  }
+  return settled;
 }
 
 /**

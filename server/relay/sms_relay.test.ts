@@ -3,6 +3,7 @@ import Fastify from 'fastify';
 import { settings_defaults as d } from '../../app/settings_defaults';
 import { dev_session_secret, read_session } from '../sessions/session';
 import { basic_user, build_relay, sent_memory_ms } from './sms_relay';
+import { read_bodies_as_text } from '../http/serving';
 import { type Running, start_stand_in } from '../test_support/stand_in';
 
 // The SMS relay in front of the stand-in's SMS service: the app reaches the
@@ -225,5 +226,100 @@ describe('sessions', () => {
     await sent_code('13800000023');
     const right = await check(msg_id, code);
     expect(right).toEqual({ status: 403, body: { error: { code: 50026, message: 'wrong msg_id' } } });
+  });
+});
+
+describe('what the relay forwards', () => {
+  // An upstream that keeps what it was sent and answers checks as told.
+  const seen: unknown[] = [];
+  let check_reply: unknown = { is_valid: false };
+  let fake: FastifyInstance;
+  let via: { app: FastifyInstance; url: string };
+
+  beforeAll(async () => {
+    fake = Fastify();
+    read_bodies_as_text(fake);
+    fake.post('/v1/codes', async (req) => {
+      seen.push(req.body);
+      return { msg_id: `m${seen.length}` };
+    });
+    fake.post('/v1/codes/:msg_id/valid', async (req, reply) => {
+      seen.push(req.body);
+      return reply.code(400).send(check_reply);
+    });
+    const fake_url = await fake.listen({ port: 0, host: '127.0.0.1' });
+    const app = await build_relay({
+      app_key: d.sms_app_key,
+      master_secret,
+      upstream: fake_url,
+      sign_id: '11111',
+      temp_id: '22222',
+    });
+    via = { app, url: await app.listen({ port: 0, host: '127.0.0.1' }) };
+  });
+  afterAll(async () => {
+    await via.app.close();
+    await fake.close();
+  });
+
+  const send_text = async (body_text: string) => {
+    const response = await fetch(`${via.url}/v1/codes`, {
+      method: 'POST',
+      headers: { Authorization: basic(d.sms_app_key, '') },
+      body: body_text,
+    });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  };
+
+  // The fault: the relay read the body (JSON keeps the last `mobile`) but forwarded the text as it
+  // came, so the code went to the first number while the session was minted for the second; and the
+  // caller's own sign_id and temp_id (and any member) reached the upstream.
+  test.each([
+    ['a repeated mobile', '{"mobile":"13800000031","mobile":"13800000032","sign_id":"1","temp_id":"1"}'],
+    ['a repeated mobile spelt another way', '{"mobile":"13800000031","mobil\\u0065":"13800000032"}'],
+    ['an unknown member', '{"mobile":"13800000033","sign_id":"1","temp_id":"1","extra":"x"}'],
+    ['a member that is no text', '{"mobile":"13800000034","sign_id":1,"temp_id":"1"}'],
+    ['a list', '[{"mobile":"13800000035"}]'],
+  ])('a send with %s is refused and reaches nothing', async (_case, body_text) => {
+    const before = seen.length;
+    expect(await send_text(body_text)).toEqual({
+      status: 400,
+      body: { error: { code: 50001, message: 'invalid body' } },
+    });
+    expect(seen.length).toBe(before);
+  });
+
+  test("a send reaches the upstream as the relay's own body: the number, and the relay's signature and template", async () => {
+    const sent = await send_text('{"mobile":"13800000036","sign_id":"99999","temp_id":"88888"}');
+    expect(sent).toEqual({ status: 200, body: { msg_id: expect.any(String) } });
+    expect(seen.at(-1)).toBe('{"mobile":"13800000036","sign_id":"11111","temp_id":"22222"}');
+  });
+
+  test.each([
+    ['without is_valid', { error: { code: 50010, message: 'invalid code' } }],
+    ['with is_valid "true" as a text', { is_valid: 'true' }],
+    ['with is_valid false', { is_valid: false }],
+  ])('every check reply %s is a wrong guess: the fifth kills the code', async (_case, reply) => {
+    check_reply = reply;
+    const { body } = await send_text(`{"mobile":"1380000004${seen.length % 10}"}`);
+    const msg_id = body.msg_id as string;
+    const check = () => post(`/v1/codes/${msg_id}/valid`, { code: '123456' }, basic(d.sms_app_key, ''), via.url);
+    // The fault: only is_valid === false counted, so a service that answers a wrong code without
+    // is_valid allowed unlimited guesses. The limit: 5 checks of one msg_id.
+    for (let i = 0; i < 5; i += 1) expect((await check()).status).toBe(400);
+    expect(await check()).toEqual({ status: 403, body: { error: { code: 50035, message: expect.any(String) } } });
+    expect(seen.at(-1)).toBe('{"code":"123456"}');
+  });
+
+  test('a check body with another member is refused before it counts or reaches the upstream', async () => {
+    const before = seen.length;
+    const refused = await post(
+      '/v1/codes/m1/valid',
+      { code: '1', mobile: '13800000037' },
+      basic(d.sms_app_key, ''),
+      via.url,
+    );
+    expect(refused.status).toBe(400);
+    expect(seen.length).toBe(before);
   });
 });

@@ -6,7 +6,10 @@ import { health_and_metrics } from '../http/health_and_metrics';
 import { server_metrics } from '../metrics/metrics';
 import { type Log_options, log_requests, logger_options, request_id_options } from '../http/request_log';
 import { add_security_headers, refusals_with_headers, security_header_map } from '../http/security_headers';
+import { settings_defaults } from '../../app/settings_defaults';
 import { mobile_form } from '../contract/input';
+import { text_members } from './body';
+import { type Trusted_proxies, client_key, trust_proxy_option } from '../http/client_address';
 import { dev_session_secret, open_session } from '../sessions/session';
 import { allow_origins, connection_limits, http_reason, read_bodies_as_text } from '../http/serving';
 import {
@@ -36,6 +39,9 @@ export type Relay_options = {
   app_key: string;
   /** The master secret added to every forwarded request. */
   master_secret: string;
+  /** The signature and template ids every code is sent with; the caller's own are not forwarded. */
+  sign_id?: string;
+  temp_id?: string;
   /** The upstream service's base address (its `/v1/codes` is called). */
   upstream: string;
   /** The backend's database (a SQLite file, ':memory:' or postgres://), where sessions and the SMS counters are kept. */
@@ -52,8 +58,8 @@ export type Relay_options = {
   sms_limits?: Partial<Sms_limits>;
   /** Origins whose pages may call the relay (the app's web origin); the phone app sends none. */
   allowed_origins?: string[];
-  /** Take the client address from X-Forwarded-For (behind a proxy of one's own). */
-  trust_proxy?: boolean;
+  /** The deployment's own proxies, whose X-Forwarded-For entries name the client (TRUST_PROXY). */
+  trust_proxy?: Trusted_proxies;
   /** The clock in milliseconds; tests may move it. */
   now?: () => number;
   /** Where a line about each code sent goes (the number masked, never the code). */
@@ -90,16 +96,12 @@ function without_slash(url: string): string {
 /** How long the relay remembers the mobile number of a sent message: longer than any code lives. */
 export const sent_memory_ms = message_memory_ms;
 
-/** The mobile number of a send request's body text, or "" when it names none. */
-function mobile_of(body_text: string): string {
-  try {
-    const body: unknown = JSON.parse(body_text);
-    const mobile = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).mobile : undefined;
-    return typeof mobile === 'string' ? mobile : '';
-  } catch {
-    return '';
-  }
-}
+/** The members the app sends: a send names the number (and its ids, which the relay replaces), a check the code. */
+const send_members = ['mobile', 'sign_id', 'temp_id'] as const;
+const check_members = ['code'] as const;
+
+const invalid_body = () => error(400, 50001, 'invalid body');
+const no_upstream_reply = () => error(502, 50000, 'upstream gave no JSON reply');
 
 function is_record(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -130,29 +132,27 @@ export class Sms_relay {
   }
 
   /**
-   * Sends the body text to the upstream path with the relay's own credentials.
-   * The upstream's status and JSON body come back as they are; no connection,
-   * a time-out or a reply that is not JSON is a 502 in the service's error form.
+   * Sends a body the relay built to the upstream path with the relay's own
+   * credentials: the upstream's status and JSON body, or null when there is no
+   * such reply (no connection, a time-out, a reply that is not JSON).
    */
-  async forward(path: string, body_text: string): Promise<Reply> {
-    let response: Response;
-    let text: string;
+  private async call_upstream(path: string, body: Record<string, string>): Promise<Reply | null> {
     try {
-      response = await fetch(`${this.upstream}${path}`, {
+      const response = await fetch(`${this.upstream}${path}`, {
         method: 'POST',
         headers: { Authorization: this.authorization, 'Content-Type': 'application/json' },
-        body: body_text,
+        body: JSON.stringify(body),
         signal: AbortSignal.timeout(this.timeout_ms),
       });
-      text = await response.text();
+      return { status: response.status, body: JSON.parse(await response.text()) as unknown };
     } catch {
-      return error(502, 50000, 'upstream unreachable');
+      return null;
     }
-    try {
-      return { status: response.status, body: JSON.parse(text) as unknown };
-    } catch {
-      return error(502, 50000, 'upstream reply is not JSON');
-    }
+  }
+
+  /** Like call_upstream; no reply is a 502 in the service's error form. */
+  async forward(path: string, body: Record<string, string>): Promise<Reply> {
+    return (await this.call_upstream(path, body)) ?? no_upstream_reply();
   }
 
   /**
@@ -162,11 +162,14 @@ export class Sms_relay {
    */
   async send(authorization: string | undefined, body_text: string, client: string): Promise<Reply> {
     if (!this.admits(authorization)) return error(401, 50002, 'auth failed');
-    const mobile = mobile_of(body_text);
+    const members = text_members(body_text, send_members);
+    if (!members) return invalid_body();
+    const mobile = members.mobile ?? '';
     if (!mobile_form.test(mobile)) return error(403, 50006, 'invalid mobile');
     const ticket = await this.guard.begin_send(mobile, client);
     if (is_reply(ticket)) return ticket;
-    const reply = await this.forward('/v1/codes', body_text);
+    const { sign_id = settings_defaults.sms_sign_id, temp_id = settings_defaults.sms_temp_id } = this.options;
+    const reply = await this.forward('/v1/codes', { mobile, sign_id, temp_id });
     const msg_id = is_record(reply.body) ? reply.body.msg_id : undefined;
     const sent = typeof msg_id === 'string' || typeof msg_id === 'number' ? String(msg_id) : null;
     await this.guard.end_send(ticket, mobile, sent);
@@ -181,12 +184,15 @@ export class Sms_relay {
    */
   async check(authorization: string | undefined, msg_id: string, body_text: string): Promise<Reply> {
     if (!this.admits(authorization)) return error(401, 50002, 'auth failed');
+    const members = text_members(body_text, check_members);
+    if (!members || members.code === undefined) return invalid_body();
     const ticket = await this.guard.begin_check(msg_id);
     if (is_reply(ticket)) return ticket;
-    const reply = await this.forward(`/v1/codes/${encodeURIComponent(msg_id)}/valid`, body_text);
-    const right = is_record(reply.body) && reply.body.is_valid === true;
-    const wrong = is_record(reply.body) && reply.body.is_valid === false;
-    await this.guard.end_check(ticket, right ? 'right' : wrong ? 'wrong' : 'other');
+    const upstream = await this.call_upstream(`/v1/codes/${encodeURIComponent(msg_id)}/valid`, { code: members.code });
+    const right = upstream !== null && is_record(upstream.body) && upstream.body.is_valid === true;
+    // Every reply but is_valid true is a wrong guess (an error without is_valid too); no reply at all is none.
+    await this.guard.end_check(ticket, right ? 'right' : upstream ? 'wrong' : 'other');
+    const reply = upstream ?? no_upstream_reply();
     if (!right || !is_record(reply.body)) return reply;
     // Only the relay's own session counts; whatever the upstream sent under that name is dropped.
     const rest = { ...reply.body };
@@ -212,7 +218,7 @@ export async function build_relay(options: Relay_options): Promise<FastifyInstan
     ...refusals_with_headers(headers, (status) => error(status, 50001, http_reason(status)).body),
     logger: options.log_options ? logger_options(options.log_options) : false,
     bodyLimit: 16 * 1024,
-    trustProxy: options.trust_proxy ?? false,
+    trustProxy: trust_proxy_option(options.trust_proxy),
   });
   app.addHook('onClose', async () => {
     await db.close();
@@ -240,7 +246,7 @@ export async function build_relay(options: Relay_options): Promise<FastifyInstan
 
   const text_of = (body: unknown) => (typeof body === 'string' ? body : '');
   app.post('/v1/codes', async (req, reply) => {
-    const { status, body } = await relay.send(req.headers.authorization, text_of(req.body), req.ip);
+    const { status, body } = await relay.send(req.headers.authorization, text_of(req.body), client_key(req.ip));
     return reply.code(status).send(body);
   });
   app.post<{ Params: { msg_id: string } }>('/v1/codes/:msg_id/valid', async (req, reply) => {

@@ -186,8 +186,16 @@ export async function unpaid_missions_of(db: Db, user_id: string): Promise<numbe
   return count_of(await db.get('SELECT COUNT(*) AS n FROM missions WHERE user_id = ? AND paid = 0', user_id));
 }
 
-export async function services_added_since(db: Db, user_id: string, since: number): Promise<number> {
-  return count_of(await db.get('SELECT COUNT(*) AS n FROM services WHERE user_id = ? AND time > ?', user_id, since));
+/** The services a user added after `since`; for a guest (user_id ""), those of guests at this client address. */
+export async function services_added_since(db: Db, user_id: string, client: string, since: number): Promise<number> {
+  return count_of(
+    await db.get(
+      "SELECT COUNT(*) AS n FROM services WHERE user_id = ? AND (user_id != '' OR client = ?) AND time > ?",
+      user_id,
+      client,
+      since,
+    ),
+  );
 }
 
 /** Removes the unpaid missions posted before `before`; answers how many. */
@@ -233,16 +241,18 @@ export type Service_fields = {
   contact: string;
   fee: string;
   user_id: string;
+  /** Where it was posted from: guests (user_id "") are told apart by it. */
+  client: string;
 };
 
 /** The newest service entry of the user stored after `since` whose fields are all these, if any. */
 export async function same_service_since(db: Db, s: Service_fields, since: number): Promise<string | undefined> {
   const row = await db.get<{ _id: string }>(
-    `SELECT _id FROM services WHERE user_id = ? AND time > ?
+    `SELECT _id FROM services WHERE user_id = ? AND (user_id != '' OR client = ?) AND time > ?
        AND job = ? AND note = ? AND city = ? AND address_dec = ?
        AND coordinates = ? AND contact = ? AND fee = ?
      ORDER BY time DESC LIMIT 1`,
-    ...[s.user_id, since, s.job, s.note, s.city, s.address_dec, s.coordinates, s.contact, s.fee],
+    ...[s.user_id, s.client, since, s.job, s.note, s.city, s.address_dec, s.coordinates, s.contact, s.fee],
   );
   return row?._id;
 }

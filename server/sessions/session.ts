@@ -103,9 +103,9 @@ export async function live_session(db: Db, token: string, secret: string, now: n
 }
 
 /**
- * Ends the session of a valid token (`everywhere`: every session of its mobile
- * number); answers whether the token was one. Ending an ended one again is no
- * error.
+ * Ends the session of a valid token of a live session (`everywhere`: every
+ * session of its mobile number); answers whether the token was one. An ended
+ * or unknown session ends nothing.
  */
 export async function close_session(
   db: Db,
@@ -114,7 +114,7 @@ export async function close_session(
   now: number,
   everywhere: boolean,
 ): Promise<boolean> {
-  const session = read_session(token, secret, now);
+  const session = await live_session(db, token, secret, now);
   if (!session) return false;
   if (everywhere) await end_sessions_of_mobile(db, session.mobile, now);
   else await end_session(db, session.sid, now);

@@ -10,6 +10,7 @@ import { type Db, insert_mission, insert_user } from '../storage/db';
 import { seen_signature_count, signature_seen_before } from './guard_store';
 import { open_store } from '../storage/store';
 import { fresh_database, shared_database } from '../test_support/database';
+import { tap_mission } from '../test_support/stand_in';
 import { operations } from '../contract/operations';
 import { bearer_token, close_session, mint_session, open_session, read_session, session_lifetime_ms } from './session';
 
@@ -119,22 +120,16 @@ type World = {
 };
 
 async function mission(db: Db, user_id: string, state: 'unpaid' | 'open' | 'accepted' | 'submitted', accepter: string) {
-  const id = await insert_mission(db, {
-    user_id,
-    class: '社区服务',
-    kind: '维修',
-    title: '修水龙头',
-    dec: '厨房水龙头漏水',
-    city: '杭州市',
-    address_dec: '浙江省杭州市西湖区',
-    coordinates: [120.13, 30.25],
-    contact: '13800000009',
-    total_amount: '12.5',
-    school: null,
-    time: start - 1000,
-    paid: state !== 'unpaid',
-    paid_time: state !== 'unpaid' ? '2027-01-15 08:00:00' : '',
-  });
+  const id = await insert_mission(
+    db,
+    tap_mission(user_id, {
+      address_dec: '浙江省杭州市西湖区',
+      coordinates: [120.13, 30.25],
+      time: start - 1000,
+      paid: state !== 'unpaid',
+      paid_time: state !== 'unpaid' ? '2027-01-15 08:00:00' : '',
+    }),
+  );
   if (state === 'accepted' || state === 'submitted') {
     await db.run('UPDATE missions SET accept_user_id = ?, accept_time = ? WHERE _id = ?', accepter, start - 500, id);
   }
@@ -492,8 +487,8 @@ describe('ending sessions', () => {
     ];
     expect((await call(w, 'update_city', update(w), signing_out)).status).toBe(200);
     expect(await end_session_call(w, signing_out, body)).toEqual({ status: 200, body: { ended: true } });
-    // Ending it again is no error.
-    expect((await end_session_call(w, signing_out, body)).status).toBe(200);
+    // Ending it again: an ended session is no session here either.
+    expect(await end_session_call(w, signing_out, body)).toEqual(session_refused);
     const acting = async (token: string, bodies: Record<string, unknown>) =>
       (await call(w, 'update_city', bodies, token)).status === 200;
     expect([
@@ -505,13 +500,17 @@ describe('ending sessions', () => {
     expect(await call(w, 'update_city', update(w), signing_out)).toMatchObject(session_refused);
   });
 
-  test.each([
-    ['no token', ''],
-    ['a forged token', mint_session(phones.poster, 'another secret', start, 'x')],
-  ])('%s ends nothing and is a session refusal', async (_case, token) => {
+  // The fault: /session/end read the token without asking whether its session was live, so an ended
+  // token answered {"ended":true} again and, with everywhere, ended the number's other live sessions.
+  test.each<[string, (w: World) => Promise<string> | string]>([
+    ['no token', () => ''],
+    ['a forged token', () => mint_session(phones.poster, 'another secret', start, 'x')],
+    ['the token of an ended session', (w) => ended_session_of(w, 'poster')],
+    ['a well-signed token of a session never started', () => mint_session(phones.poster, secret, start, 'no-such-sid')],
+  ])('%s ends nothing, everywhere neither, and is a session refusal', async (_case, token_of) => {
     const w = await world();
     const kept = await session_of(w, 'poster');
-    expect(await end_session_call(w, token, { everywhere: true })).toEqual(session_refused);
+    expect(await end_session_call(w, await token_of(w), { everywhere: true })).toEqual(session_refused);
     expect((await call(w, 'update_city', update(w), kept)).status).toBe(200);
   });
 });

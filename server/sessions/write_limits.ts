@@ -82,7 +82,7 @@ export async function admit_service(
   const l = limits_of(given);
   const same = await same_service_since(db, s, now - l.service_retry_ms);
   if (same !== undefined) return same;
-  if ((await services_added_since(db, s.user_id, now - hour_ms)) >= l.services_per_hour) {
+  if ((await services_added_since(db, s.user_id, s.client, now - hour_ms)) >= l.services_per_hour) {
     throw too_many(`At most ${l.services_per_hour} services may be added in an hour`);
   }
   return undefined;

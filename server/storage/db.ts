@@ -70,6 +70,8 @@ export type Mission_row = {
   submitted: number;
   submit_time: number;
   end_time: number;
+  /** 1 while a delete refunds its trade: no accept takes it meanwhile. */
+  refunding: number;
 };
 
 export type Service_row = {
@@ -228,13 +230,14 @@ export async function insert_user(
   return id;
 }
 
-export type New_service = Omit<Service, '_id'> & { time: number };
+/** A service entry to store; `client` is the address a guest posted it from. */
+export type New_service = Omit<Service, '_id'> & { time: number; client?: string };
 
 export async function insert_service(db: Db, s: New_service): Promise<string> {
   const id = new_id();
   await db.run(
-    `INSERT INTO services (_id, job, note, city, address_dec, coordinates, contact, fee, user_id, time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO services (_id, job, note, city, address_dec, coordinates, contact, fee, user_id, time, client)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     id,
     s.job,
     s.note,
@@ -245,6 +248,7 @@ export async function insert_service(db: Db, s: New_service): Promise<string> {
     s.fee,
     s.user_id,
     s.time,
+    s.client ?? '',
   );
   return id;
 }

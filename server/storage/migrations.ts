@@ -393,4 +393,23 @@ CREATE TABLE IF NOT EXISTS job_claims (name TEXT PRIMARY KEY, claimed_until BIGI
 CREATE TABLE IF NOT EXISTS job_claims (name TEXT PRIMARY KEY, claimed_until BIGINT NOT NULL);
 `,
   },
+  {
+    id: 6,
+    name: "the refunding state of a mission, and the client of a guest's service",
+    // A delete moves a paid, unaccepted mission to refunding in the statement that
+    // claims it; an accept needs refunding = 0. A mission whose refund was already
+    // asked for (by the older order of steps) starts refunding, so that its refund
+    // is settled and no accept takes it. `client` is the address a guest's service
+    // was posted from, so that guests are limited one address at a time.
+    sqlite: `
+ALTER TABLE missions ADD COLUMN refunding INTEGER NOT NULL DEFAULT 0;
+UPDATE missions SET refunding = 1 WHERE trade_no != '' AND accept_user_id = '' AND EXISTS (SELECT 1 FROM refunds WHERE refunds.trade_no = missions.trade_no);
+ALTER TABLE services ADD COLUMN client TEXT NOT NULL DEFAULT '';
+`,
+    postgres: `
+ALTER TABLE missions ADD COLUMN IF NOT EXISTS refunding INTEGER NOT NULL DEFAULT 0;
+UPDATE missions SET refunding = 1 WHERE trade_no != '' AND accept_user_id = '' AND EXISTS (SELECT 1 FROM refunds WHERE refunds.trade_no = missions.trade_no);
+ALTER TABLE services ADD COLUMN IF NOT EXISTS client TEXT NOT NULL DEFAULT '';
+`,
+  },
 ];

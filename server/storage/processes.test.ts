@@ -10,10 +10,12 @@ import { open_session } from '../sessions/session';
 import { type Store, open_store } from './store';
 import { shared_database } from '../test_support/database';
 import {
-  type Backend_process,
-  signed_operation,
-  start_backend as start_process,
+  type Backend_process as Backend,
+  operation,
+  start_session_backend,
+  stop_backends,
 } from '../test_support/backend_process';
+import { tap_mission } from '../test_support/stand_in';
 
 // Two backend processes started from the command line over one database (the
 // PostgreSQL server of DATABASE_URL, or one SQLite file): what one process
@@ -21,8 +23,6 @@ import {
 // write it acknowledged, and a payout is transferred once by whichever claims it.
 
 const secret = 'a-session-secret-for-the-process-tests';
-
-type Backend = Backend_process;
 
 const children: ChildProcess[] = [];
 let folder = '';
@@ -36,48 +36,20 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const child of children.splice(0))
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  stop_backends(children);
   await store.close();
   rmSync(folder, { recursive: true, force: true });
 });
 
-/** A backend over the shared database, killed at the end of the test. */
-async function start_backend(): Promise<Backend> {
-  const backend = await start_process(address, { QUORVALE_SESSIONS: 'required', SESSION_SECRET: secret });
-  children.push(backend.child);
-  return backend;
-}
-
-/** One signed operation of the session's user. */
-const operation = (
-  backend: Backend,
-  name: string,
-  body: Record<string, unknown>,
-  token: string,
-  headers?: Record<string, string>,
-) => signed_operation(backend.url, name, body, token, headers);
+const start_backend = () => start_session_backend(address, secret, children);
 
 const session_for = (mobile: string) => open_session(store, mobile, secret, Date.now());
 
 async function open_mission_of(poster: string): Promise<string> {
-  return insert_mission(store, {
-    user_id: poster,
-    class: '社区服务',
-    kind: '维修',
-    title: '修水龙头',
-    dec: '厨房水龙头漏水',
-    city: '杭州市',
-    address_dec: '',
-    coordinates: [],
-    contact: '13800000009',
-    total_amount: '12.5',
-    school: null,
-    time: Date.now(),
-    paid: true,
-    paid_time: '2027-01-15 08:00:00',
-    trade_no: '2027011522001000000000000001',
-  });
+  return insert_mission(
+    store,
+    tap_mission(poster, { paid: true, paid_time: '2027-01-15 08:00:00', trade_no: '2027011522001000000000000001' }),
+  );
 }
 
 test('50 accepts of one mission split over two processes have exactly one winner', async () => {
@@ -106,28 +78,42 @@ test('50 accepts of one mission split over two processes have exactly one winner
   expect(row?.accept_user_id).toBe(winner.id);
 }, 60_000);
 
-test('a list page kept by one process is dropped when the other one writes', async () => {
-  const [first, second] = await Promise.all([start_backend(), start_backend()]);
-  const poster = await insert_user(store, '13900000400', Date.now());
-  const mission_id = await open_mission_of(poster);
-  const accepter_mobile = '13900000401';
-  const accepter = await insert_user(store, accepter_mobile, Date.now());
-  const token = await session_for(accepter_mobile);
-  const listed = async () => {
-    const reply = await operation(
-      first,
-      'get_recommend_list',
-      { user_id: accepter, city: '杭州市', page_index: 1, page_size: 10 },
-      token,
-    );
-    return (reply.body as { data: { _id: string }[] }).data.map((m) => m._id);
-  };
-  expect(await listed()).toEqual([mission_id]);
-  expect(await listed()).toEqual([mission_id]);
-  const accepted = await operation(second, 'accept_mission', { mission_id, accept_user_id: accepter }, token);
-  expect(accepted.body).toEqual({ affectedDocs: 1, updated: 1 });
-  expect(await listed()).toEqual([]);
-}, 60_000);
+// Fault: the PostgreSQL trigger that moves the missions' version left DELETE out, so a page kept
+// by one process still listed a mission that was deleted elsewhere (a delete moves the mission to
+// refunding first, an UPDATE; the bare DELETE here is what the trigger alone must see).
+test.each([
+  ['the other process accepts it', 'accept'],
+  ['another connection deletes it', 'delete'],
+])(
+  'a list page kept by one process is dropped when %s',
+  async (_case, write) => {
+    const [first, second] = await Promise.all([start_backend(), start_backend()]);
+    const poster = await insert_user(store, '13900000402', Date.now());
+    const mission_id = await open_mission_of(poster);
+    const accepter_mobile = '13900000401';
+    const accepter = await insert_user(store, accepter_mobile, Date.now());
+    const token = await session_for(accepter_mobile);
+    const listed = async () => {
+      const reply = await operation(
+        first,
+        'get_recommend_list',
+        { user_id: accepter, city: '杭州市', page_index: 1, page_size: 10 },
+        token,
+      );
+      return (reply.body as { data: { _id: string }[] }).data.map((m) => m._id);
+    };
+    expect(await listed()).toEqual([mission_id]);
+    expect(await listed()).toEqual([mission_id]);
+    if (write === 'accept') {
+      const accepted = await operation(second, 'accept_mission', { mission_id, accept_user_id: accepter }, token);
+      expect(accepted.body).toEqual({ affectedDocs: 1, updated: 1 });
+    } else {
+      expect((await store.run('DELETE FROM missions WHERE _id = ?', mission_id)).changes).toBe(1);
+    }
+    expect(await listed()).toEqual([]);
+  },
+  60_000,
+);
 
 test('a request seen by one process is a replay to the other', async () => {
   const [first, second] = await Promise.all([start_backend(), start_backend()]);

@@ -56,3 +56,34 @@ export async function signed_operation(
   });
   return { status: response.status, body: JSON.parse(await response.text()) as unknown, headers };
 }
+
+/** A backend that requires sessions signed with `session_secret`, kept in `children` to be stopped. */
+export async function start_session_backend(
+  address: string,
+  session_secret: string,
+  children: ChildProcess[],
+  env: Record<string, string> = {},
+): Promise<Backend_process> {
+  const backend = await start_backend(address, {
+    QUORVALE_SESSIONS: 'required',
+    SESSION_SECRET: session_secret,
+    ...env,
+  });
+  children.push(backend.child);
+  return backend;
+}
+
+/** Ends the processes that are still running. */
+export function stop_backends(children: ChildProcess[]): void {
+  for (const child of children.splice(0))
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+}
+
+/** One signed operation of a session's user at `backend`. */
+export const operation = (
+  backend: Backend_process,
+  name: string,
+  body: Record<string, unknown>,
+  token: string,
+  headers?: Record<string, string>,
+) => signed_operation(backend.url, name, body, token, headers);

@@ -1,6 +1,7 @@
 import { sign_body } from '../../app/backend/sign';
 import { settings_defaults } from '../../app/settings_defaults';
 import { type Server_options, type Stand_in, build_server } from '../http/app';
+import type { New_mission } from '../storage/db';
 import { fresh_database } from './database';
 
 // Starts the stand-in in-process on a free loopback port with a fresh
@@ -82,6 +83,25 @@ export function service_entry(user_id: string, extra: Record<string, unknown> = 
     contact: '13800000009',
     fee: '50',
     user_id,
+    ...extra,
+  };
+}
+
+/** The fields of a plain mission of `user_id` (a leaking tap in 杭州市), unpaid unless more is given. */
+export function tap_mission(user_id: string, extra: Partial<New_mission> = {}): New_mission {
+  return {
+    user_id,
+    class: '社区服务',
+    kind: '维修',
+    title: '修水龙头',
+    dec: '厨房水龙头漏水',
+    city: '杭州市',
+    address_dec: '',
+    coordinates: [],
+    contact: '13800000009',
+    total_amount: '12.5',
+    school: null,
+    time: Date.now(),
     ...extra,
   };
 }

@@ -24,6 +24,8 @@ export type Gateway_context = {
   signer: Sandbox_signer;
   /** What the next transfer does, when asked for (a development switch). */
   next_transfer?: () => Transfer_switch | undefined;
+  /** The refund requests this gateway took, by request number (a refused or repeated one too). */
+  refund_calls?: Map<string, number>;
 };
 
 const fund_methods = ['alipay.fund.trans.uni.transfer', 'alipay.fund.trans.common.query'];
@@ -104,24 +106,23 @@ async function refund_reply(
     return business_failed('ACQ.TRADE_NOT_EXIST', '交易不存在');
   }
   const out_request_no = member('out_request_no') || trade.trade_no;
+  ctx.refund_calls?.set(out_request_no, (ctx.refund_calls.get(out_request_no) ?? 0) + 1);
   const cents = cents_of(member('refund_amount'));
-  const done = await sandbox_refund(ctx.db, trade.trade_no, out_request_no);
-  const reply = (fund_change: string, refund_cents: number, at: string): Gateway_reply => ({
+  const earlier = await sandbox_refund(ctx.db, trade.trade_no, out_request_no);
+  if (!earlier) {
+    if (cents === null) return business_failed('ACQ.INVALID_PARAMETER', '退款金额无效');
+    if (trade.trade_status !== 'TRADE_SUCCESS') return business_failed('ACQ.TRADE_STATUS_ERROR', '交易状态不合法');
+  }
+  const refund = await add_sandbox_refund(ctx.db, trade.trade_no, out_request_no, cents ?? 0, alipay_time(ctx.now()));
+  if (!refund) return business_failed('ACQ.REFUND_AMT_NOT_EQUAL_TOTAL', '退款金额超限');
+  const refunded = (await sandbox_trade(ctx.db, trade.trade_no))?.refund_cents ?? refund.refund_cents;
+  // The same request number again: refunded once, answered as before.
+  return {
     ...success,
     trade_no: trade.trade_no,
     out_trade_no: trade.out_trade_no,
-    fund_change,
-    refund_fee: yuan_of(refund_cents),
-    gmt_refund_pay: at,
-  });
-  // The same request number again: refunded once, answered as before.
-  if (done) return reply('N', trade.refund_cents, done.gmt_refund);
-  if (cents === null) return business_failed('ACQ.INVALID_PARAMETER', '退款金额无效');
-  if (trade.trade_status !== 'TRADE_SUCCESS') return business_failed('ACQ.TRADE_STATUS_ERROR', '交易状态不合法');
-  if (trade.refund_cents + cents > trade.total_cents) {
-    return business_failed('ACQ.REFUND_AMT_NOT_EQUAL_TOTAL', '退款金额超限');
-  }
-  const at = alipay_time(ctx.now());
-  await add_sandbox_refund(ctx.db, trade, out_request_no, cents, at);
-  return reply('Y', trade.refund_cents + cents, at);
+    fund_change: refund.repeat ? 'N' : 'Y',
+    refund_fee: yuan_of(refunded),
+    gmt_refund_pay: refund.gmt_refund,
+  };
 }

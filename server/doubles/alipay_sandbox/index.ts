@@ -37,6 +37,8 @@ export type Sandbox_options = {
 
 export class Alipay_sandbox {
   private readonly signer: Sandbox_signer;
+  /** The refund requests the gateway took, by request number: tests count them. */
+  readonly refund_calls = new Map<string, number>();
 
   constructor(private readonly options: Sandbox_options) {
     this.signer = new Sandbox_signer(options.app_id, options.app_private_key);
@@ -47,7 +49,16 @@ export class Alipay_sandbox {
     const notify_paid = async (trade: Sandbox_trade_row, notify_url: string) => {
       if (notifying?.() ?? true) await this.notify(trade, notify_url);
     };
-    return { db, app_id, now, next_status, next_transfer, signer: this.signer, notify_paid };
+    return {
+      db,
+      app_id,
+      now,
+      next_status,
+      next_transfer,
+      signer: this.signer,
+      notify_paid,
+      refund_calls: this.refund_calls,
+    };
   }
 
   /** POST sandbox/alipay/pay: {orderString, confirm} → the SDK's result record (payment_sheet.ts). */

@@ -65,28 +65,41 @@ export async function sandbox_refund(db: Db, trade_no: string, out_request_no: s
   )) as { refund_cents: number; gmt_refund: string } | undefined;
 }
 
+/**
+ * Refunds `cents` of a trade under a request number, once: the check and the
+ * write run in one transaction on the trade's row, so that two requests under
+ * one number (or two numbers together beyond the trade's amount) refund no more
+ * than once. The refund now recorded under that number (the earlier one for a
+ * repeat, with `repeat` true), or undefined when the trade has no room for it.
+ */
 export async function add_sandbox_refund(
   db: Db,
-  trade: Sandbox_trade_row,
+  trade_no: string,
   out_request_no: string,
   cents: number,
   at: string,
-) {
-  const refunded = trade.refund_cents + cents;
-  await db.transaction(async (tx) => {
+): Promise<{ refund_cents: number; gmt_refund: string; repeat: boolean } | undefined> {
+  return await db.transaction(async (tx) => {
+    const earlier = await sandbox_refund(tx, trade_no, out_request_no);
+    if (earlier) return { ...earlier, repeat: true };
+    const room = await tx.run(
+      `UPDATE sandbox_trades SET refund_cents = refund_cents + ?,
+         trade_status = CASE WHEN refund_cents + ? >= total_cents THEN 'TRADE_CLOSED' ELSE trade_status END
+       WHERE trade_no = ? AND refund_cents + ? <= total_cents`,
+      cents,
+      cents,
+      trade_no,
+      cents,
+    );
+    if (room.changes !== 1) return undefined;
     await tx.run(
       'INSERT INTO sandbox_refunds (trade_no, out_request_no, refund_cents, gmt_refund) VALUES (?, ?, ?, ?)',
-      trade.trade_no,
+      trade_no,
       out_request_no,
       cents,
       at,
     );
-    await tx.run(
-      'UPDATE sandbox_trades SET refund_cents = ?, trade_status = ? WHERE trade_no = ?',
-      refunded,
-      refunded >= trade.total_cents ? 'TRADE_CLOSED' : trade.trade_status,
-      trade.trade_no,
-    );
+    return { refund_cents: cents, gmt_refund: at, repeat: false };
   });
 }
 

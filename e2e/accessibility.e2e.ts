@@ -145,6 +145,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await text(page, '发布任务').click();
       await expect(shown(page.getByRole('alert'))).toBeVisible();
       await expect_accessible(page, titled('任务发布'));
+      // The toast goes first: react-native-web leaves aria-modal on an overlay that another one covered.
+      await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 10_000 });
       await text(page, '校园生活 > 代取代送').click();
       await expect(shown(page.getByTestId('class_wheel'))).toBeVisible();
       await expect_accessible(page, titled('任务发布'));

@@ -23,6 +23,7 @@ import { type Sent_code, Sms_service, inbox_page } from './sms';
 import { type Sms_limits, Sms_guard } from './sms_guard';
 import { type Write_limits, remove_stale_unpaid } from './write_limits';
 import { send_web_file } from './web';
+import { is_first_screen_address, send_first_screen, visitor_first_page } from './web_first_screen';
 
 // The local stand-in for every service the app reaches: the signed backend,
 // its Alipay endpoints, the payment sandbox in Alipay's place, the SMS code
@@ -418,6 +419,11 @@ async function assemble_server(options: Server_options): Promise<Stand_in> {
     const path = req.url.split('?')[0];
     if (api_prefixes.some((prefix) => path.startsWith(prefix)) || (req.method !== 'GET' && req.method !== 'HEAD')) {
       return json_error(reply, 404, `No such address: ${req.method} ${path}`, 'NOT_FOUND');
+    }
+    if (is_first_screen_address(path)) {
+      return send_first_screen(web_dir, req, reply, () =>
+        operations.get_recommend_list(visitor_first_page, { ...payments, write_limits }),
+      );
     }
     return send_web_file(web_dir, req, reply);
   });

@@ -53,6 +53,7 @@ module.exports = defineConfig([
     ignores: [
       '**/*.json',
       'dist/*',
+      'bench/.work/*',
       '.ci-out/*',
       'test-results/*',
       'playwright-report/*',

@@ -120,7 +120,8 @@ export function useHomeList() {
   const [gate] = useState(() => new Page_gate());
   const seen = useRef<Seen | null>(null);
   const latestRef = useLatest({ _id, city, held: missions.length });
-  const loading = useSyncExternalStore(gate.subscribe, gate.loading);
+  // The same snapshot serves a render on the server, where the gate starts as on the client.
+  const loading = useSyncExternalStore(gate.subscribe, gate.loading, gate.loading);
 
   useEffect(() => {
     const now = { _id, city };

@@ -67,25 +67,39 @@ function watch_for_marker(marker) {
       if (width <= 0 || height <= 0) continue;
       done = true;
       window.__bench_marker({ painted: entry.renderTime || entry.loadTime || entry.startTime });
+      const card = entry.element?.closest('[role="button"]');
+      if (card && window.__bench_start_tapping) window.__bench_start_tapping(card);
     }
   }).observe({ type: 'element', buffered: true });
 }
 
-// Runs in the page before its own code: notes the time of every click, and
-// when the app first moves to a mission's detail, so that the click which did
-// it tells when the card's handler was live.
-function watch_card_taps() {
-  const taps = { clicks: [], opened: null };
+// Runs in the page before its own code, for the interactive figure: once the
+// first card has painted, clicks it every few milliseconds from inside the
+// page until a click is handled, and notes when that click was made. A
+// pressable that handles a click stops it (react-native-web's press
+// responder), so a click that bubbles up to the window found no live handler:
+// the card was drawn but its code not yet running.
+function tap_card_once_painted() {
+  const taps = { handled_at: null };
   window.__bench_taps = taps;
-  window.addEventListener('click', (event) => taps.clicks.push(event.timeStamp), true);
-  for (const name of ['pushState', 'replaceState']) {
-    const original = history[name];
-    history[name] = function (...args) {
-      const result = original.apply(this, args);
-      if (taps.opened === null && location.pathname.startsWith('/content/')) taps.opened = performance.now();
-      return result;
-    };
-  }
+  let current = null;
+  window.addEventListener('click', (event) => {
+    if (event === current) current = null;
+  });
+  window.__bench_start_tapping = (card) => {
+    const timer = setInterval(() => {
+      if (!card.isConnected) card = document.querySelector('[elementtiming="bench-marker"][role="button"]') ?? card;
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      current = click;
+      const at = performance.now();
+      card.dispatchEvent(click);
+      if (current === click) {
+        taps.handled_at = at;
+        clearInterval(timer);
+      }
+      current = null;
+    }, 5);
+  };
 }
 
 // Runs in the page before its own code: notes when the home list's first page
@@ -132,32 +146,12 @@ const card_delay_ms = Number(process.env.QUORVALE_BENCH_CARD_DELAY_MS ?? 0) || 0
 /** The page's own scripts, those of the export. */
 const export_script = (url) => new URL(url).pathname.startsWith('/_expo/static/js/');
 
-/**
- * Taps the marked card until the app opens its detail, and answers when the
- * tap that did was made (null when none did within the time): how soon the
- * card's handler was live.
- */
-async function tap_until_opened(page, marker, timeout_ms) {
-  const until = Date.now() + timeout_ms;
-  while (Date.now() < until) {
-    const opened = await page.evaluate(() => window.__bench_taps.opened);
-    if (opened !== null) {
-      const clicks = await page.evaluate(() => window.__bench_taps.clicks);
-      const before = clicks.filter((t) => t <= opened);
-      return before.length > 0 ? before[before.length - 1] : null;
-    }
-    const box = await page.evaluate((labels) => {
-      for (const el of document.querySelectorAll('[role="button"][aria-label]')) {
-        if (!labels.includes((el.getAttribute('aria-label') ?? '').split('，')[0])) continue;
-        const r = el.getBoundingClientRect();
-        if (r.width > 0 && r.height > 0 && r.top >= 0 && r.bottom <= window.innerHeight)
-          return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-      }
-      return null;
-    }, marker.labels);
-    if (box !== null) await page.mouse.click(box.x, box.y);
-  }
-  return null;
+/** Waits until a click on the first card was handled, and answers when it was made (null when none was in time). */
+async function handled_tap(page, timeout_ms) {
+  const handle = await page
+    .waitForFunction(() => window.__bench_taps.handled_at, null, { timeout: timeout_ms, polling: 50 })
+    .catch(() => null);
+  return handle === null ? null : handle.jsonValue();
 }
 
 /**
@@ -186,7 +180,7 @@ export async function cold_load(
     await page.exposeFunction('__bench_marker', (times) => resolve_mark(times));
     await page.addInitScript(watch_for_marker, marker);
     await page.addInitScript(watch_first_request);
-    await page.addInitScript(watch_card_taps);
+    if (tap) await page.addInitScript(tap_card_once_painted);
     if (card_delay_ms > 0 && marker.labels) await page.addInitScript(hold_cards_hidden, card_delay_ms);
     if (coverage) await start_coverage(cdp);
     if (profile) {
@@ -206,7 +200,7 @@ export async function cold_load(
       ...window.__bench_request_times,
       inlined: document.getElementById('quorvale-first-page') !== null,
     }));
-    const interactive = tap ? await tap_until_opened(page, marker, timeout_ms) : null;
+    const interactive = tap ? await handled_tap(page, timeout_ms) : null;
     // Scripts the first screen asks for right after it shows count too.
     await page.waitForLoadState('networkidle').catch(() => {});
     return {
@@ -278,7 +272,7 @@ export async function startup_and_bundle({ browser, app, baseline, tabs_baseline
       head_starts: [],
       inlined: 0,
     },
-    // The same app, its first card tapped as soon as it shows until its detail opens: a load of its
+    // The same app, its first card tapped as soon as it shows until a tap is handled: a load of its
     // own, so that the detail's script does not count in the first screen's bundle.
     app_tap: { server: app.server, marker: { labels: titles }, times: [], tap: true },
     baseline: { server: baseline.server, marker: baseline_marker, times: [], scripts: null },
@@ -300,7 +294,7 @@ export async function startup_and_bundle({ browser, app, baseline, tabs_baseline
       const side = sides[name];
       if (side.tap) {
         const r = await cold_load(browser, side.server.url, side.marker, { ...options, tap: true });
-        if (r.interactive === null) throw new Error('no tap on the first card opened its detail');
+        if (r.interactive === null) throw new Error('no tap on the first card was handled');
         side.times.push(r.interactive);
         continue;
       }

@@ -12,7 +12,10 @@ const foundations = ['./app/backend', './app/state', './app/platform', './app/re
 const server_tests = ['server/**/*.test.ts', 'server/test_support/**'];
 const development_only = ['server/doubles/**', 'server/http/development.ts'];
 
-/** What the backend may import of the app: the shared records and settings, the signing and the text limits. */
+/**
+ * What the backend may import of the app: the shared records and settings, the signing, the text
+ * limits and the form of the first page inlined into the web app's page.
+ */
 const server_from_app = {
   target: './server',
   from: './app',
@@ -23,8 +26,10 @@ const server_from_app = {
     './state/user_info.ts',
     './backend/sign.ts',
     './backend/text_limits.ts',
+    './backend/inlined_page.ts',
   ],
-  message: 'The backend imports of the app only the shared records and settings, the signing and the text limits.',
+  message:
+    'The backend imports of the app only the shared records and settings, the signing, the text limits and the inlined page.',
 };
 
 module.exports = defineConfig([
@@ -97,6 +102,7 @@ module.exports = defineConfig([
     ignores: [
       '**/*.json',
       'dist/*',
+      'bench/.work/*',
       '.ci-out/*',
       'test-results/*',
       'playwright-report/*',

@@ -10,6 +10,14 @@ const { is_release_bundle, release_resolver } = require('./scripts/release_bundl
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}settings-${settings_hash(public_settings(process.env))}`;
+// In the web build a module imported by another is evaluated where it is first
+// used rather than before the importer's own code, so the first screen does
+// not wait for code it only needs later. The Android bundle is left as it was.
+const expo_transform_options = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entry_points, options, get_dependencies) => {
+  const base = await expo_transform_options(entry_points, options, get_dependencies);
+  return { ...base, transform: { ...base.transform, inlineRequires: options.platform === 'web' } };
+};
 if (is_release_bundle(process.env)) config.resolver.resolveRequest = release_resolver(config.resolver.resolveRequest);
 
 module.exports = config;

@@ -81,7 +81,7 @@ async function main() {
     if (wanted('startup')) {
       section('start-up and bundle');
       const { startup_and_bundle } = await import('./figures/startup.mjs');
-      await attempt('start-up and bundle', '≤ 1.25 / ≤ 1.5', () =>
+      await attempt('start-up and bundle', '≤ 0.5 / ≤ 1.25 / ≤ 1.5', () =>
         startup_and_bundle({ browser, app, baseline, tabs_baseline, runs: sizes.start_runs, smoke }),
       );
     }

@@ -1,5 +1,6 @@
 import type { Page, Response } from '@playwright/test';
 import { accept_consent, expect, sign_in, test } from './fixture';
+import { inlined_page_of } from './first_screen';
 
 // Browsing journeys against the stand-in's seeded missions: paging the home
 // list, stacked mission details, accepting as another user, pull-to-refresh,
@@ -29,11 +30,12 @@ async function listed(response: Response): Promise<Listed[]> {
   return ((await response.json()) as { data: Listed[] }).data;
 }
 
+/** Opens the app at "/"; the first page comes inlined into the page it is served in. */
 async function start(page: Page): Promise<Listed[]> {
-  const first = page.waitForResponse((r) => is_page(r, 'get_recommend_list', 1));
-  await page.goto('/');
+  const response = await page.goto('/');
   await accept_consent(page);
-  const missions = await listed(await first);
+  const missions = inlined_page_of((await response?.text()) ?? '')?.data ?? [];
+  expect(missions.length).toBeGreaterThan(0);
   await expect(visible(page, missions[0].title)).toBeVisible();
   return missions;
 }

@@ -1,6 +1,7 @@
 /// <reference lib="dom" />
 import { type Page } from '@playwright/test';
 import { accept_consent, expect, store_sign_in, test } from './fixture';
+import { serve_plain_index } from './first_screen';
 import { demo_user } from './mission_steps';
 
 // The first start: the consent dialog, then the main tabs; a later start skips
@@ -68,7 +69,7 @@ test('consent leads to the main tabs, and a reload does not ask again', async ({
   await expect(page.getByText('同意并接受')).toHaveCount(0);
 });
 
-test('a later start asks for the first page while the bundle is still being evaluated', async ({
+test('served as a static host serves it, a later start asks for the first page while the bundle is still being evaluated', async ({
   page,
   context,
   stand_in,
@@ -83,6 +84,7 @@ test('a later start asks for the first page while the bundle is still being eval
       await store_sign_in(page, user._id, user.phone);
     }
     const reloaded = await context.newPage();
+    await serve_plain_index(reloaded);
     await reloaded.addInitScript(note_first_page_requests);
     await reloaded.goto('/');
     await expect(reloaded.getByText('￥').first()).toBeVisible();

@@ -1,4 +1,5 @@
 import { accept_consent, expect, store_sign_in, test } from './fixture';
+import { serve_plain_index } from './first_screen';
 import { button, demo_user, hold, post_mission, shown, sign_in_as, text } from './mission_steps';
 
 // Waits that show, drafts that survive a reload, and addresses that lead
@@ -21,6 +22,8 @@ test('a slow order request shows the pay button busy, then the sandbox sheet', a
 });
 
 test('the home list shows its indicator above the end line while its first page is on its way', async ({ page }) => {
+  // Served as a static host serves the export, the page holds no first page: the app asks for it.
+  await serve_plain_index(page);
   await page.goto('/');
   const first_page = await hold(page, 'request_database/get_recommend_list');
   await accept_consent(page);

@@ -12,7 +12,7 @@ import { picker_styles } from './picker_styles';
 import type { School_record } from '../resource';
 import { filter_schools } from './filters';
 import { visible_slice } from './row_window';
-import { School_item } from './School_item';
+import { School_rows } from './School_rows';
 import { school_row_height } from './school_row';
 import { Text_field } from '../shell/ui/Text_field';
 
@@ -40,13 +40,6 @@ export function List_school(props: { schools: readonly School_record[]; on_choos
   }, []);
 
   const slice = visible_slice(top_row * school_row_height, viewport_height, school_row_height, shown.length);
-  const rows = [];
-  for (let index = slice.start; index < slice.end; index += 1) {
-    const record = shown[index];
-    // Keyed by position: a keystroke gives the same rows new records, so the
-    // page updates their texts in place instead of replacing every row.
-    rows.push(<School_item key={index} record={record} on_choose={props.on_choose} colour={colors.text} />);
-  }
 
   return (
     <View style={picker_styles.page}>
@@ -58,10 +51,13 @@ export function List_school(props: { schools: readonly School_record[]; on_choos
         onScroll={on_scroll}
         onLayout={on_layout}
       >
-        <View style={{ height: shown.length * school_row_height }}>
-          <View style={{ height: slice.start * school_row_height }} />
-          {rows}
-        </View>
+        <School_rows
+          shown={shown}
+          start={slice.start}
+          end={slice.end}
+          on_choose={props.on_choose}
+          colour={colors.text}
+        />
       </ScrollView>
     </View>
   );

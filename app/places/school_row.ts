@@ -10,3 +10,12 @@ export type School_item_props = {
   /** The theme's text colour. */
   colour: string;
 };
+
+/** What the school list hands the rows it draws: the filtered list and the slice of it in view. */
+export type School_rows_props = {
+  shown: readonly School_record[];
+  start: number;
+  end: number;
+  on_choose: (name: string) => void;
+  colour: string;
+};

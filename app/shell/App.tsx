@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { sign_out_refused_session } from '../account/sign_out';
 import { on_session_refused } from '../backend/session';
+import { first_screen_committed } from '../platform/after_paint';
 import { Alipay_host } from '../platform/Alipay_host';
 import { Blur_root } from '../platform/blur';
 import { Keyboard_root } from '../platform/keyboard';
@@ -28,6 +29,7 @@ export function App() {
   const scheme = useColorScheme();
   const theme = theme_for(scheme);
   useEffect(() => on_session_refused(() => sign_out_refused_session(store.dispatch, root)), []);
+  useEffect(first_screen_committed, []);
   return (
     <Provider store={store}>
       <SafeAreaProvider>

@@ -1,5 +1,6 @@
 import { init as init_alipay } from '../backend/alipay';
 import { resend_pending_marks } from '../backend/paid_marks';
+import { after_first_paint } from '../platform/after_paint';
 import { install_focus_style } from '../platform/focus_style';
 import { init_map_sdk } from '../platform/map_sdk';
 import { prefetch_screens } from './screens';
@@ -8,12 +9,13 @@ import { prefetch_screens } from './screens';
 // with the Android key (it waits for consent on a first start), the Alipay
 // return scheme, and the paid marks of payments that had not reached the
 // backend when the app last ended, sent again. In a browser the other
-// screens' scripts are fetched once the first screen has settled, and focused
-// fields get the app's own focus style.
+// screens' scripts are fetched once the first screen has settled, focused
+// fields get the app's own focus style, and the marks and the style wait
+// until the first screen has been painted.
 export function start_up(): void {
   init_map_sdk();
   init_alipay();
-  void resend_pending_marks();
+  after_first_paint(() => void resend_pending_marks());
   prefetch_screens();
-  install_focus_style();
+  after_first_paint(install_focus_style);
 }

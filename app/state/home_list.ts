@@ -78,6 +78,17 @@ export function request_first_page_early(dispatch: AppDispatch, user_id: string,
 }
 
 /**
+ * Puts a first page the app already holds (inlined into the page it was
+ * served in) into the store before the first render, as the early request for
+ * this id and city with its reply in the store: the list draws it at once and
+ * asks for nothing.
+ */
+export function preload_first_page(dispatch: AppDispatch, user_id: string, city: string, data: Mission[]): void {
+  dispatch(setRecommendList(data));
+  early = { _id: user_id, city, reply: Promise.resolve(data), taken: false, in_store: true };
+}
+
+/**
  * Takes the early request as the list's first page when it was sent for
  * exactly this id and city, and answers whether it did. A reply already in
  * the store was drawn with the list's first render and is not put in again.
@@ -109,7 +120,8 @@ export function useHomeList() {
   const [gate] = useState(() => new Page_gate());
   const seen = useRef<Seen | null>(null);
   const latestRef = useLatest({ _id, city, held: missions.length });
-  const loading = useSyncExternalStore(gate.subscribe, gate.loading);
+  // The same snapshot serves a render on the server, where the gate starts as on the client.
+  const loading = useSyncExternalStore(gate.subscribe, gate.loading, gate.loading);
 
   useEffect(() => {
     const now = { _id, city };

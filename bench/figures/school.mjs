@@ -17,13 +17,13 @@ const placeholder = '请输入学校名称';
 const words = ['大学', '浙江'];
 
 // Installed in the page: timestamps every input event on the search field
-// and reports when the next frame has been painted.
-function install_keystroke_timer(list) {
-  // Each keystroke gets its own record. React renders a typed character's update
-  // synchronously inside the input event, so the first animation frame after the
-  // event comes after the list's new rows are in the page; a message posted from
-  // that frame arrives once the frame is painted. A keystroke that leaves the rows
-  // as they were is timed the same way, to its next painted frame.
+// and reports when the first frame painted with the list's rows showing the
+// new filter. `names` are the schools in listed order (null for a page with
+// no list): a keystroke is done once the first row drawn is the first school
+// that contains the field's text and every row drawn contains it, so work a
+// page leaves for later frames counts against it. A message posted from that
+// frame's animation callback arrives once the frame is painted.
+function install_keystroke_timer({ list, names }) {
   const results = [];
   let changes = 0;
   const observer = new MutationObserver((records) => {
@@ -36,16 +36,29 @@ function install_keystroke_timer(list) {
     attributes: true,
     attributeFilter: ['style'],
   });
+  const shows_filter = (text) => {
+    if (names === null) return true;
+    const rows = [...list.querySelectorAll('button, [role="button"]')].filter((row) => !row.hidden);
+    const first = names.find((name) => name.includes(text));
+    if (first === undefined) return rows.length === 0;
+    return rows.length > 0 && rows[0].textContent === first && rows.every((row) => row.textContent.includes(text));
+  };
   document.addEventListener(
     'input',
     (event) => {
       // The event's own time stamp is when the browser created it, before any handler ran.
       const start = event.timeStamp;
-      requestAnimationFrame(() => {
+      const field = event.target;
+      const frame = () => {
+        if (!shows_filter(field.value)) {
+          requestAnimationFrame(frame);
+          return;
+        }
         const channel = new MessageChannel();
         channel.port1.onmessage = () => results.push(performance.now() - start);
         channel.port2.postMessage(null);
-      });
+      };
+      requestAnimationFrame(frame);
     },
     true,
   );
@@ -108,7 +121,7 @@ async function open_app(browser, url, throttle) {
     const field = page.getByPlaceholder(placeholder);
     await field.waitFor({ state: 'visible', timeout: 30000 });
     const list = await list_element(page);
-    await page.evaluate(install_keystroke_timer, list);
+    await page.evaluate(install_keystroke_timer, { list, names: school_names() });
     await field.click();
     await page.waitForTimeout(300);
     return {
@@ -181,12 +194,12 @@ show('');
 </script></body></html>`;
 }
 
-/** A page set from HTML, with the timer installed on the element `list_selector` and the field focused. */
-async function open_page(browser, throttle, html, list_selector) {
+/** A page set from HTML, with the timer installed on the element `list_selector` (whose rows show `names`, or none) and the field focused. */
+async function open_page(browser, throttle, html, list_selector, names) {
   const { page, close } = await phone_page(browser, { throttle });
   try {
     await page.setContent(html);
-    await page.evaluate(install_keystroke_timer, await page.$(list_selector));
+    await page.evaluate(install_keystroke_timer, { list: await page.$(list_selector), names });
     await page.getByPlaceholder(placeholder).click();
     await page.waitForTimeout(300);
     return { page, close, check: async () => {} };
@@ -213,8 +226,8 @@ export async function interleaved_passes(browser, url, { throttle, rounds }) {
   const opened = [];
   try {
     opened.push(await open_app(browser, url, throttle));
-    opened.push(await open_page(browser, throttle, hand_written_page(school_names()), '#list'));
-    opened.push(await open_page(browser, throttle, bare_page, '#rows'));
+    opened.push(await open_page(browser, throttle, hand_written_page(school_names()), '#list', school_names()));
+    opened.push(await open_page(browser, throttle, bare_page, '#rows', null));
     for (const side of opened) {
       await type_round(side.page);
       await forget_keystrokes(side.page);

@@ -29,6 +29,8 @@ import { refusals_with_headers, security_header_map } from './security_headers';
 import { connection_limits, http_reason } from './serving';
 import { session_routes } from './session_routes';
 import { web_export } from './web_export';
+import { visitor_first_page } from './web_first_screen';
+import { operations } from '../contract/operations';
 
 // The Fastify assembly of the stand-in for every service the app reaches, one
 // plugin per concern registered in order: headers and limits, the signed
@@ -223,6 +225,14 @@ async function assemble_server(options: Server_options): Promise<Stand_in> {
   await app.register(session_routes, ctx);
   await app.register(alipay_routes, ctx);
   if (!production) await app.register(development, { ctx, options });
-  await app.register(web_export, options);
+  await app.register(web_export, {
+    web_dir: options.web_dir,
+    first_page: () =>
+      operations.get_recommend_list(visitor_first_page, {
+        ...ctx.payments,
+        write_limits: ctx.write_limits,
+        payouts: ctx.payouts,
+      }),
+  });
   return app;
 }

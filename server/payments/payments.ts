@@ -180,16 +180,29 @@ export async function delete_open_mission(
   mission_id: string,
   user_id: string,
 ): Promise<Delete_outcome> {
-  const claimed = await ctx.db.transaction(async (tx) => {
-    const mission = await claim_for_refund(tx, mission_id, user_id);
-    const refund = mission ? refund_of_mission(mission) : undefined;
-    if (refund) await note_refund(tx, { ...refund, asked_at: ctx.now() });
-    return mission && { mission, refund };
-  });
-  if (!claimed) return await delete_as_it_stands(ctx, mission_id, user_id);
-  if (!claimed.refund)
-    return (await delete_refunded(ctx.db, mission_id, claimed.mission.trade_no)) ? 'deleted' : 'not_found';
-  return delete_outcomes[await ask_refund(ctx, claimed.refund)];
+  for (let attempt = 1; ; attempt += 1) {
+    const claimed = await ctx.db.transaction(async (tx) => {
+      const mission = await claim_for_refund(tx, mission_id, user_id);
+      const refund = mission ? refund_of_mission(mission) : undefined;
+      if (refund) await note_refund(tx, { ...refund, asked_at: ctx.now() });
+      return mission && { mission, refund };
+    });
+    if (claimed) return await refund_and_delete(ctx, claimed.mission, claimed.refund);
+    const outcome = await delete_as_it_stands(ctx, mission_id, user_id);
+    // The mission became open (its payment was recorded) after the claim looked: claim it again.
+    if (outcome !== 'claim_again') return outcome;
+    if (attempt === 3) return 'not_refunded';
+  }
+}
+
+/** The claimed mission's refund asked for, and its answer: deleted, kept, or still open. */
+async function refund_and_delete(
+  ctx: Payment_context,
+  mission: Mission_row,
+  refund: Refund_request | undefined,
+): Promise<Delete_outcome> {
+  if (!refund) return (await delete_refunded(ctx.db, mission._id, mission.trade_no)) ? 'deleted' : 'not_found';
+  return delete_outcomes[await ask_refund(ctx, refund)];
 }
 
 /** The full refund of a mission's trade; undefined for a mission paid without one. */
@@ -206,10 +219,16 @@ function refund_of_mission(mission: Mission_row): Refund_request | undefined {
  * refund left open longer than `refund_settle_after_ms` (its reply was lost) is
  * asked about again here, as the backend's own pass would.
  */
-async function delete_as_it_stands(ctx: Payment_context, mission_id: string, user_id: string): Promise<Delete_outcome> {
+async function delete_as_it_stands(
+  ctx: Payment_context,
+  mission_id: string,
+  user_id: string,
+): Promise<Delete_outcome | 'claim_again'> {
   let mission = await find_mission(ctx.db, mission_id);
   if (!mission) return 'not_found';
   if (mission.user_id !== user_id) return 'not_open';
+  // Open, and no other delete's refund under way: it was not open yet when the claim looked.
+  if (mission.refunding === 0 && is_open(mission)) return 'claim_again';
   const until = ctx.now() + refund_wait_ms;
   const refund = mission.refunding === 1 ? await find_refund(ctx.db, full_refund_no(mission.trade_no)) : undefined;
   while (mission?.refunding === 1 && ctx.now() < until && refund && !is_stale(ctx, refund)) {
@@ -223,10 +242,11 @@ async function delete_as_it_stands(ctx: Payment_context, mission_id: string, use
   // Gone while it was this poster's and refunding: the delete asked for happened.
   if (!mission) return 'deleted';
   if (mission.refunding === 1) return 'unsure';
-  const open = mission.paid === 1 && mission.accept_user_id === '' && mission.ended === 0;
   // Open again: Alipay refused the other delete's refund, and the mission is kept.
-  return open ? 'not_refunded' : 'not_open';
+  return is_open(mission) ? 'not_refunded' : 'not_open';
 }
+
+const is_open = (mission: Mission_row) => mission.paid === 1 && mission.accept_user_id === '' && mission.ended === 0;
 
 /** How long a refund may stay asked before the backend asks Alipay again: longer than any reply takes. */
 export const refund_settle_after_ms = 30_000;

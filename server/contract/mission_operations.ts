@@ -1,7 +1,7 @@
 import { campus_class, task_class_named, task_classes } from '../../app/records/task_classes';
 import { find_order, find_trade, mark_mission_paid, no_refund_condition } from '../payments/payment_store';
 import { delete_open_mission, learn_trade } from '../payments/payments';
-import { in_write_transaction } from '../sessions/guard_store';
+import { in_write_transaction, lock_of } from '../sessions/guard_store';
 import { admit_mission } from '../sessions/write_limits';
 import { insert_mission, mission_record, open_condition } from '../storage/db';
 import {
@@ -53,7 +53,7 @@ async function post_mission(body: Body, { db, now, write_limits = {} }: Context)
   };
   if (!(await find_user(db, user_id))) return refusal('No user with this user_id', 'USER_NOT_FOUND');
   // A retry of a post whose reply was lost answers the mission it made.
-  return in_write_transaction(db, async (tx) => {
+  return in_write_transaction(db, [lock_of.poster(user_id)], async (tx) => {
     const same = await admit_mission(
       tx,
       { ...fields, coordinates: JSON.stringify(fields.coordinates) },

@@ -1,4 +1,4 @@
-import { in_write_transaction } from '../sessions/guard_store';
+import { in_write_transaction, lock_of } from '../sessions/guard_store';
 import { admit_service } from '../sessions/write_limits';
 import { type Service_row, insert_service, service_record } from '../storage/db';
 import { coordinates, filled_text, text } from './input';
@@ -20,7 +20,7 @@ export const service_operations: Record<string, Operation> = {
       time: now(),
     };
     // The same entry stored again shortly after (a retry) stores nothing new.
-    return in_write_transaction(db, async (tx) => {
+    return in_write_transaction(db, [lock_of.service_poster(service.user_id)], async (tx) => {
       const same = await admit_service(
         tx,
         { ...service, coordinates: JSON.stringify(service.coordinates) },

@@ -178,8 +178,10 @@ export class Sms_relay {
     const reply = await this.forward(`/v1/codes/${encodeURIComponent(msg_id)}/valid`, body_text);
     const right = is_record(reply.body) && reply.body.is_valid === true;
     const wrong = is_record(reply.body) && reply.body.is_valid === false;
-    await this.guard.end_check(ticket, right ? 'right' : wrong ? 'wrong' : 'other');
+    const first_right = await this.guard.end_check(ticket, right ? 'right' : wrong ? 'wrong' : 'other');
     if (!right || !is_record(reply.body)) return reply;
+    // A second right answer for one message id (two checks at once) opens no second session.
+    if (!first_right) return error(403, 50012, 'verified code');
     // Only the relay's own session counts; whatever the upstream sent under that name is dropped.
     const rest = { ...reply.body };
     delete rest.session;

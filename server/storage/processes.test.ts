@@ -217,8 +217,8 @@ on_postgres(
     ]);
     // Bounded, so that a shared lock fails the order below instead of hanging the test.
     let bound: NodeJS.Timeout | undefined;
-  await Promise.race([free, new Promise((resolve) => (bound = setTimeout(resolve, 15_000)))]);
-  clearTimeout(bound);
+    await Promise.race([free, new Promise((resolve) => (bound = setTimeout(resolve, 15_000)))]);
+    clearTimeout(bound);
     events.push('released');
     release();
     await Promise.all([holder, waiting, free]);

@@ -1,8 +1,6 @@
-import { execFile } from 'node:child_process';
 import os from 'node:os';
-import path from 'node:path';
-import { repository_root } from '../lib/exports.mjs';
 import { fresh_database, postgres_server } from '../lib/postgres_server.mjs';
+import { figures_from_process } from '../lib/load_figures.mjs';
 import { figure } from '../lib/report.mjs';
 import { seed_missions } from '../lib/signed.mjs';
 import { start_stand_in } from '../lib/stand_in.mjs';
@@ -21,22 +19,7 @@ const city = '压测市';
 
 /** One load of page 1 on one server, from a process of its own. */
 function load_from_process(server, connections, seconds) {
-  return new Promise((resolve, reject) => {
-    const script = path.join(repository_root, 'bench', 'lib', 'load_process.mjs');
-    execFile(
-      process.execPath,
-      [script, server.url, city, String(connections), String(seconds)],
-      { encoding: 'utf8' },
-      (error, stdout, stderr) => {
-        if (error) return reject(new Error(`the load process failed: ${stderr || error.message}`));
-        try {
-          resolve(JSON.parse(stdout));
-        } catch {
-          reject(new Error(`the load process printed no figures: ${stdout.slice(0, 200)}`));
-        }
-      },
-    );
-  });
+  return figures_from_process('load_process.mjs', [server.url, city, connections, seconds]);
 }
 
 /** Page-1 load spread evenly over the servers at once: the summed rate, the worst p99 and the errors. */

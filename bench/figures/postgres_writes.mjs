@@ -1,10 +1,9 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { repository_root } from '../lib/exports.mjs';
 import { fresh_database } from '../lib/postgres_server.mjs';
+import { figures_from_process } from '../lib/load_figures.mjs';
 import { figure } from '../lib/report.mjs';
 import { start_stand_in } from '../lib/stand_in.mjs';
 import { median, percentile, round } from '../lib/stats.mjs';
@@ -72,22 +71,7 @@ async function lanes_for(client, kind, sizes) {
 
 /** One load on one backend from a process of its own. */
 function load_from_process(backend, kind, seconds, lanes_file) {
-  return new Promise((resolve, reject) => {
-    const script = path.join(repository_root, 'bench', 'lib', 'write_load_process.mjs');
-    execFile(
-      process.execPath,
-      [script, backend.url, kind, String(seconds), lanes_file],
-      { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
-      (error, stdout, stderr) => {
-        if (error) return reject(new Error(`the write load failed: ${stderr || error.message}`));
-        try {
-          resolve(JSON.parse(stdout));
-        } catch {
-          reject(new Error(`the write load printed no figures: ${stdout.slice(0, 200)}`));
-        }
-      },
-    );
-  });
+  return figures_from_process('write_load_process.mjs', [backend.url, kind, seconds, lanes_file]);
 }
 
 /** The lanes spread over the first `count` backends at once: rate per second, p99 in ms, errors. */

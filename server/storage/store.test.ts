@@ -1,6 +1,6 @@
 import { migrations } from './migrations';
 import { type Store, migrate, numbered_placeholders, open_store } from './store';
-import { fresh_database } from '../test_support/database';
+import { fresh_database, test_postgres_url } from '../test_support/database';
 
 // The storage module on the engine the tests run against (SQLite in memory, or
 // PostgreSQL with DATABASE_URL): migrations, transactions, and placeholders.
@@ -31,6 +31,29 @@ test('a transaction that fails leaves nothing of its own, and statements outside
   await outside;
   const rows = await store.all<{ sid: string }>('SELECT sid FROM sessions ORDER BY sid');
   expect(rows.map((r) => r.sid)).toEqual(['outside']);
+});
+
+// SQLite has one writer, which holds every key at once.
+const on_postgres = test_postgres_url() === undefined ? test.skip : test;
+
+on_postgres('transactions of one lock key run one after another, of other keys beside them', async () => {
+  const events: string[] = [];
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let opened = () => {};
+  const holding = new Promise<void>((resolve) => (opened = resolve));
+  const holder = store.transaction(async () => {
+    opened();
+    await gate;
+    events.push('holder done');
+  }, ['key one']);
+  await holding;
+  const same_key = store.transaction(async () => events.push('same key done'), ['key two', 'key one']);
+  await store.transaction(async () => events.push('other key done'), ['key two and a half']);
+  events.push('released');
+  release();
+  await Promise.all([holder, same_key]);
+  expect(events).toEqual(['other key done', 'released', 'holder done', 'same key done']);
 });
 
 test('money and times keep their exact values', async () => {

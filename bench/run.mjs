@@ -32,6 +32,11 @@ const sizes = smoke
       load_seconds: 1,
       connections: 4,
       renders_runs: 1,
+      write_lanes: 4,
+      write_seconds: 1,
+      write_rounds: 1,
+      write_steps: 10,
+      accept_steps: 10,
     }
   : {
       start_runs: 15,
@@ -42,6 +47,11 @@ const sizes = smoke
       load_seconds: 10,
       connections: 20,
       renders_runs: 10,
+      write_lanes: 32,
+      write_seconds: 5,
+      write_rounds: 3,
+      write_steps: 400,
+      accept_steps: 1500,
     };
 
 let failures = 0;
@@ -111,7 +121,7 @@ async function main() {
   if (wanted('postgres')) {
     section('backend on PostgreSQL');
     const { postgres_figures } = await import('./figures/postgres.mjs');
-    await attempt('backend on PostgreSQL', '≥ 2.5 / ≤ 2 / ≤ 1.5', () => postgres_figures({ sizes }));
+    await attempt('backend on PostgreSQL', '≥ 3 / ≤ 2 / ≤ 1.5 / writes ≥ 2.5', () => postgres_figures({ sizes }));
   }
   if (wanted('renders')) {
     section('render counts (Reassure)');

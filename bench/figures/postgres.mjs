@@ -1,13 +1,11 @@
-import { execFile, execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
-import pg from 'pg';
-import { repository_root } from '../lib/exports.mjs';
+import { fresh_database, postgres_server } from '../lib/postgres_server.mjs';
+import { figures_from_process } from '../lib/load_figures.mjs';
 import { figure } from '../lib/report.mjs';
 import { seed_missions } from '../lib/signed.mjs';
 import { start_stand_in } from '../lib/stand_in.mjs';
 import { percentile, round } from '../lib/stats.mjs';
+import { postgres_write_figures } from './postgres_writes.mjs';
 import { page_latencies } from './stand_in.mjs';
 
 // The backend on PostgreSQL: page 1 of get_recommend_list served by one
@@ -19,66 +17,9 @@ import { page_latencies } from './stand_in.mjs';
 
 const city = '压测市';
 
-function postgres_installed() {
-  const root = '/usr/lib/postgresql';
-  return existsSync(root) && readdirSync(root).some((v) => existsSync(path.join(root, v, 'bin', 'initdb')));
-}
-
-/** The server to measure on: { url, stop }, or null when there is none. */
-function postgres_server() {
-  const given = process.env.DATABASE_URL;
-  if (given) return { url: given, stop: () => {} };
-  if (!postgres_installed()) return null;
-  const folder = mkdtempSync(path.join(os.tmpdir(), 'quorvale-bench-pg-'));
-  const script = path.join(repository_root, 'scripts', 'pg_cluster.sh');
-  const url = execFileSync('bash', [script, 'start', folder], { encoding: 'utf8' }).trim();
-  return {
-    url,
-    stop: () => {
-      execFileSync('bash', [script, 'stop', folder]);
-      rmSync(folder, { recursive: true, force: true });
-    },
-  };
-}
-
-/** A new database on the server, and a way to drop it. */
-async function fresh_database(server_url) {
-  const name = `bench_${Date.now().toString(36)}_${Math.floor(Math.random() * 1e6)}`;
-  const admin = new pg.Client({ connectionString: server_url });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(server_url);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const again = new pg.Client({ connectionString: server_url });
-      await again.connect();
-      await again.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await again.end();
-    },
-  };
-}
-
 /** One load of page 1 on one server, from a process of its own. */
 function load_from_process(server, connections, seconds) {
-  return new Promise((resolve, reject) => {
-    const script = path.join(repository_root, 'bench', 'lib', 'load_process.mjs');
-    execFile(
-      process.execPath,
-      [script, server.url, city, String(connections), String(seconds)],
-      { encoding: 'utf8' },
-      (error, stdout, stderr) => {
-        if (error) return reject(new Error(`the load process failed: ${stderr || error.message}`));
-        try {
-          resolve(JSON.parse(stdout));
-        } catch {
-          reject(new Error(`the load process printed no figures: ${stdout.slice(0, 200)}`));
-        }
-      },
-    );
-  });
+  return figures_from_process('load_process.mjs', [server.url, city, connections, seconds]);
 }
 
 /** Page-1 load spread evenly over the servers at once: the summed rate, the worst p99 and the errors. */
@@ -138,8 +79,8 @@ export async function postgres_figures({ sizes }) {
     figure(
       `PostgreSQL page-1 throughput, 4 processes / 1 (${label})`,
       round(scaling),
-      '≥ 2.5',
-      scaling >= 2.5 && single.errors + four.errors === 0,
+      '≥ 3',
+      scaling >= 3 && single.errors + four.errors === 0,
       `${round(single.rate, 0)} → ${round(four.rate, 0)} req/s on ${os.cpus().length} cores${single.errors + four.errors ? `, ${single.errors + four.errors} errors` : ''}`,
     );
     const p99_ratio = single.p99 / sqlite.p99;
@@ -159,6 +100,8 @@ export async function postgres_figures({ sizes }) {
       deep_p99 / first_p99 <= 1.5,
       `${round(first_p99, 2)} ms → ${round(deep_p99, 2)} ms, ${samples} sequential requests each`,
     );
+    while (cleanups.length) await cleanups.pop()();
+    await postgres_write_figures({ server_url: server.url, sizes });
   } finally {
     while (cleanups.length) {
       try {

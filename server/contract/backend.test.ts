@@ -384,8 +384,11 @@ describe('services', () => {
   });
 
   test('stored entries list by city, newest first, and filter by the literal text', async () => {
-    for (const job of ['开锁', '家政保洁', '100%好评开锁', '管道_疏通'])
+    for (const job of ['开锁', '家政保洁', '100%好评开锁', '管道_疏通']) {
       expect(await ops.add_service({ data: service(job) })).toBe(true);
+      // Each entry in a millisecond of its own, so that newest first is one order.
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
     await ops.add_service({ data: service('开锁', '北京市') });
     const all = await ops.get_city_services({ data: { city: '杭州市' } });
     expect(all.data.map((s) => s.job)).toEqual(['管道_疏通', '100%好评开锁', '家政保洁', '开锁']);

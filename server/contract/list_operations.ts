@@ -18,9 +18,9 @@ function open_missions(db: Db, body: Body, filters: [string, unknown][], extra =
   const terms = [open_condition, ...filters.map(([column]) => `${column} = ?`)];
   if (extra) terms.push(extra);
   const params = [...filters.map(([, value]) => value), ...extra_params];
-  return list_page(db, { where: terms.join(' AND '), params }, page, (rows: Mission_row[]) =>
-    list(rows.map(mission_record)),
-  );
+  const city = filters.find(([column]) => column === 'city');
+  const list_query = { city: city ? String(city[1]) : null, where: terms.join(' AND '), params };
+  return list_page(db, list_query, page, (rows: Mission_row[]) => list(rows.map(mission_record)));
 }
 
 /** The poster's lists: a bare list of {_id, mission}. */

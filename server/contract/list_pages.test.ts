@@ -1,7 +1,7 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { dev_routes_on } from '../http/dev_routes';
-import { type New_mission, insert_mission, open_condition } from '../storage/db';
+import { type New_mission, insert_mission, insert_user, open_condition } from '../storage/db';
 import { kept_pages, most_page_bytes_kept, most_pages_kept, stride } from './list_pages';
 import { type Running, raw_operation, signed_headers, start_stand_in } from '../test_support/stand_in';
 
@@ -128,6 +128,62 @@ describe('kept pages', () => {
   test('are bounded in number with small records', async () => {
     for (let i = 0; i < most_pages_kept + 50; i += 1) await page(server, '小页市', 1 + i, 1);
     expect(kept_pages(server.app.db).pages).toBe(most_pages_kept);
+  });
+});
+
+describe("a city's list version", () => {
+  let server: Running;
+  const version = async (city: string) =>
+    Number(
+      (
+        await server.app.db.get<{ n: number }>(
+          'SELECT COALESCE(SUM(n), 0) AS n FROM list_versions WHERE city = ?',
+          city,
+        )
+      )?.n,
+    );
+  const versions = async () => [await version('甲市'), await version('乙市')];
+  const send = (operation: string, body: Record<string, unknown>) =>
+    raw_operation(server.url, operation, JSON.stringify(body), signed_headers(body, String(Date.now())));
+
+  beforeAll(async () => {
+    server = await start_stand_in();
+  });
+  afterAll(() => server.app.close());
+
+  test('moves with the missions that enter or leave the open lists of that city, and with nothing else', async () => {
+    const poster = await insert_user(server.app.db, '13800000051', 1);
+    const accepter = await insert_user(server.app.db, '13800000052', 1);
+    const open_a = await insert_mission(server.app.db, open_mission('甲市', 1, { user_id: poster }));
+    await insert_mission(server.app.db, open_mission('乙市', 1, { user_id: poster }));
+    const before = await versions();
+    // An unpaid post (with the removal of stale unpaid missions that finds none), its failed
+    // payment, accepts that change no row: no open list changes.
+    const posted = await send('post_mission', {
+      data: {
+        user_id: poster,
+        class: '社区服务',
+        kind: '维修',
+        title: 't',
+        dec: '',
+        city: '甲市',
+        contact: '1',
+        total_amount: '12',
+      },
+    });
+    expect(posted.status).toBe(200);
+    const unpaid = (posted.body as { id: string }).id;
+    await send('post_mission_err', { mission_id: unpaid });
+    await send('accept_mission', { mission_id: open_a, accept_user_id: poster });
+    await send('accept_mission', { mission_id: unpaid, accept_user_id: accepter });
+    expect(await versions()).toEqual(before);
+    // A mission leaving the open list of 甲市 moves 甲市 alone.
+    await send('accept_mission', { mission_id: open_a, accept_user_id: accepter });
+    expect(await versions()).toEqual([before[0] + 1, before[1]]);
+    // Changes to an accepted mission move nothing; a mission paid (entering the list) moves its city.
+    await send('submit_mission', { accept_mission_id: open_a });
+    await server.app.db.run('UPDATE missions SET paid = 1 WHERE _id = ?', unpaid);
+    expect(await versions()).toEqual([before[0] + 2, before[1]]);
   });
 });
 

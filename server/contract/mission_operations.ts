@@ -2,7 +2,7 @@ import { campus_class, task_class_named, task_classes } from '../../app/records/
 import { find_order, find_trade, mark_mission_paid } from '../payments/payment_store';
 import { type Delete_outcome, delete_open_mission, learn_trade } from '../payments/payments';
 import { record_payout } from '../payments/payouts';
-import { in_write_transaction } from '../sessions/guard_store';
+import { in_write_transaction, lock_of } from '../sessions/guard_store';
 import { admit_mission } from '../sessions/write_limits';
 import { type Mission_row, insert_mission, mission_record, open_condition } from '../storage/db';
 import {
@@ -54,7 +54,7 @@ async function post_mission(body: Body, { db, now, write_limits = {} }: Context)
   };
   if (!(await find_user(db, user_id))) return refusal('No user with this user_id', 'USER_NOT_FOUND');
   // A retry of a post whose reply was lost answers the mission it made.
-  return in_write_transaction(db, async (tx) => {
+  return in_write_transaction(db, [lock_of.poster(user_id)], async (tx) => {
     const same = await admit_mission(
       tx,
       { ...fields, coordinates: JSON.stringify(fields.coordinates) },
@@ -196,7 +196,7 @@ export const mission_operations: Record<string, Operation> = {
  * the payout. The payout, or null when the mission was ended already.
  */
 async function end_mission({ db, now, alipay }: Context, mission: Mission_row) {
-  return in_write_transaction(db, async (tx) => {
+  return in_write_transaction(db, [], async (tx) => {
     const ended = await tx.run(
       'UPDATE missions SET ended = 1, end_time = ? WHERE _id = ? AND accept_user_id = ? AND submitted = 1 AND ended = 0',
       now(),

@@ -1,4 +1,4 @@
-import { in_write_transaction } from '../sessions/guard_store';
+import { in_write_transaction, lock_of } from '../sessions/guard_store';
 import { admit_service } from '../sessions/write_limits';
 import { type Service_row, insert_service, service_record } from '../storage/db';
 import { coordinates, filled_text, text } from './input';
@@ -19,8 +19,10 @@ export const service_operations: Record<string, Operation> = {
       user_id: text(body, 'user_id'),
       time: now(),
     };
-    // The same entry stored again shortly after (a retry) stores nothing new.
-    return in_write_transaction(db, async (tx) => {
+    // The same entry stored again shortly after (a retry) stores nothing new. A guest's entries
+    // are counted by the client's address, so that is what a guest's check holds.
+    const key = service.user_id === '' ? lock_of.guest_services(client) : lock_of.service_poster(service.user_id);
+    return in_write_transaction(db, [key], async (tx) => {
       const same = await admit_service(
         tx,
         { ...service, coordinates: JSON.stringify(service.coordinates), client },

@@ -116,7 +116,7 @@ describe('writes at once', () => {
       get: async (text, ...params) => (await turn(), store.get(text, ...params)),
       all: async (text, ...params) => (await turn(), store.all(text, ...params)),
       run: async (text, ...params) => (await turn(), store.run(text, ...params)),
-      transaction: (work) => store.transaction((tx) => work(slow(tx))),
+      transaction: (work, keys) => store.transaction((tx) => work(slow(tx)), keys),
       close: () => store.close(),
       reachable: () => store.reachable(),
       connections: () => store.connections(),

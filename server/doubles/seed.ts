@@ -177,6 +177,9 @@ function interleaved(missions: Seed_mission[]): Seed_mission[] {
   return out;
 }
 
+/** The lock of the demo data's check: processes that start together seed once. */
+const seed_lock = ['demo data'];
+
 /** Fills an empty database with the demo data. Does nothing when users exist. */
 export async function seed_demo(db: Db, now: number): Promise<void> {
   // Checked inside the transaction, so that processes starting together seed once.
@@ -270,7 +273,7 @@ export async function seed_demo(db: Db, now: number): Promise<void> {
         time: now - (i + 1) * 3_600_000,
       });
     }
-  });
+  }, seed_lock);
 }
 
 const bulk_titles = [

@@ -94,7 +94,7 @@ export class Sms_service {
       await this.guard.end_check(ticket, 'other');
       return error(403, 50012, 'verified code');
     }
-    await this.guard.end_check(ticket, 'right');
+    if (!(await this.guard.end_check(ticket, 'right'))) return error(403, 50012, 'verified code');
     if (!this.mint_session) return { status: 200, body: { is_valid: true } };
     return { status: 200, body: { is_valid: true, session: await this.mint_session(sent.mobile) } };
   }

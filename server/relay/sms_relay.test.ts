@@ -141,6 +141,33 @@ test('an upstream that is down, slow or not the SMS service is a 502 in the serv
   }
 });
 
+test('two right checks at once of a service that answers both as right open one session', async () => {
+  // A service that checks nothing once: every code is right, however often it is checked.
+  const lax = Fastify();
+  let checks = 0;
+  lax.post('/v1/codes', () => ({ msg_id: 'lax-message-1' }));
+  lax.post('/v1/codes/:msg_id/valid', async () => {
+    checks += 1;
+    // Both checks are in the service at once before either is answered.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    return { is_valid: true };
+  });
+  const lax_url = await lax.listen({ port: 0, host: '127.0.0.1' });
+  const { app, url } = await start_relay(lax_url);
+  try {
+    await post('/v1/codes', { mobile: '13800000031', sign_id: '1', temp_id: '1' }, basic(d.sms_app_key, ''), url);
+    const check = () => post('/v1/codes/lax-message-1/valid', { code: '123456' }, basic(d.sms_app_key, ''), url);
+    const replies = await Promise.all([check(), check()]);
+    expect(checks).toBe(2);
+    expect(replies.filter((r) => typeof r.body.session === 'string')).toHaveLength(1);
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 403]);
+    expect(replies.find((r) => r.status === 403)?.body).toEqual({ error: { code: 50012, message: 'verified code' } });
+  } finally {
+    await app.close();
+    await lax.close();
+  }
+});
+
 test.each([
   [basic('key', 'secret'), 'key'],
   [basic('key', 'a:b'), 'key'],

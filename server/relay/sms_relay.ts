@@ -191,9 +191,11 @@ export class Sms_relay {
     const upstream = await this.call_upstream(`/v1/codes/${encodeURIComponent(msg_id)}/valid`, { code: members.code });
     const right = upstream !== null && is_record(upstream.body) && upstream.body.is_valid === true;
     // Every reply but is_valid true is a wrong guess (an error without is_valid too); no reply at all is none.
-    await this.guard.end_check(ticket, right ? 'right' : upstream ? 'wrong' : 'other');
+    const first_right = await this.guard.end_check(ticket, right ? 'right' : upstream ? 'wrong' : 'other');
     const reply = upstream ?? no_upstream_reply();
     if (!right || !is_record(reply.body)) return reply;
+    // A second right answer for one message id (two checks at once) opens no second session.
+    if (!first_right) return error(403, 50012, 'verified code');
     // Only the relay's own session counts; whatever the upstream sent under that name is dropped.
     const rest = { ...reply.body };
     delete rest.session;

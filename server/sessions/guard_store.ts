@@ -11,10 +11,31 @@ type Db = Store;
 
 const count_of = (row: unknown) => Number((row as { n: number | bigint }).n);
 
-/** Runs `work` as one transaction that takes the write lock at once, so that a check and its write are one step for every process. */
-export function in_write_transaction<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
-  return db.transaction(work);
+/**
+ * Runs `work` as one transaction that holds, for its whole length, the locks
+ * of what it checks (`lock_keys`, made by `lock_of`), so that a check and its
+ * write are one step for every process; checks of other keys run beside it.
+ * (SQLite's one writer holds them all.)
+ */
+export function in_write_transaction<T>(db: Db, lock_keys: string[], work: (tx: Db) => Promise<T>): Promise<T> {
+  return db.transaction(work, lock_keys);
 }
+
+/** The lock keys, one for each thing a rule counts. */
+export const lock_of = {
+  /** The missions of one poster: the posts an hour, the unpaid held and the retry of a post. */
+  poster: (user_id: string) => `missions of ${user_id}`,
+  /** The service entries of one user: the entries an hour and the retry of an entry. */
+  service_poster: (user_id: string) => `services of ${user_id}`,
+  /** The service entries of guests from one client address, which their limits count together. */
+  guest_services: (client: string) => `services of the guest at ${client}`,
+  /** The codes of one mobile number: its sends, its checks and its wrong codes. */
+  mobile: (mobile: string) => `codes of ${mobile}`,
+  /** The sends asked for by one client address. */
+  client: (client: string) => `sends from ${client}`,
+  /** The sends of the deployment in a day, which one limit counts as a whole. */
+  all_sends: 'sends of the deployment',
+};
 
 // ---- sessions ----
 
@@ -149,6 +170,11 @@ export async function count_check(db: Db, msg_id: string, most: number): Promise
     (await db.run('UPDATE sms_messages SET checks = checks + 1 WHERE msg_id = ? AND checks < ?', msg_id, most))
       .changes === 1
   );
+}
+
+/** Marks a message's code checked right; false when a check before this one had. */
+export async function mark_message_verified(db: Db, msg_id: string): Promise<boolean> {
+  return (await db.run('UPDATE sms_messages SET verified = 1 WHERE msg_id = ? AND verified = 0', msg_id)).changes === 1;
 }
 
 export async function uncount_check(db: Db, msg_id: string): Promise<void> {

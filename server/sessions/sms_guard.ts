@@ -9,6 +9,8 @@ import {
   insert_failed_check,
   insert_message,
   insert_send,
+  lock_of,
+  mark_message_verified,
   message_of,
   sends_from_client_since,
   sends_since,
@@ -106,7 +108,8 @@ export class Sms_guard {
   async begin_send(mobile: string, client: string): Promise<Send_ticket | Sms_reply> {
     const now = this.now();
     const l = this.limits;
-    const counted = await in_write_transaction(this.db, async (tx): Promise<Send_ticket | Sms_reply> => {
+    const locks = [lock_of.mobile(mobile), lock_of.client(client), lock_of.all_sends];
+    const counted = await in_write_transaction(this.db, locks, async (tx): Promise<Send_ticket | Sms_reply> => {
       if ((await sends_to_mobile_since(tx, mobile, now - l.mobile_gap_ms)) > 0) {
         // The code sent within the minute is the one to use: its message id again, and no new SMS.
         const sent = await live_message_to(tx, mobile, now - l.mobile_gap_ms, l.checks_per_code);
@@ -142,30 +145,39 @@ export class Sms_guard {
   async begin_check(msg_id: string): Promise<Check_ticket | Sms_reply> {
     const now = this.now();
     const l = this.limits;
-    return in_write_transaction(this.db, async (tx): Promise<Check_ticket | Sms_reply> => {
-      const message = msg_id === '' ? undefined : await message_of(tx, msg_id);
-      if (!message || now - message.sent_at > message_memory_ms) return sms_refusals.unknown_msg_id();
-      if (message.checks >= l.checks_per_code) return sms_refusals.dead_code();
-      if ((await failed_checks_since(tx, message.mobile, now - hour_ms)) >= l.failed_checks_per_hour) {
-        return sms_refusals.wrong_too_often();
-      }
-      await count_check(tx, msg_id, l.checks_per_code);
-      const check_id = new_id();
-      await insert_failed_check(tx, check_id, message.mobile, now);
-      return { msg_id, mobile: message.mobile, check_id };
-    });
+    // The number a message was sent to never changes: it names the lock of the check.
+    const sent = msg_id === '' ? undefined : await message_of(this.db, msg_id);
+    if (!sent) return sms_refusals.unknown_msg_id();
+    return in_write_transaction(
+      this.db,
+      [lock_of.mobile(sent.mobile)],
+      async (tx): Promise<Check_ticket | Sms_reply> => {
+        const message = await message_of(tx, msg_id);
+        if (!message || now - message.sent_at > message_memory_ms) return sms_refusals.unknown_msg_id();
+        if (message.checks >= l.checks_per_code) return sms_refusals.dead_code();
+        if ((await failed_checks_since(tx, message.mobile, now - hour_ms)) >= l.failed_checks_per_hour) {
+          return sms_refusals.wrong_too_often();
+        }
+        await count_check(tx, msg_id, l.checks_per_code);
+        const check_id = new_id();
+        await insert_failed_check(tx, check_id, message.mobile, now);
+        return { msg_id, mobile: message.mobile, check_id };
+      },
+    );
   }
 
   /**
-   * The service answered a check: only a wrong code stays counted. (A right
-   * code is good once by the service's own rule, which answers any later
-   * check of it.)
+   * The service answered a check: only a wrong code stays counted. A right
+   * code is good once here too, whatever the service answers two checks at
+   * once: true for the one check of a message id answered as right, false for
+   * any other.
    */
-  async end_check(ticket: Check_ticket, outcome: Check_outcome): Promise<void> {
-    if (outcome === 'wrong') return;
-    await in_write_transaction(this.db, async (tx) => {
+  async end_check(ticket: Check_ticket, outcome: Check_outcome): Promise<boolean> {
+    if (outcome === 'wrong') return false;
+    return in_write_transaction(this.db, [], async (tx) => {
       await delete_failed_check(tx, ticket.check_id);
       await uncount_check(tx, ticket.msg_id);
+      return outcome === 'right' && (await mark_message_verified(tx, ticket.msg_id));
     });
   }
 }

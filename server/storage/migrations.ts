@@ -42,6 +42,13 @@ CREATE TABLE IF NOT EXISTS sandbox_transfers (
   created_at BIGINT NOT NULL
 );
 `;
+/** The open condition on the row before (OLD) or after (NEW) a change, in a trigger. */
+const open_row = (row: 'OLD' | 'NEW') => `${row}.paid = 1 AND ${row}.accept_user_id = '' AND ${row}.ended = 0`;
+/** A change that brings a row into an open list: a new open row, or one open now and not before in the same city. */
+const enters_open = `${open_row('NEW')} AND NOT (${open_row('OLD')} AND OLD.city = NEW.city)`;
+/** SQLite's upsert of a city's list version, in a trigger's body (one line: a migration splits at a ';' ending a line). */
+const sqlite_moves = (row: 'OLD' | 'NEW') =>
+  `BEGIN INSERT INTO list_versions (city, slot, n) VALUES (${row}.city, 0, 1) ON CONFLICT (city, slot) DO UPDATE SET n = n + 1; END`;
 
 export const migrations: Migration[] = [
   {
@@ -410,6 +417,44 @@ ALTER TABLE services ADD COLUMN client TEXT NOT NULL DEFAULT '';
 ALTER TABLE missions ADD COLUMN IF NOT EXISTS refunding INTEGER NOT NULL DEFAULT 0;
 UPDATE missions SET refunding = 1 WHERE trade_no != '' AND accept_user_id = '' AND EXISTS (SELECT 1 FROM refunds WHERE refunds.trade_no = missions.trade_no);
 ALTER TABLE services ADD COLUMN IF NOT EXISTS client TEXT NOT NULL DEFAULT '';
+`,
+  },
+  {
+    id: 7,
+    name: 'a version of the open lists per city, moved by the rows that enter or leave them; right checks of a message',
+    // The kept list pages of a city hold until an open mission of that city (paid,
+    // unaccepted, unended) changes, or a mission becomes or stops being one: a
+    // row-level trigger moves that city's version, in the writing statement's
+    // transaction, only for a row that changed so; a statement that changes no
+    // row, or only unpaid or accepted missions, moves none. PostgreSQL keeps each
+    // city's count in 16 rows (by the mission's id), so that writes to different
+    // missions of one city seldom wait on the same row; the version is their sum.
+    // A message's code is right once for the guard as well (`verified`).
+    sqlite: `
+CREATE TABLE IF NOT EXISTS list_versions (city TEXT NOT NULL, slot INTEGER NOT NULL, n INTEGER NOT NULL, PRIMARY KEY (city, slot));
+INSERT INTO list_versions (city, slot, n) SELECT DISTINCT city, 0, 1 FROM missions WHERE ${open_condition} ON CONFLICT DO NOTHING;
+CREATE TRIGGER IF NOT EXISTS open_mission_added AFTER INSERT ON missions WHEN ${open_row('NEW')} ${sqlite_moves('NEW')};
+CREATE TRIGGER IF NOT EXISTS open_mission_removed AFTER DELETE ON missions WHEN ${open_row('OLD')} ${sqlite_moves('OLD')};
+CREATE TRIGGER IF NOT EXISTS open_mission_left AFTER UPDATE ON missions WHEN ${open_row('OLD')} ${sqlite_moves('OLD')};
+CREATE TRIGGER IF NOT EXISTS open_mission_entered AFTER UPDATE ON missions WHEN ${enters_open} ${sqlite_moves('NEW')};
+ALTER TABLE sms_messages ADD COLUMN verified INTEGER NOT NULL DEFAULT 0;
+`,
+    postgres: `
+DROP TRIGGER IF EXISTS missions_changed ON missions;
+DROP FUNCTION IF EXISTS missions_version_moves();
+DROP TABLE IF EXISTS missions_version;
+CREATE TABLE IF NOT EXISTS list_versions (city TEXT NOT NULL, slot INTEGER NOT NULL, n BIGINT NOT NULL, PRIMARY KEY (city, slot));
+INSERT INTO list_versions (city, slot, n) SELECT DISTINCT city, 0, 1 FROM missions WHERE ${open_condition} ON CONFLICT DO NOTHING;
+CREATE OR REPLACE FUNCTION list_version_moves(TEXT, TEXT) RETURNS void LANGUAGE sql AS $$ INSERT INTO list_versions AS v (city, slot, n) VALUES ($1, hashtext($2) & 15, 1) ON CONFLICT (city, slot) DO UPDATE SET n = v.n + 1 $$;
+CREATE OR REPLACE FUNCTION open_list_left() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN PERFORM list_version_moves(OLD.city, OLD._id); RETURN NULL; END $$;
+CREATE OR REPLACE FUNCTION open_list_entered() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN PERFORM list_version_moves(NEW.city, NEW._id); RETURN NULL; END $$;
+CREATE OR REPLACE FUNCTION every_list_moves() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN UPDATE list_versions SET n = n + 1; RETURN NULL; END $$;
+CREATE TRIGGER open_mission_added AFTER INSERT ON missions FOR EACH ROW WHEN (${open_row('NEW')}) EXECUTE FUNCTION open_list_entered();
+CREATE TRIGGER open_mission_removed AFTER DELETE ON missions FOR EACH ROW WHEN (${open_row('OLD')}) EXECUTE FUNCTION open_list_left();
+CREATE TRIGGER open_mission_left AFTER UPDATE ON missions FOR EACH ROW WHEN (${open_row('OLD')}) EXECUTE FUNCTION open_list_left();
+CREATE TRIGGER open_mission_entered AFTER UPDATE ON missions FOR EACH ROW WHEN (${enters_open}) EXECUTE FUNCTION open_list_entered();
+CREATE TRIGGER missions_emptied AFTER TRUNCATE ON missions FOR EACH STATEMENT EXECUTE FUNCTION every_list_moves();
+ALTER TABLE sms_messages ADD COLUMN IF NOT EXISTS verified INTEGER NOT NULL DEFAULT 0;
 `,
   },
 ];

@@ -8,14 +8,15 @@ import { insert_payout } from '../payments/payout_store';
 import { count_payouts, payout_biz_no, payout_of } from '../payments/payouts';
 import { open_session } from '../sessions/session';
 import { type Store, open_store } from './store';
-import { shared_database } from '../test_support/database';
+import { lock_of } from '../sessions/guard_store';
+import { shared_database, test_postgres_url } from '../test_support/database';
 import {
   type Backend_process as Backend,
   operation,
   start_session_backend,
   stop_backends,
 } from '../test_support/backend_process';
-import { tap_mission } from '../test_support/stand_in';
+import { signed_headers, tap_mission } from '../test_support/stand_in';
 
 // Two backend processes started from the command line over one database (the
 // PostgreSQL server of DATABASE_URL, or one SQLite file): what one process
@@ -45,10 +46,15 @@ const start_backend = () => start_session_backend(address, secret, children);
 
 const session_for = (mobile: string) => open_session(store, mobile, secret, Date.now());
 
-async function open_mission_of(poster: string): Promise<string> {
+async function open_mission_of(poster: string, city = '杭州市', db: Store = store): Promise<string> {
   return insert_mission(
-    store,
-    tap_mission(poster, { paid: true, paid_time: '2027-01-15 08:00:00', trade_no: '2027011522001000000000000001' }),
+    db,
+    tap_mission(poster, {
+      city,
+      paid: true,
+      paid_time: '2027-01-15 08:00:00',
+      trade_no: '2027011522001000000000000001',
+    }),
   );
 }
 
@@ -77,6 +83,105 @@ test('50 accepts of one mission split over two processes have exactly one winner
   const winner = accepters[replies.indexOf(won[0])];
   expect(row?.accept_user_id).toBe(winner.id);
 }, 60_000);
+
+/** A signed-in poster: the user's id and session token. */
+async function poster_with_session(mobile: string) {
+  return { id: await insert_user(store, mobile, Date.now()), token: await session_for(mobile) };
+}
+
+/** A post_mission of its own signature: posts sent at once differ in their timestamps. */
+const post = (backend: Backend, body: Record<string, unknown>, token: string, i = 0) =>
+  operation(backend, 'post_mission', body, token, signed_headers(body, String(Date.now() + i)));
+
+const post_body = (user_id: string, title: string, city = '杭州市') => ({
+  data: {
+    user_id,
+    class: '社区服务',
+    kind: '维修',
+    title,
+    dec: '',
+    city,
+    contact: '13800000009',
+    total_amount: '12.5',
+  },
+});
+
+test('30 posts of one poster at once, split over two processes, store 20: the hourly limit holds', async () => {
+  const backends = await Promise.all([start_backend(), start_backend()]);
+  const poster = await poster_with_session('13900000600');
+  const replies = await Promise.all(
+    Array.from({ length: 30 }, (_, i) => post(backends[i % 2], post_body(poster.id, `任务${i}`), poster.token, i)),
+  );
+  expect(replies.filter((r) => r.status === 200)).toHaveLength(20);
+  expect(replies.filter((r) => r.status === 429)).toHaveLength(10);
+  const stored = await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM missions WHERE user_id = ?', poster.id);
+  expect(Number(stored?.n)).toBe(20);
+}, 60_000);
+
+test('the same post sent at once through both processes stores one mission, answered to both', async () => {
+  const backends = await Promise.all([start_backend(), start_backend()]);
+  const poster = await poster_with_session('13900000601');
+  const replies = await Promise.all(
+    [0, 1, 2, 3].map((i) => post(backends[i % 2], post_body(poster.id, '同一个'), poster.token, i)),
+  );
+  const ids = new Set(replies.map((r) => (r.body as { id: string }).id));
+  expect(ids.size).toBe(1);
+  const stored = await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM missions WHERE user_id = ?', poster.id);
+  expect(Number(stored?.n)).toBe(1);
+}, 60_000);
+
+// Only PostgreSQL lets two writers run at once; SQLite has the one.
+const on_postgres = test_postgres_url() === undefined ? test.skip : test;
+
+on_postgres(
+  "posters in different cities do not wait on each other's lock",
+  async () => {
+    const [first, second] = await Promise.all([start_backend(), start_backend()]);
+    const held = await poster_with_session('13900000700');
+    const other = await poster_with_session('13900000701');
+    const accepter = await poster_with_session('13900000702');
+    const elsewhere = await open_mission_of(held.id, '宁波市');
+    const events: string[] = [];
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let opened = () => {};
+    const holding = new Promise<void>((resolve) => (opened = resolve));
+    // The held poster's transaction keeps its lock, and the row its open mission moved in its city's version.
+    const holder = store.transaction(
+      async (tx) => {
+        await open_mission_of(held.id, '杭州市', tx);
+        opened();
+        await gate;
+      },
+      [lock_of.poster(held.id)],
+    );
+    await holding;
+    const waiting = post(first, post_body(held.id, '等锁', '杭州市'), held.token).then((r) =>
+      events.push(`held poster ${r.status}`),
+    );
+    const free = Promise.all([
+      post(second, post_body(other.id, '不等', '宁波市'), other.token, 1).then((r) =>
+        events.push(`other poster ${r.status}`),
+      ),
+      operation(first, 'accept_mission', { mission_id: elsewhere, accept_user_id: accepter.id }, accepter.token).then(
+        (r) => events.push(`accepted elsewhere ${JSON.stringify(r.body)}`),
+      ),
+    ]);
+    // Bounded, so that a shared lock fails the order below instead of hanging the test.
+    let bound: NodeJS.Timeout | undefined;
+    await Promise.race([free, new Promise((resolve) => (bound = setTimeout(resolve, 15_000)))]);
+    clearTimeout(bound);
+    events.push('released');
+    release();
+    await Promise.all([holder, waiting, free]);
+    expect(events.slice(0, 2).sort()).toEqual([
+      'accepted elsewhere {"affectedDocs":1,"updated":1}',
+      'other poster 200',
+    ]);
+    expect(events.slice(2)).toEqual(['released', 'held poster 200']);
+  },
+  60_000,
+);
 
 // Fault: the PostgreSQL trigger that moves the missions' version left DELETE out, so a page kept
 // by one process still listed a mission that was deleted elsewhere (a delete moves the mission to
@@ -163,6 +268,37 @@ test('a code sent through one process is right on the other, and only once', asy
   const right = await check(second);
   expect([right.status, ((await right.json()) as { is_valid: boolean }).is_valid]).toEqual([200, true]);
   expect((await check(first)).status).toBe(403);
+}, 60_000);
+
+test('sends to one number at once, split over two processes, send one code', async () => {
+  const backends = await Promise.all([start_backend(), start_backend()]);
+  const replies = await Promise.all([0, 1, 2, 3, 4, 5].map((i) => send_code(backends[i % 2], '13900000302')));
+  // The first is sent; the others are refused, or (once it was sent) answered with its message id.
+  const sent = await Promise.all(replies.filter((r) => r.status === 200).map((r) => r.json()));
+  expect(replies.every((r) => r.status === 200 || r.status === 429)).toBe(true);
+  expect(new Set(sent.map((b) => (b as { msg_id: string }).msg_id)).size).toBe(1);
+  const inbox = (await (await fetch(`${backends[0].url}dev/sms.json`)).json()) as { mobile: string }[];
+  expect(inbox.filter((e) => e.mobile === '13900000302')).toHaveLength(1);
+}, 60_000);
+
+test('two right checks of one code at once, one through each process, open one session', async () => {
+  const backends = await Promise.all([start_backend(), start_backend()]);
+  const { msg_id } = (await (await send_code(backends[0], '13900000303')).json()) as { msg_id: string };
+  const inbox = (await (await fetch(`${backends[1].url}dev/sms.json`)).json()) as { msg_id: string; code: string }[];
+  const code = inbox.find((e) => e.msg_id === msg_id)?.code;
+  const replies = await Promise.all(
+    backends.map(async (backend) => {
+      const response = await fetch(`${backend.url}v1/codes/${msg_id}/valid`, {
+        method: 'POST',
+        headers: sms_headers,
+        body: JSON.stringify({ code }),
+      });
+      return (await response.json()) as { session?: string };
+    }),
+  );
+  expect(replies.filter((r) => typeof r.session === 'string')).toHaveLength(1);
+  const sessions = await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE mobile = ?', '13900000303');
+  expect(Number(sessions?.n)).toBe(1);
 }, 60_000);
 
 test('a process killed outright during writes loses none that it acknowledged', async () => {

@@ -34,6 +34,29 @@ test('a transaction that fails leaves nothing of its own, and statements outside
   expect(rows.map((r) => r.sid)).toEqual(['outside']);
 });
 
+// SQLite has one writer, which holds every key at once.
+const on_postgres = test_postgres_url() === undefined ? test.skip : test;
+
+on_postgres('transactions of one lock key run one after another, of other keys beside them', async () => {
+  const events: string[] = [];
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let opened = () => {};
+  const holding = new Promise<void>((resolve) => (opened = resolve));
+  const holder = store.transaction(async () => {
+    opened();
+    await gate;
+    events.push('holder done');
+  }, ['key one']);
+  await holding;
+  const same_key = store.transaction(async () => events.push('same key done'), ['key two', 'key one']);
+  await store.transaction(async () => events.push('other key done'), ['key two and a half']);
+  events.push('released');
+  release();
+  await Promise.all([holder, same_key]);
+  expect(events).toEqual(['other key done', 'released', 'holder done', 'same key done']);
+});
+
 test('money and times keep their exact values', async () => {
   const at = 1_800_000_000_123;
   await store.run(

@@ -16,8 +16,14 @@ export type Store = {
   all<Row>(text: string, ...params: unknown[]): Promise<Row[]>;
   /** Runs a write; the number of rows it changed. */
   run(text: string, ...params: unknown[]): Promise<{ changes: number }>;
-  /** Runs `work` as one transaction that holds the write lock for its whole length. */
-  transaction<T>(work: (tx: Store) => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` as one transaction. SQLite holds its one write lock for the
+   * whole length; PostgreSQL first takes the lock of each of `lock_keys` (a
+   * name of what the work checks, such as one poster or one mobile number),
+   * so that transactions naming the same key run one after another and all
+   * others side by side.
+   */
+  transaction<T>(work: (tx: Store) => Promise<T>, lock_keys?: readonly string[]): Promise<T>;
   /** Whether the database answers a trivial query now. */
   reachable(): Promise<boolean>;
   /** Connections of the pool: open, busy and the requests waiting for one (SQLite: one, never waiting). */
@@ -89,7 +95,7 @@ class Sqlite_store implements Store {
     return { changes: prepared(this.raw, text).run(...params).changes };
   }
 
-  async transaction<T>(work: (tx: Store) => Promise<T>): Promise<T> {
+  async transaction<T>(work: (tx: Store) => Promise<T>, _lock_keys?: readonly string[]): Promise<T> {
     if (this.inside) return work(this);
     while (this.held) await this.lock.busy;
     let release = () => {};
@@ -174,8 +180,16 @@ function pg_text(text: string): string {
 
 type Queryable = pg.Pool | pg.PoolClient;
 
-/** One lock number for the transactions that check and then write, as SQLite's write lock. */
-const write_lock_key = 7_210_431;
+/**
+ * Takes the transaction-long advisory lock of each key, in one order for
+ * every transaction (so that two of them never wait on each other in turn);
+ * the key is hashed by the server, never written into the SQL.
+ */
+async function take_locks(client: Queryable, lock_keys: readonly string[]) {
+  for (const key of [...new Set(lock_keys)].sort()) {
+    await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [key]);
+  }
+}
 
 class Postgres_store implements Store {
   readonly engine = 'postgres';
@@ -201,8 +215,12 @@ class Postgres_store implements Store {
     return { changes: (await this.query(text, params)).rowCount ?? 0 };
   }
 
-  async transaction<T>(work: (tx: Store) => Promise<T>): Promise<T> {
-    if (!this.pool) return work(this);
+  async transaction<T>(work: (tx: Store) => Promise<T>, lock_keys: readonly string[] = []): Promise<T> {
+    if (!this.pool) {
+      // Already inside a transaction: its keys are added to the ones it holds.
+      await take_locks(this.db, lock_keys);
+      return work(this);
+    }
     const client = await this.pool.connect();
     // A connection lost while checked out (the server restarts, a network cut)
     // emits 'error' on its client; unheard, that event would end the process.
@@ -213,7 +231,7 @@ class Postgres_store implements Store {
     client.on('error', on_error);
     try {
       await client.query('BEGIN');
-      await client.query('SELECT pg_advisory_xact_lock($1)', [write_lock_key]);
+      await take_locks(client, lock_keys);
       const value = await work(new Postgres_store(client, null));
       await client.query('COMMIT');
       return value;
@@ -351,10 +369,13 @@ export function database_unavailable(e: unknown): boolean {
 
 // ---- migrations ----
 
+/** The one lock every start takes to migrate: starts are few, and each applies a migration once. */
+const migrations_lock = ['schema_migrations'];
+
 /**
  * Applies, in order and each in its own transaction, the migrations this
  * database has not had yet, and records each. Processes that start together
- * apply each migration once: the write lock is held for the whole check.
+ * apply each migration once: the lock of the migrations is held for the whole check.
  */
 export async function migrate(store: Store): Promise<number[]> {
   const applied: number[] = [];
@@ -375,7 +396,7 @@ export async function migrate(store: Store): Promise<number[]> {
       );
       applied.push(migration.id);
     }
-  });
+  }, migrations_lock);
   return applied;
 }
 

@@ -11,7 +11,9 @@ import { type Sms_guard, is_reply } from '../sessions/sms_guard';
 // checks them, and listed on the local inbox page (newest first). A right code is
 // answered with a session token for its mobile number when the service is
 // given a way to mint one. The guard counts every send and check, so that
-// codes cost and may be guessed no more than in front of the real service.
+// codes cost and may be guessed no more than in front of the real service; it
+// keeps the service's own ledger, so that a relay in front of it on the same
+// database is counted apart, as by a real service.
 
 export const code_lifetime_ms = 5 * 60_000;
 

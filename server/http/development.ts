@@ -191,7 +191,8 @@ function sms_service_of(ctx: Backend, options: Development_options) {
     options.sms_master_secret ?? settings_defaults.sms_master_secret,
     now,
     options.on_sms ?? (() => {}),
-    new Sms_guard(guard_db, now, options.sms_limits),
+    // Its own ledger: an outside service's counts, apart from those of a relay in front of it.
+    new Sms_guard(guard_db, now, options.sms_limits, 'sms_service'),
     (mobile) => open_session(guard_db, mobile, ctx.session_secret, now()),
   );
 }

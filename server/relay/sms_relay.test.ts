@@ -1,9 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import Fastify from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { settings_defaults as d } from '../../app/settings_defaults';
 import { dev_session_secret, read_session } from '../sessions/session';
 import { basic_user, build_relay, sent_memory_ms } from './sms_relay';
 import { read_bodies_as_text } from '../http/serving';
+import { shared_database } from '../test_support/database';
 import { type Running, start_stand_in } from '../test_support/stand_in';
 
 // The SMS relay in front of the stand-in's SMS service: the app reaches the
@@ -348,5 +352,53 @@ describe('what the relay forwards', () => {
     );
     expect(refused.status).toBe(400);
     expect(seen.length).toBe(before);
+  });
+});
+
+describe('in front of the stand-in on one database, as the README starts them', () => {
+  const session_secret = 'relay-and-backend-session-secret';
+  let folder = '';
+  let backend: Running;
+  let shared: FastifyInstance;
+  let shared_url = '';
+
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'quorvale-relay-'));
+    const db = await shared_database(join(folder, 'backend.db'));
+    backend = await start_stand_in({ db, sms_master_secret: master_secret, session_secret });
+    shared = await build_relay({ app_key: d.sms_app_key, master_secret, upstream: backend.url, db, session_secret });
+    shared_url = await shared.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(async () => {
+    await shared.close();
+    await backend.app.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  const send = (mobile: string) => post('/v1/codes', { mobile }, basic(d.sms_app_key, ''), shared_url);
+
+  test("the service's own counts leave the relay's send alone: the inbox's code brings a session", async () => {
+    // The fault: the service counted the relay's send as its own, and refused every code as a second one within the minute.
+    const sent = await send('13800000051');
+    expect(sent.status).toBe(200);
+    const msg_id = sent.body.msg_id as string;
+    const inbox = (await (await fetch(`${backend.url}dev/sms.json`)).json()) as { msg_id: string; code: string }[];
+    const code = inbox.find((c) => c.msg_id === msg_id)?.code ?? '';
+    const right = await post(`/v1/codes/${msg_id}/valid`, { code }, basic(d.sms_app_key, ''), shared_url);
+    expect(right.status).toBe(200);
+    const session = right.body.session as string;
+    expect(read_session(session, session_secret, Date.now())?.mobile).toBe('13800000051');
+    // The backend knows the session the relay started: it ends it.
+    const ended = await fetch(`${backend.url}session/end`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${session}` },
+    });
+    expect(await ended.json()).toEqual({ ended: true });
+  });
+
+  test('a second send within the minute answers the same message id', async () => {
+    const first = await send('13800000052');
+    expect(first.status).toBe(200);
+    expect(await send('13800000052')).toEqual({ status: 200, body: { msg_id: first.body.msg_id } });
   });
 });

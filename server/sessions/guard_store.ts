@@ -81,21 +81,60 @@ export async function seen_signature_count(db: Db): Promise<number> {
 
 // ---- SMS sends ----
 
-export async function sends_to_mobile_since(db: Db, mobile: string, since: number): Promise<number> {
-  return count_of(await db.get('SELECT COUNT(*) AS n FROM sms_sends WHERE mobile = ? AND sent_at > ?', mobile, since));
+/**
+ * Whose books an SMS count is kept in: the deployment's guard (the relay's,
+ * or the backend's own) or the development SMS service, which counts as an
+ * outside service does, apart from any relay in front of it.
+ */
+export type Sms_ledger = 'deployment' | 'sms_service';
+
+export async function sends_to_mobile_since(
+  db: Db,
+  ledger: Sms_ledger,
+  mobile: string,
+  since: number,
+): Promise<number> {
+  return count_of(
+    await db.get(
+      'SELECT COUNT(*) AS n FROM sms_sends WHERE ledger = ? AND mobile = ? AND sent_at > ?',
+      ledger,
+      mobile,
+      since,
+    ),
+  );
 }
 
-export async function sends_from_client_since(db: Db, client: string, since: number): Promise<number> {
-  return count_of(await db.get('SELECT COUNT(*) AS n FROM sms_sends WHERE client = ? AND sent_at > ?', client, since));
+export async function sends_from_client_since(
+  db: Db,
+  ledger: Sms_ledger,
+  client: string,
+  since: number,
+): Promise<number> {
+  return count_of(
+    await db.get(
+      'SELECT COUNT(*) AS n FROM sms_sends WHERE ledger = ? AND client = ? AND sent_at > ?',
+      ledger,
+      client,
+      since,
+    ),
+  );
 }
 
-export async function sends_since(db: Db, since: number): Promise<number> {
-  return count_of(await db.get('SELECT COUNT(*) AS n FROM sms_sends WHERE sent_at > ?', since));
+export async function sends_since(db: Db, ledger: Sms_ledger, since: number): Promise<number> {
+  return count_of(await db.get('SELECT COUNT(*) AS n FROM sms_sends WHERE ledger = ? AND sent_at > ?', ledger, since));
 }
 
-export async function insert_send(db: Db, send_id: string, mobile: string, client: string, now: number): Promise<void> {
+export async function insert_send(
+  db: Db,
+  ledger: Sms_ledger,
+  send_id: string,
+  mobile: string,
+  client: string,
+  now: number,
+): Promise<void> {
   await db.run(
-    'INSERT INTO sms_sends (send_id, mobile, client, sent_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO sms_sends (ledger, send_id, mobile, client, sent_at) VALUES (?, ?, ?, ?, ?)',
+    ledger,
     send_id,
     mobile,
     client,
@@ -147,9 +186,16 @@ export async function sent_codes(db: Db, most = 300): Promise<Stored_code[]> {
 
 // ---- SMS messages and their checks ----
 
-export async function insert_message(db: Db, msg_id: string, mobile: string, now: number): Promise<void> {
+export async function insert_message(
+  db: Db,
+  ledger: Sms_ledger,
+  msg_id: string,
+  mobile: string,
+  now: number,
+): Promise<void> {
   await db.run(
-    'INSERT INTO sms_messages (msg_id, mobile, sent_at, checks) VALUES (?, ?, ?, 0) ON CONFLICT (msg_id) DO NOTHING',
+    'INSERT INTO sms_messages (ledger, msg_id, mobile, sent_at, checks) VALUES (?, ?, ?, ?, 0) ON CONFLICT (ledger, msg_id) DO NOTHING',
+    ledger,
     msg_id,
     mobile,
     now,
@@ -158,37 +204,70 @@ export async function insert_message(db: Db, msg_id: string, mobile: string, now
 
 export async function message_of(
   db: Db,
+  ledger: Sms_ledger,
   msg_id: string,
 ): Promise<{ mobile: string; sent_at: number; checks: number } | undefined> {
-  return (await db.get('SELECT mobile, sent_at, checks FROM sms_messages WHERE msg_id = ?', msg_id)) as
-    { mobile: string; sent_at: number; checks: number } | undefined;
+  return (await db.get(
+    'SELECT mobile, sent_at, checks FROM sms_messages WHERE ledger = ? AND msg_id = ?',
+    ledger,
+    msg_id,
+  )) as { mobile: string; sent_at: number; checks: number } | undefined;
 }
 
 /** Counts one more check of a message, unless it has had `most` already; true when counted. */
-export async function count_check(db: Db, msg_id: string, most: number): Promise<boolean> {
-  return (
-    (await db.run('UPDATE sms_messages SET checks = checks + 1 WHERE msg_id = ? AND checks < ?', msg_id, most))
-      .changes === 1
+export async function count_check(db: Db, ledger: Sms_ledger, msg_id: string, most: number): Promise<boolean> {
+  const counted = await db.run(
+    'UPDATE sms_messages SET checks = checks + 1 WHERE ledger = ? AND msg_id = ? AND checks < ?',
+    ledger,
+    msg_id,
+    most,
   );
+  return counted.changes === 1;
 }
 
 /** Marks a message's code checked right; false when a check before this one had. */
-export async function mark_message_verified(db: Db, msg_id: string): Promise<boolean> {
-  return (await db.run('UPDATE sms_messages SET verified = 1 WHERE msg_id = ? AND verified = 0', msg_id)).changes === 1;
+export async function mark_message_verified(db: Db, ledger: Sms_ledger, msg_id: string): Promise<boolean> {
+  const marked = await db.run(
+    'UPDATE sms_messages SET verified = 1 WHERE ledger = ? AND msg_id = ? AND verified = 0',
+    ledger,
+    msg_id,
+  );
+  return marked.changes === 1;
 }
 
-export async function uncount_check(db: Db, msg_id: string): Promise<void> {
-  await db.run('UPDATE sms_messages SET checks = checks - 1 WHERE msg_id = ? AND checks > 0', msg_id);
-}
-
-export async function failed_checks_since(db: Db, mobile: string, since: number): Promise<number> {
-  return count_of(
-    await db.get('SELECT COUNT(*) AS n FROM sms_failed_checks WHERE mobile = ? AND checked_at > ?', mobile, since),
+export async function uncount_check(db: Db, ledger: Sms_ledger, msg_id: string): Promise<void> {
+  await db.run(
+    'UPDATE sms_messages SET checks = checks - 1 WHERE ledger = ? AND msg_id = ? AND checks > 0',
+    ledger,
+    msg_id,
   );
 }
 
-export async function insert_failed_check(db: Db, check_id: string, mobile: string, now: number): Promise<void> {
-  await db.run('INSERT INTO sms_failed_checks (check_id, mobile, checked_at) VALUES (?, ?, ?)', check_id, mobile, now);
+export async function failed_checks_since(db: Db, ledger: Sms_ledger, mobile: string, since: number): Promise<number> {
+  return count_of(
+    await db.get(
+      'SELECT COUNT(*) AS n FROM sms_failed_checks WHERE ledger = ? AND mobile = ? AND checked_at > ?',
+      ledger,
+      mobile,
+      since,
+    ),
+  );
+}
+
+export async function insert_failed_check(
+  db: Db,
+  ledger: Sms_ledger,
+  check_id: string,
+  mobile: string,
+  now: number,
+): Promise<void> {
+  await db.run(
+    'INSERT INTO sms_failed_checks (ledger, check_id, mobile, checked_at) VALUES (?, ?, ?, ?)',
+    ledger,
+    check_id,
+    mobile,
+    now,
+  );
 }
 
 export async function delete_failed_check(db: Db, check_id: string): Promise<void> {

@@ -15,6 +15,7 @@ import {
   sends_from_client_since,
   sends_since,
   sends_to_mobile_since,
+  type Sms_ledger,
   uncount_check,
 } from './guard_store';
 import { live_message_to } from './sms_repeat';
@@ -22,8 +23,10 @@ import { live_message_to } from './sms_repeat';
 // What an SMS code may cost and how often it may be guessed, the same in the
 // SMS relay (in front of the real service) and in the stand-in's own service.
 // The counters live in the backend's database: they outlive a restart and
-// every process of a deployment shares them. A refusal is a reply in the SMS
-// service's own error form.
+// every process of a deployment shares them. The stand-in's service keeps its
+// counts in a ledger of its own, as an outside service would, so that a relay
+// in front of it on the same database is not counted twice. A refusal is a
+// reply in the SMS service's own error form.
 
 export type Sms_limits = {
   /** Least time between two codes sent to one number. */
@@ -96,6 +99,7 @@ export class Sms_guard {
     private readonly db: Db,
     private readonly now: () => number,
     limits: Partial<Sms_limits> = {},
+    private readonly ledger: Sms_ledger = 'deployment',
   ) {
     this.limits = { ...default_sms_limits, ...limits };
   }
@@ -110,18 +114,20 @@ export class Sms_guard {
     const l = this.limits;
     const locks = [lock_of.mobile(mobile), lock_of.client(client), lock_of.all_sends];
     const counted = await in_write_transaction(this.db, locks, async (tx): Promise<Send_ticket | Sms_reply> => {
-      if ((await sends_to_mobile_since(tx, mobile, now - l.mobile_gap_ms)) > 0) {
+      if ((await sends_to_mobile_since(tx, this.ledger, mobile, now - l.mobile_gap_ms)) > 0) {
         // The code sent within the minute is the one to use: its message id again, and no new SMS.
-        const sent = await live_message_to(tx, mobile, now - l.mobile_gap_ms, l.checks_per_code);
+        const sent = await live_message_to(tx, this.ledger, mobile, now - l.mobile_gap_ms, l.checks_per_code);
         return sent === undefined ? sms_refusals.too_soon() : { status: 200, body: { msg_id: sent } };
       }
-      if ((await sends_to_mobile_since(tx, mobile, now - day_ms)) >= l.mobile_per_day) return sms_refusals.mobile_day();
-      if ((await sends_from_client_since(tx, client, now - hour_ms)) >= l.client_per_hour) {
+      if ((await sends_to_mobile_since(tx, this.ledger, mobile, now - day_ms)) >= l.mobile_per_day) {
+        return sms_refusals.mobile_day();
+      }
+      if ((await sends_from_client_since(tx, this.ledger, client, now - hour_ms)) >= l.client_per_hour) {
         return sms_refusals.client_hour();
       }
-      if ((await sends_since(tx, now - day_ms)) >= l.total_per_day) return sms_refusals.total_day();
+      if ((await sends_since(tx, this.ledger, now - day_ms)) >= l.total_per_day) return sms_refusals.total_day();
       const send_id = new_id();
-      await insert_send(tx, send_id, mobile, client, now);
+      await insert_send(tx, this.ledger, send_id, mobile, client, now);
       return { send_id };
     });
     if (is_reply(counted) && counted.status !== 200)
@@ -132,7 +138,7 @@ export class Sms_guard {
   /** The service answered a send: with the message id of the code it sent, or with none (nothing was sent). */
   async end_send(ticket: Send_ticket, mobile: string, msg_id: string | null): Promise<void> {
     if (msg_id === null) await delete_send(this.db, ticket.send_id);
-    else await insert_message(this.db, msg_id, mobile, this.now());
+    else await insert_message(this.db, this.ledger, msg_id, mobile, this.now());
     sms_total.inc(msg_id === null ? { outcome: 'refused', reason: 'service' } : { outcome: 'sent', reason: '' });
   }
 
@@ -146,21 +152,21 @@ export class Sms_guard {
     const now = this.now();
     const l = this.limits;
     // The number a message was sent to never changes: it names the lock of the check.
-    const sent = msg_id === '' ? undefined : await message_of(this.db, msg_id);
+    const sent = msg_id === '' ? undefined : await message_of(this.db, this.ledger, msg_id);
     if (!sent) return sms_refusals.unknown_msg_id();
     return in_write_transaction(
       this.db,
       [lock_of.mobile(sent.mobile)],
       async (tx): Promise<Check_ticket | Sms_reply> => {
-        const message = await message_of(tx, msg_id);
+        const message = await message_of(tx, this.ledger, msg_id);
         if (!message || now - message.sent_at > message_memory_ms) return sms_refusals.unknown_msg_id();
         if (message.checks >= l.checks_per_code) return sms_refusals.dead_code();
-        if ((await failed_checks_since(tx, message.mobile, now - hour_ms)) >= l.failed_checks_per_hour) {
+        if ((await failed_checks_since(tx, this.ledger, message.mobile, now - hour_ms)) >= l.failed_checks_per_hour) {
           return sms_refusals.wrong_too_often();
         }
-        await count_check(tx, msg_id, l.checks_per_code);
+        await count_check(tx, this.ledger, msg_id, l.checks_per_code);
         const check_id = new_id();
-        await insert_failed_check(tx, check_id, message.mobile, now);
+        await insert_failed_check(tx, this.ledger, check_id, message.mobile, now);
         return { msg_id, mobile: message.mobile, check_id };
       },
     );
@@ -176,8 +182,8 @@ export class Sms_guard {
     if (outcome === 'wrong') return false;
     return in_write_transaction(this.db, [], async (tx) => {
       await delete_failed_check(tx, ticket.check_id);
-      await uncount_check(tx, ticket.msg_id);
-      return outcome === 'right' && (await mark_message_verified(tx, ticket.msg_id));
+      await uncount_check(tx, this.ledger, ticket.msg_id);
+      return outcome === 'right' && (await mark_message_verified(tx, this.ledger, ticket.msg_id));
     });
   }
 }

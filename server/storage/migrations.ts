@@ -50,6 +50,18 @@ const enters_open = `${open_row('NEW')} AND NOT (${open_row('OLD')} AND OLD.city
 const sqlite_moves = (row: 'OLD' | 'NEW') =>
   `BEGIN INSERT INTO list_versions (city, slot, n) VALUES (${row}.city, 0, 1) ON CONFLICT (city, slot) DO UPDATE SET n = n + 1; END`;
 
+/** The SMS counters' indexes, which lead with the ledger each count is kept in; the same words on both engines. */
+const sms_ledger_indexes = `
+CREATE INDEX IF NOT EXISTS sms_messages_of_mobile ON sms_messages (ledger, mobile, sent_at);
+DROP INDEX IF EXISTS sms_sends_of_mobile;
+DROP INDEX IF EXISTS sms_sends_of_client;
+DROP INDEX IF EXISTS sms_failed_checks_of_mobile;
+CREATE INDEX IF NOT EXISTS sms_sends_of_mobile ON sms_sends (ledger, mobile, sent_at);
+CREATE INDEX IF NOT EXISTS sms_sends_of_client ON sms_sends (ledger, client, sent_at);
+CREATE INDEX IF NOT EXISTS sms_sends_of_ledger ON sms_sends (ledger, sent_at);
+CREATE INDEX IF NOT EXISTS sms_failed_checks_of_mobile ON sms_failed_checks (ledger, mobile, checked_at);
+`;
+
 export const migrations: Migration[] = [
   {
     id: 1,
@@ -456,5 +468,37 @@ CREATE TRIGGER open_mission_entered AFTER UPDATE ON missions FOR EACH ROW WHEN (
 CREATE TRIGGER missions_emptied AFTER TRUNCATE ON missions FOR EACH STATEMENT EXECUTE FUNCTION every_list_moves();
 ALTER TABLE sms_messages ADD COLUMN IF NOT EXISTS verified INTEGER NOT NULL DEFAULT 0;
 `,
+  },
+  {
+    id: 8,
+    name: "the development SMS service's own counters, apart from the guard's",
+    // The stand-in's SMS service counts its sends and checks as an outside
+    // service would, in books of its own: a relay in front of it on the same
+    // database keeps its counters apart. Each counted row names its `ledger`;
+    // a message id is one row per ledger. Rows counted before are the deployment's.
+    sqlite: `
+ALTER TABLE sms_sends ADD COLUMN ledger TEXT NOT NULL DEFAULT 'deployment';
+ALTER TABLE sms_failed_checks ADD COLUMN ledger TEXT NOT NULL DEFAULT 'deployment';
+CREATE TABLE sms_messages_of_ledgers (
+  ledger TEXT NOT NULL DEFAULT 'deployment',
+  msg_id TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  sent_at BIGINT NOT NULL,
+  checks INTEGER NOT NULL DEFAULT 0,
+  verified INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (ledger, msg_id)
+);
+INSERT INTO sms_messages_of_ledgers (msg_id, mobile, sent_at, checks, verified) SELECT msg_id, mobile, sent_at, checks, verified FROM sms_messages;
+DROP TABLE sms_messages;
+ALTER TABLE sms_messages_of_ledgers RENAME TO sms_messages;
+CREATE INDEX IF NOT EXISTS sms_messages_by_time ON sms_messages (sent_at);
+${sms_ledger_indexes}`,
+    postgres: `
+ALTER TABLE sms_sends ADD COLUMN IF NOT EXISTS ledger TEXT NOT NULL DEFAULT 'deployment';
+ALTER TABLE sms_failed_checks ADD COLUMN IF NOT EXISTS ledger TEXT NOT NULL DEFAULT 'deployment';
+ALTER TABLE sms_messages ADD COLUMN IF NOT EXISTS ledger TEXT NOT NULL DEFAULT 'deployment';
+ALTER TABLE sms_messages DROP CONSTRAINT IF EXISTS sms_messages_pkey;
+ALTER TABLE sms_messages ADD PRIMARY KEY (ledger, msg_id);
+${sms_ledger_indexes}`,
   },
 ];

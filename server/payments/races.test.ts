@@ -229,9 +229,11 @@ async function check_round(w: World, r: Round, replies: Map<Step_name, Reply[]>,
     holds(refund_of(paying)?.state === 'done', 'a deleted mission had its trade refunded');
     holds(paying !== first || left.first_trade_refunded_cents === 3000, 'Alipay refunded the whole trade once');
     holds(deleted, 'a delete says it deleted the mission');
+    // A delete handled wholly before the payment was recorded found nothing it could delete yet.
+    const not_yet_paid = (d: Reply) => !r.paid_at_start && err_code(d) === 'REFUSED';
     holds(
-      of('delete').every((d) => truthy(d) || err_code(d) === 'MISSION_NOT_FOUND'),
-      'the other delete answers as the mission stands: gone',
+      of('delete').every((d) => truthy(d) || err_code(d) === 'MISSION_NOT_FOUND' || not_yet_paid(d)),
+      'the other delete answers as the mission stands: gone (or not paid yet when it was handled)',
     );
   }
   // The first trade as a second payment (the other one paid first): refunded once it was notified.

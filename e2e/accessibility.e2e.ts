@@ -145,10 +145,11 @@ for (const scheme of ['light', 'dark'] as const) {
       await text(page, '发布任务').click();
       await expect(shown(page.getByRole('alert'))).toBeVisible();
       await expect_accessible(page, titled('任务发布'));
-      // The toast goes first: react-native-web leaves aria-modal on an overlay that another one covered.
-      await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 10_000 });
       await text(page, '校园生活 > 代取代送').click();
       await expect(shown(page.getByTestId('class_wheel'))).toBeVisible();
+      // react-native-web names an overlay a dialog only once its fade-in has ended (until then it
+      // carries aria-modal alone): the picker is read once it is the dialog.
+      await expect(page.getByRole('dialog', { name: '类别' })).toBeVisible();
       await expect_accessible(page, titled('任务发布'));
       await shown(page.getByTestId('class_wheel')).getByText('社区服务', { exact: true }).click();
       await shown(page.getByLabel('关闭', { exact: true })).click();

@@ -58,15 +58,22 @@ function note_first_page_requests() {
   };
 }
 
-test('consent leads to the main tabs, and a reload does not ask again', async ({ page }) => {
+test('consent leads to the main tabs, and a reload does not ask again', async ({ page, context }) => {
+  const consent_cookie = async () => (await context.cookies()).find((cookie) => cookie.name === 'register_user');
   await page.goto('/');
+  await expect(page.getByText('用户协议和隐私政策')).toBeVisible();
+  expect(await consent_cookie()).toBeUndefined();
   await accept_consent(page);
   for (const name of main_tabs) await expect(page.getByText(name, { exact: true }).first()).toBeVisible();
+  expect(await consent_cookie()).toMatchObject({ value: 'true', path: '/', sameSite: 'Lax' });
 
+  // A browser whose consent was stored without the cookie gets it at its next start.
+  await context.clearCookies();
   await page.reload();
   await expect(page.getByText('首页', { exact: true }).first()).toBeVisible();
   await expect(page.getByText('用户协议和隐私政策')).toHaveCount(0);
   await expect(page.getByText('同意并接受')).toHaveCount(0);
+  await expect.poll(async () => (await consent_cookie())?.value).toBe('true');
 });
 
 test('served as a static host serves it, a later start asks for the first page while the bundle is still being evaluated', async ({

@@ -5,6 +5,7 @@ import { exit_app } from '../platform/exit_app';
 import { agree_map_privacy } from '../platform/map_sdk';
 import { has_consent, store_consent } from './consent';
 import { pop_to_top, push, replace, type Stack } from './navigation/moves';
+import { stored_consent_now } from './opening';
 import { palette } from './ui/palette';
 
 const em = '\u2003';
@@ -39,7 +40,8 @@ function screens_above(stack: Stack): Stack_route[] {
 /** The first screen: asks for consent on the very first start, otherwise goes on to the main tabs. */
 export function Loading() {
   const stack = useNavigation<Stack>();
-  const [show, set_show] = useState(false);
+  // A browser knows at once that no consent is stored: the first visit's dialog is drawn in the first render.
+  const [show, set_show] = useState(() => stored_consent_now() === false);
   // The address the app was opened at before consent, opened once it is given.
   const opened_at = useRef<Stack_route[]>([]);
 

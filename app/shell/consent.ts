@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { write_consent_cookie } from './consent_cookie';
 
 // The user's consent to the user agreement and the privacy policy, kept under
-// "register_user" so that later starts go straight to the main tabs.
+// "register_user" so that later starts go straight to the main tabs (in a
+// browser also in a cookie of that name, for the server that draws the first screen).
 
 export const consent_key = 'register_user';
 const consent_value = 'true';
@@ -14,4 +16,5 @@ export async function has_consent(): Promise<boolean> {
 /** Stores the consent; resolves once it is written. */
 export async function store_consent(): Promise<void> {
   await AsyncStorage.setItem(consent_key, consent_value);
+  write_consent_cookie();
 }

@@ -1,0 +1,5 @@
+// On the phone no server draws the first screen, so consent is kept in the
+// key-value storage alone.
+
+/** Tells the server that draws the first screen that consent is stored; on the phone there is none to tell. */
+export function write_consent_cookie(): void {}

@@ -6,6 +6,7 @@ import {
   type Transfer_switch,
   adopt_recorded_trades,
   sandbox_statuses,
+  sandbox_refund_calls,
   sandbox_trades,
   sandbox_transfers,
   transfer_outcomes,
@@ -138,7 +139,7 @@ function switch_list(body: Record<string, unknown>, name: string, known: readonl
 }
 
 /** The development routes that turn the sandbox's switches and list its trades and transfers. */
-function sandbox_dev_routes(app: FastifyInstance, ctx: Backend, switches: Sandbox_switches, sandbox: Alipay_sandbox) {
+function sandbox_dev_routes(app: FastifyInstance, ctx: Backend, switches: Sandbox_switches) {
   // The result statuses of the next confirmed sandbox payments, so that every outcome can be tried.
   app.post('/dev/sandbox/alipay/outcomes', (req, reply) =>
     answering(
@@ -165,10 +166,8 @@ function sandbox_dev_routes(app: FastifyInstance, ctx: Backend, switches: Sandbo
   app.get('/dev/sandbox/alipay/transfers', async (_req, reply) => reply.send(await sandbox_transfers(ctx.db)));
   // The sandbox's trades, with what was refunded of each.
   app.get('/dev/sandbox/alipay/trades', async (_req, reply) => reply.send(await sandbox_trades(ctx.db)));
-  // How many refund requests this process's gateway took, by request number (a repeat or a refusal too).
-  app.get('/dev/sandbox/alipay/refund_calls', async (_req, reply) =>
-    reply.send(Object.fromEntries(sandbox.refund_calls)),
-  );
+  // How many refund requests the gateway took, by request number (a repeat or a refusal too).
+  app.get('/dev/sandbox/alipay/refund_calls', async (_req, reply) => reply.send(await sandbox_refund_calls(ctx.db)));
   // Whether the sandbox notifies the backend of its next payments: {"send": false} holds them back.
   app.post('/dev/sandbox/alipay/notifications', (req, reply) =>
     answering(
@@ -224,7 +223,7 @@ export const development = server_wide(
     sms_and_map_routes(app, sms, options.amap_web_key ?? settings_defaults.amap_web_key);
     if (options.dev_tools ?? true) {
       dev_routes(app, ctx, sms);
-      sandbox_dev_routes(app, ctx, switches, sandbox);
+      sandbox_dev_routes(app, ctx, switches);
     }
   },
 );

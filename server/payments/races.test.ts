@@ -152,16 +152,13 @@ async function new_round(w: World, paid: boolean): Promise<Round> {
   return { mission_id, trades: [first, { ...first, trade_no: trade_number() }], paid_at_start: paid };
 }
 
+/** The refund requests Alipay's double took, by request number, through either process (they share its database). */
 async function refund_calls(w: World): Promise<Map<string, number>> {
-  const calls = new Map<string, number>();
-  for (const backend of w.backends) {
-    const counted = (await (await fetch(`${backend.url}dev/sandbox/alipay/refund_calls`)).json()) as Record<
-      string,
-      number
-    >;
-    for (const [no, n] of Object.entries(counted)) calls.set(no, (calls.get(no) ?? 0) + n);
-  }
-  return calls;
+  const counted = (await (await fetch(`${w.backends[0].url}dev/sandbox/alipay/refund_calls`)).json()) as Record<
+    string,
+    number
+  >;
+  return new Map(Object.entries(counted));
 }
 
 const err_code = (reply: Reply) =>

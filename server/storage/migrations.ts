@@ -501,4 +501,16 @@ ALTER TABLE sms_messages DROP CONSTRAINT IF EXISTS sms_messages_pkey;
 ALTER TABLE sms_messages ADD PRIMARY KEY (ledger, msg_id);
 ${sms_ledger_indexes}`,
   },
+  {
+    id: 9,
+    name: "the payment sandbox's refund requests",
+    // How many refund requests the sandbox's gateway took under each request number (a refused
+    // or repeated one too), counted by whichever process took them. The same words on both engines.
+    sqlite: `
+CREATE TABLE IF NOT EXISTS sandbox_refund_calls (out_request_no TEXT PRIMARY KEY, calls INTEGER NOT NULL);
+`,
+    postgres: `
+CREATE TABLE IF NOT EXISTS sandbox_refund_calls (out_request_no TEXT PRIMARY KEY, calls INTEGER NOT NULL);
+`,
+  },
 ];

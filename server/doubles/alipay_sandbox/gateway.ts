@@ -7,6 +7,7 @@ import { type Transfer_switch, query_transfer, transfer } from './transfers';
 import {
   type Sandbox_trade_row,
   add_sandbox_refund,
+  count_sandbox_refund_call,
   sandbox_refund,
   sandbox_trade,
   sandbox_trade_of_order,
@@ -24,8 +25,6 @@ export type Gateway_context = {
   signer: Sandbox_signer;
   /** What the next transfer does, when asked for (a development switch). */
   next_transfer?: () => Transfer_switch | undefined;
-  /** The refund requests this gateway took, by request number (a refused or repeated one too). */
-  refund_calls?: Map<string, number>;
 };
 
 const fund_methods = ['alipay.fund.trans.uni.transfer', 'alipay.fund.trans.common.query'];
@@ -106,7 +105,7 @@ async function refund_reply(
     return business_failed('ACQ.TRADE_NOT_EXIST', '交易不存在');
   }
   const out_request_no = member('out_request_no') || trade.trade_no;
-  ctx.refund_calls?.set(out_request_no, (ctx.refund_calls.get(out_request_no) ?? 0) + 1);
+  await count_sandbox_refund_call(ctx.db, out_request_no);
   const cents = cents_of(member('refund_amount'));
   const earlier = await sandbox_refund(ctx.db, trade.trade_no, out_request_no);
   if (!earlier) {

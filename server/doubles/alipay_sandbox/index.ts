@@ -17,7 +17,7 @@ import type { Transfer_switch } from './transfers';
 // its trades are kept in tables of its own (trades.ts).
 
 export { sandbox_statuses, sandbox_user_id } from './payment_sheet';
-export { adopt_recorded_trades, sandbox_trade_of_order, sandbox_trades } from './trades';
+export { adopt_recorded_trades, sandbox_refund_calls, sandbox_trade_of_order, sandbox_trades } from './trades';
 export { type Transfer_switch, sandbox_transfers, transfer_outcomes } from './transfers';
 
 export type Sandbox_options = {
@@ -37,8 +37,6 @@ export type Sandbox_options = {
 
 export class Alipay_sandbox {
   private readonly signer: Sandbox_signer;
-  /** The refund requests the gateway took, by request number: tests count them. */
-  readonly refund_calls = new Map<string, number>();
 
   constructor(private readonly options: Sandbox_options) {
     this.signer = new Sandbox_signer(options.app_id, options.app_private_key);
@@ -57,7 +55,6 @@ export class Alipay_sandbox {
       next_transfer,
       signer: this.signer,
       notify_paid,
-      refund_calls: this.refund_calls,
     };
   }
 

@@ -144,3 +144,20 @@ export async function sandbox_trades(db: Db): Promise<Sandbox_trade[]> {
     refund_amount: yuan_of(row.refund_cents),
   }));
 }
+
+/** Counts one refund request the gateway took under `out_request_no`. */
+export async function count_sandbox_refund_call(db: Db, out_request_no: string): Promise<void> {
+  await db.run(
+    `INSERT INTO sandbox_refund_calls (out_request_no, calls) VALUES (?, 1)
+       ON CONFLICT (out_request_no) DO UPDATE SET calls = sandbox_refund_calls.calls + 1`,
+    out_request_no,
+  );
+}
+
+/** The refund requests the gateway took, by request number, in every process of the deployment. */
+export async function sandbox_refund_calls(db: Db): Promise<Record<string, number>> {
+  const rows = await db.all<{ out_request_no: string; calls: number | bigint }>(
+    'SELECT out_request_no, calls FROM sandbox_refund_calls ORDER BY out_request_no',
+  );
+  return Object.fromEntries(rows.map((row) => [row.out_request_no, Number(row.calls)]));
+}

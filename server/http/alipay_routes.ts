@@ -2,12 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Bad_input } from '../contract/input';
 import { auth_string, order_string } from '../payments/alipay';
 import { notify_path } from '../payments/alipay_settings';
-import {
-  type Payment_context,
-  confirm_waiting_orders,
-  handle_notification,
-  settle_refunds,
-} from '../payments/payments';
+import { confirm_waiting_orders, handle_notification, settle_refunds } from '../payments/payments';
 import { notifications_total } from '../metrics/metrics';
 import { settle_payouts } from '../payments/payouts';
 import { type Backend, json_error, server_wide } from './context';
@@ -30,50 +25,31 @@ const text_endpoint =
   };
 
 /**
- * Runs `pass` every `interval_ms` until the server closes, never two at once in
- * this process; each pass claims the rows it works on, so processes may run it
- * together.
+ * Runs `pass` every `interval_ms` until the server closes (and once as it
+ * starts listening, with `at_listen`), never two at once in this process; each
+ * pass claims the rows it works on, so processes may run it together. Closing
+ * waits for a pass under way.
  */
-function every(app: FastifyInstance, interval_ms: number, pass: () => Promise<unknown>) {
-  let running = false;
-  const timer = setInterval(() => {
-    if (running) return;
-    running = true;
-    pass()
-      .catch(() => 0)
-      .finally(() => {
-        running = false;
-      });
-  }, interval_ms);
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
-}
-
-/** How often the backend makes a pass over the payouts whose next attempt is due. */
-export const payout_pass_interval_ms = 30_000;
-
-/**
- * The one place payouts are settled periodically: a pass once the server
- * listens, then one every interval until the server closes, never two at once
- * in this process (the database keeps processes apart).
- */
-function settle_payouts_periodically(app: FastifyInstance, payments: Payment_context) {
+function every(app: FastifyInstance, interval_ms: number, pass: () => Promise<unknown>, at_listen = false) {
   let passing: Promise<unknown> | null = null;
-  const pass = () => {
-    passing ??= settle_payouts(payments)
+  const run = () => {
+    passing ??= pass()
       .catch(() => 0)
       .finally(() => {
         passing = null;
       });
   };
-  const timer = setInterval(pass, payout_pass_interval_ms);
+  const timer = setInterval(run, interval_ms);
   timer.unref();
-  app.addHook('onListen', async () => pass());
+  if (at_listen) app.addHook('onListen', async () => run());
   app.addHook('onClose', async () => {
     clearInterval(timer);
     await passing;
   });
 }
+
+/** How often the backend makes a pass over the payouts whose next attempt is due. */
+const payout_pass_interval_ms = 30_000;
 
 /** The backend's Alipay endpoints: the order and authorisation strings, and Alipay's notification. */
 export const alipay_routes = server_wide(async (app: FastifyInstance, { payments }: Backend) => {
@@ -81,7 +57,8 @@ export const alipay_routes = server_wide(async (app: FastifyInstance, { payments
   every(app, order_check_interval_ms, () => confirm_waiting_orders(payments));
   // Refunds whose outcome was never learnt are asked about again under their own number.
   every(app, refund_settle_interval_ms, () => settle_refunds(payments));
-  settle_payouts_periodically(app, payments);
+  // Payouts whose next attempt is due are attempted: at once when the server listens, then every interval.
+  every(app, payout_pass_interval_ms, () => settle_payouts(payments), true);
   app.post(
     '/Alipay/get_order_str',
     text_endpoint((body) => order_string(body, payments)),

@@ -19,7 +19,7 @@ import { type Server_metrics, server_metrics } from '../metrics/metrics';
 import { type Db, open_db, open_guard_store } from '../storage/db';
 import { type Database_timeouts, sqlite_lock_of } from '../storage/store';
 import { alipay_routes } from './alipay_routes';
-import type { Backend } from './context';
+import { type Backend, operation_context } from './context';
 import { contract_routes } from './contract_routes';
 import { type Alipay_sandbox, type Development_options, development, seed_development_data } from './development';
 import { headers_and_limits } from './headers_and_limits';
@@ -227,12 +227,7 @@ async function assemble_server(options: Server_options): Promise<Stand_in> {
   if (!production) await app.register(development, { ctx, options });
   await app.register(web_export, {
     web_dir: options.web_dir,
-    first_page: () =>
-      operations.get_recommend_list(visitor_first_page, {
-        ...ctx.payments,
-        write_limits: ctx.write_limits,
-        payouts: ctx.payouts,
-      }),
+    first_page: () => operations.get_recommend_list(visitor_first_page, operation_context(ctx)),
   });
   return app;
 }

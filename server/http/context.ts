@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Context } from '../contract/operation_kit';
 import type { Alipay_client } from '../payments/alipay_client';
 import type { Alipay_settings } from '../payments/alipay_settings';
 import type { Payment_context } from '../payments/payments';
@@ -25,6 +26,11 @@ export type Backend = {
   sessions: boolean;
   session_secret: string;
 };
+
+/** The context an operation runs in, for a request from `client` (a client address as the limits count it). */
+export function operation_context(ctx: Backend, client?: string): Context {
+  return { ...ctx.payments, write_limits: ctx.write_limits, payouts: ctx.payouts, client };
+}
 
 /**
  * A plugin whose routes, hooks and handlers belong to the server itself rather

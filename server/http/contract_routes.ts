@@ -13,7 +13,7 @@ import {
 import { signature_seen_before } from '../sessions/guard_store';
 import { bearer_token } from '../sessions/session';
 import { access_denied, check_timestamp, replayed, signature_matches, timestamp_window_ms } from '../sessions/signed';
-import { type Backend, json_error, server_wide } from './context';
+import { type Backend, json_error, operation_context, server_wide } from './context';
 
 type Operation_request = FastifyRequest<{ Params: { operation: string } }>;
 
@@ -53,13 +53,7 @@ async function run_operation(ctx: Backend, req: Operation_request, reply: Fastif
     if (check) return reply.code(check.status).send(check.body);
   }
   try {
-    const client = client_key(req.ip);
-    const result = await operation(body, {
-      ...ctx.payments,
-      write_limits: ctx.write_limits,
-      payouts: ctx.payouts,
-      client,
-    });
+    const result = await operation(body, operation_context(ctx, client_key(req.ip)));
     const shown = sessions ? reply_for(name, body, asker, result) : result;
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(shown));
   } catch (e) {

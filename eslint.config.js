@@ -14,7 +14,8 @@ const development_only = ['server/doubles/**', 'server/http/development.ts'];
 
 /**
  * What the backend may import of the app: the shared records and settings, the signing, the text
- * limits and the form of the first page inlined into the web app's page.
+ * limits, the form of the first page inlined into the web app's page and the view a first screen
+ * drawn on the server is drawn for.
  */
 const server_from_app = {
   target: './server',
@@ -27,9 +28,10 @@ const server_from_app = {
     './backend/sign.ts',
     './backend/text_limits.ts',
     './backend/inlined_page.ts',
+    './shell/first_screen_view.ts',
   ],
   message:
-    'The backend imports of the app only the shared records and settings, the signing, the text limits and the inlined page.',
+    "The backend imports of the app only the shared records and settings, the signing, the text limits, the inlined page and the first screen's view.",
 };
 
 module.exports = defineConfig([

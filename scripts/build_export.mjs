@@ -5,11 +5,15 @@
 // when any source is newer than its last build, and, with Metro's cache
 // cleared, when its settings differ from the stamp's, the stamp is missing, or
 // another build has written over the export since. Each text file of a web
-// export gets its brotli and gzip twins (scripts/precompress.mjs).
+// export gets its brotli and gzip twins (scripts/precompress.mjs), and a web
+// export gets its server bundle beside it, in `<export folder>.server/`: the
+// bundle the backend draws the first screen with, built from the same
+// sources with the same settings, with the names of the export's scripts it
+// goes with (the export on its own still serves the app without it).
 //
 //   node scripts/build_export.mjs [--platform web|android] [--out DIR] [--force]
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -53,6 +57,19 @@ export function settings_stamp(project_root, platform, env = process.env) {
   return { platform, names: pairs.map(([name]) => name), hash: settings_hash(pairs) };
 }
 
+/** The entry of the server bundle, relative to the repository. */
+export const server_entry = 'app/shell/server_screen.tsx';
+
+/** The folder of a web export's server bundle. */
+export function server_bundle_dir(out_dir) {
+  return `${resolve(out_dir)}.server`;
+}
+
+/** The scripts an export's index.html loads, in order (the backend reads them the same way). */
+export function entry_scripts(index_html) {
+  return [...index_html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"[^>]*><\/script>/gi)].map((match) => match[1]);
+}
+
 export function stamp_path(out_dir) {
   return `${resolve(out_dir)}.settings.json`;
 }
@@ -94,6 +111,11 @@ export function build_need({ project_root, out_dir, stamp, sources }) {
   // An export written over by another build (a plain `expo export`) may carry other settings.
   if (statSync(metadata).mtimeMs !== last.export_time)
     return { reason: 'the export was rebuilt by another build', clear: true };
+  if (stamp.platform === 'web') {
+    const server = server_bundle_dir(out_dir);
+    if (!existsSync(join(server, 'first_screen.js')) || !existsSync(join(server, 'scripts.json')))
+      return { reason: 'no server bundle', clear: false };
+  }
   const changed = sources.find((source) => newest(join(project_root, source)) > last.started_at);
   if (changed) return { reason: `${changed} changed`, clear: false };
   return { reason: '', clear: false };
@@ -153,12 +175,42 @@ export async function build_export({
     resolve(out_dir),
     ...(need.clear ? ['--clear'] : []),
   ];
-  await run(args, { cwd: project_root, env: { ...env, EXPO_OFFLINE: env.EXPO_OFFLINE ?? '1' }, quiet });
-  // Before the stamp is written: an export is current only with its twins.
-  if (platform === 'web') precompress(out_dir);
+  const build_env = { ...env, EXPO_OFFLINE: env.EXPO_OFFLINE ?? '1' };
+  await run(args, { cwd: project_root, env: build_env, quiet });
+  // Before the stamp is written: a web export is current only with its twins and its server bundle.
+  if (platform === 'web') {
+    precompress(out_dir);
+    await build_server_bundle({ project_root, out_dir, env: build_env, quiet, clear: need.clear });
+  }
   const export_time = statSync(join(out_dir, 'metadata.json')).mtimeMs;
   writeFileSync(stamp_path(out_dir), `${JSON.stringify({ ...stamp, started_at, export_time }, null, 2)}\n`);
   return { built: true, clear: need.clear, reason };
+}
+
+/** Builds the server bundle of the web export in out_dir, and records the export's scripts it goes with. */
+async function build_server_bundle({ project_root, out_dir, env, quiet, clear }) {
+  const dir = server_bundle_dir(out_dir);
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const expo_cli = join(repository_root, 'node_modules', 'expo', 'bin', 'cli');
+  const args = [
+    expo_cli,
+    'export:embed',
+    '--platform',
+    'web',
+    '--entry-file',
+    server_entry,
+    '--bundle-output',
+    join(dir, 'first_screen.js'),
+    '--dev',
+    'false',
+    '--minify',
+    'true',
+    ...(clear ? ['--reset-cache'] : []),
+  ];
+  await run(args, { cwd: project_root, env, quiet });
+  const scripts = entry_scripts(readFileSync(join(out_dir, 'index.html'), 'utf8'));
+  writeFileSync(join(dir, 'scripts.json'), `${JSON.stringify(scripts)}\n`);
 }
 
 function option(name, fallback) {

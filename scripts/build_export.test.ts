@@ -43,16 +43,29 @@ function addresses_in(out_dir: string): string[] {
   return [probe_a, probe_b].filter((address) => text.includes(address));
 }
 
+/** Which of the probe addresses the export's server bundle holds, and whether it names the export's scripts. */
+function server_bundle_of(out_dir: string) {
+  const text = readFileSync(join(`${out_dir}.server`, 'first_screen.js'), 'utf8');
+  const scripts = JSON.parse(readFileSync(join(`${out_dir}.server`, 'scripts.json'), 'utf8'));
+  const index = readFileSync(join(out_dir, 'index.html'), 'utf8');
+  return {
+    addresses: [probe_a, probe_b].filter((address) => text.includes(address)),
+    names_the_scripts: scripts.length > 0 && scripts.every((src: string) => index.includes(`src="${src}"`)),
+  };
+}
+
 test('each build carries its own settings, and an unchanged one is not rebuilt', () => {
   const dist = join(work, 'dist');
   expect(build(dist, { EXPO_PUBLIC_BACKEND_URL: probe_a, EXPO_PUBLIC_SIGNING_KEY: 'k'.repeat(32) })).toContain(
     'clearing the Metro cache',
   );
   expect(addresses_in(dist)).toEqual([probe_a]);
+  expect(server_bundle_of(dist)).toEqual({ addresses: [probe_a], names_the_scripts: true });
 
   const second = build(dist, { EXPO_PUBLIC_BACKEND_URL: probe_b });
   expect(second).toContain('the settings changed');
   expect(addresses_in(dist)).toEqual([probe_b]);
+  expect(server_bundle_of(dist)).toEqual({ addresses: [probe_b], names_the_scripts: true });
 
   // The stamp names the settings without their values.
   const stamp_text = readFileSync(`${dist}.settings.json`, 'utf8');
@@ -73,6 +86,11 @@ test('each build carries its own settings, and an unchanged one is not rebuilt',
     'rebuilt by another build; clearing the Metro cache',
   );
   expect(addresses_in(dist)).toEqual([probe_b]);
+
+  // An export whose server bundle is gone gets it back.
+  rmSync(`${dist}.server`, { recursive: true, force: true });
+  expect(build(dist, { EXPO_PUBLIC_BACKEND_URL: probe_b })).toContain('no server bundle');
+  expect(server_bundle_of(dist)).toEqual({ addresses: [probe_b], names_the_scripts: true });
 });
 
 test('a plain export after one with other settings still carries its own, as Metro keys its cache on them', () => {

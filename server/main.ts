@@ -15,7 +15,7 @@ import { log_options_of } from './http/request_log';
 // Starts the stand-in from the environment: PORT, HOST, DATABASE_URL (a
 // PostgreSQL database that several processes share) or QUORVALE_DB (a SQLite
 // file), DATABASE_POOL_SIZE,
-// QUORVALE_SEED, QUORVALE_WEB_DIR, QUORVALE_DEV, QUORVALE_PAGE_CACHE,
+// QUORVALE_SEED, QUORVALE_WEB_DIR, QUORVALE_DRAW_FIRST_SCREEN, QUORVALE_DEV, QUORVALE_PAGE_CACHE,
 // QUORVALE_SESSIONS, SESSION_SECRET, the service keys, the Alipay settings
 // (alipay_settings.ts), CORS_ORIGINS, CSP_CONNECT_ORIGINS, TRUST_PROXY,
 // SMS_DAILY_LIMIT, the database's time limits (DATABASE_*_TIMEOUT_MS),
@@ -51,6 +51,7 @@ async function main() {
     db,
     seed: pick(e.QUORVALE_SEED, '1') !== '0',
     web_dir: pick(e.QUORVALE_WEB_DIR, 'dist'),
+    draw_first_screen: pick(e.QUORVALE_DRAW_FIRST_SCREEN, '1') !== '0',
     signing_key: pick(e.SIGNING_KEY, settings_defaults.signing_key),
     sms_app_key: pick(e.SMS_APP_KEY, settings_defaults.sms_app_key),
     sms_master_secret: pick(e.SMS_MASTER_SECRET, settings_defaults.sms_master_secret),

@@ -10,8 +10,9 @@ import { first_screen_committed } from '../platform/after_paint';
 import { Alipay_host } from '../platform/Alipay_host';
 import { Blur_root } from '../platform/blur';
 import { Keyboard_root } from '../platform/keyboard';
-import { store } from '../state/store';
+import { store as app_store, type AppStore } from '../state/store';
 import { document_title } from './document_title';
+import { first_render_metrics, first_render_view, set_first_render_view } from './first_render_view';
 import { linking } from './linking';
 import { Phone_frame } from './ui/Phone_frame';
 import { Root_stack } from './Root_stack';
@@ -23,16 +24,20 @@ const root = createNavigationContainerRef<RootStackParamList>();
 /**
  * The root screen: the store, the theme that follows the system, and the one
  * stack, which follows the keyboard's inset and is what the dialogs blur. A
- * session the backend refuses signs the user out, wherever it happens.
+ * session the backend refuses signs the user out, wherever it happens. A
+ * first screen drawn on the server gets a store of its own and the scheme
+ * and safe area of the view it is drawn for.
  */
-export function App() {
-  const scheme = useColorScheme();
-  const theme = theme_for(scheme);
-  useEffect(() => on_session_refused(() => sign_out_refused_session(store.dispatch, root)), []);
+export function App({ store = app_store }: { store?: AppStore }) {
+  const system_scheme = useColorScheme();
+  const theme = theme_for(first_render_view()?.scheme ?? system_scheme);
+  useEffect(() => on_session_refused(() => sign_out_refused_session(store.dispatch, root)), [store]);
   useEffect(first_screen_committed, []);
+  // Once the first render is in the page, later renders follow the device.
+  useEffect(() => set_first_render_view(null), []);
   return (
     <Provider store={store}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={first_render_metrics()}>
         <Phone_frame>
           <NavigationContainer ref={root} theme={theme} linking={linking} documentTitle={{ formatter: document_title }}>
             <StatusBar style="dark" />

@@ -5,7 +5,7 @@ import { exit_app } from '../platform/exit_app';
 import { agree_map_privacy } from '../platform/map_sdk';
 import { has_consent, store_consent } from './consent';
 import { pop_to_top, push, replace, type Stack } from './navigation/moves';
-import { stored_consent_now } from './opening';
+import { consent_at_first_render } from './first_route';
 import { palette } from './ui/palette';
 
 const em = '\u2003';
@@ -41,7 +41,7 @@ function screens_above(stack: Stack): Stack_route[] {
 export function Loading() {
   const stack = useNavigation<Stack>();
   // A browser knows at once that no consent is stored: the first visit's dialog is drawn in the first render.
-  const [show, set_show] = useState(() => stored_consent_now() === false);
+  const [show, set_show] = useState(() => consent_at_first_render() === false);
   // The address the app was opened at before consent, opened once it is given.
   const opened_at = useRef<Stack_route[]>([]);
 

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { write_consent_cookie } from './consent_cookie';
+import { keep_view_cookie, write_consent_cookie } from './consent_cookie';
 
 // The user's consent to the user agreement and the privacy policy, kept under
 // "register_user" so that later starts go straight to the main tabs (in a
@@ -17,4 +17,5 @@ export async function has_consent(): Promise<boolean> {
 export async function store_consent(): Promise<void> {
   await AsyncStorage.setItem(consent_key, consent_value);
   write_consent_cookie();
+  keep_view_cookie();
 }

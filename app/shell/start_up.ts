@@ -3,7 +3,7 @@ import { resend_pending_marks } from '../backend/paid_marks';
 import { after_first_paint } from '../platform/after_paint';
 import { install_focus_style } from '../platform/focus_style';
 import { init_map_sdk } from '../platform/map_sdk';
-import { write_consent_cookie } from './consent_cookie';
+import { keep_view_cookie, write_consent_cookie } from './consent_cookie';
 import { stored_consent_now } from './opening';
 import { prefetch_screens } from './screens';
 
@@ -14,12 +14,15 @@ import { prefetch_screens } from './screens';
 // screens' scripts are fetched once the first screen has settled, focused
 // fields get the app's own focus style, and the marks and the style wait
 // until the first screen has been painted; consent stored in the browser is
-// written again into its cookie.
+// written again into its cookie, and the scheme and window into theirs.
 export function start_up(): void {
   init_map_sdk();
   init_alipay();
   after_first_paint(() => void resend_pending_marks());
   prefetch_screens();
   after_first_paint(install_focus_style);
-  if (stored_consent_now() === true) write_consent_cookie();
+  if (stored_consent_now() === true) {
+    write_consent_cookie();
+    after_first_paint(keep_view_cookie);
+  }
 }

@@ -50,6 +50,8 @@ export type Server_options = Development_options & {
   database_timeouts?: Partial<Database_timeouts>;
   /** Folder of the web export served at "/". */
   web_dir?: string;
+  /** Whether the web export's first screen is drawn on the server, where its server bundle is there (the default). */
+  draw_first_screen?: boolean;
   signing_key?: string;
   /** The backend's Alipay settings (alipay_settings_of); the development ones when absent. */
   alipay?: Alipay_settings;
@@ -227,6 +229,7 @@ async function assemble_server(options: Server_options): Promise<Stand_in> {
   if (!production) await app.register(development, { ctx, options });
   await app.register(web_export, {
     web_dir: options.web_dir,
+    draw_first_screen: options.draw_first_screen,
     first_page: () => operations.get_recommend_list(visitor_first_page, operation_context(ctx)),
   });
   return app;

@@ -1,0 +1,6 @@
+// On a phone no server draws the first screen: the app draws its own.
+
+/** How the app starts: on a phone, always drawing its own first screen. */
+export function take_over_first_screen(): 'hydrate' | 'draw over' | 'draw' {
+  return 'draw';
+}

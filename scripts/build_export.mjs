@@ -37,6 +37,7 @@ export const app_sources = [
   'package-lock.json',
   'scripts/build_settings.js',
   'scripts/release_bundle.js',
+  'patches',
 ];
 
 /**

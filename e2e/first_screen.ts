@@ -40,7 +40,8 @@ export function drawn_view_of(html: string): unknown {
 export function drawn_root_of(html: string): string {
   const open = '<div id="root">';
   const start = html.indexOf(open) + open.length;
-  return html.slice(start, html.indexOf(`<script type="application/json" id="${drawn_view_id}"`));
+  // The root ends at the last closing tag before the first script after it.
+  return html.slice(start, html.lastIndexOf('</div>', html.indexOf('<script', start)));
 }
 
 /**

@@ -75,7 +75,7 @@ describe('the first screen with its page', () => {
   ])('is sent in %s when taken, and a reload with its tag is a 304', async (encoding, decode) => {
     const response = await get('/', { 'accept-encoding': encoding });
     expect(response.headers['content-encoding']).toBe(encoding);
-    expect(response.headers['vary']).toBe('Accept-Encoding');
+    expect(response.headers['vary']).toBe('Accept-Encoding, Cookie');
     expect(decode(response.rawPayload).toString()).toContain(inlined_page_id);
     const again = await get('/', { 'accept-encoding': encoding, 'if-none-match': String(response.headers.etag) });
     expect(again.statusCode).toBe(304);

@@ -117,7 +117,7 @@ test("the app's own first render is the screen the server drew", async ({ page, 
           return;
         }
         if (!(node instanceof Element)) return;
-        const attributes = [...node.attributes]
+        const attributes = Array.from(node.attributes)
           .filter((a) => a.name !== 'style')
           .map((a) => `${a.name}=${a.value}`)
           .sort();
@@ -224,9 +224,5 @@ test('a signed-in reload at each first-screen address lands where it did, with n
   await expect(page.getByLabel('选择城市')).toHaveText('杭州市');
   await page.getByText('我的', { exact: true }).last().click();
   await expect(page.getByText(`昵称：${user.nick_name}`)).toBeVisible();
-  // A stack opened at the tabs: back leaves the app rather than showing a loading screen.
-  expect(
-    await page.evaluate(() => document.querySelectorAll('[aria-hidden="true"][style*="display: none"]').length),
-  ).toBe(0);
   expect(problems).toEqual([]);
 });

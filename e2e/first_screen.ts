@@ -58,7 +58,7 @@ export async function watch_first_screen(page: Page): Promise<void> {
       if (root && root.childElementCount > 0) had_children = true;
       else if (root && had_children) w.__root_emptied = true;
       if (w.__first_card === undefined) {
-        const card = [...document.querySelectorAll('[role="button"][aria-label]')].find((e) =>
+        const card = Array.from(document.querySelectorAll('[role="button"][aria-label]')).find((e) =>
           (e.getAttribute('aria-label') ?? '').includes('￥'),
         );
         if (card) w.__first_card = card;

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -13,7 +13,7 @@ import { Keyboard_root } from '../platform/keyboard';
 import { store as app_store, type AppStore } from '../state/store';
 import { document_title } from './document_title';
 import { first_render_metrics, first_render_view, set_first_render_view } from './first_render_view';
-import { linking } from './linking';
+import { app_linking } from './linking';
 import { Phone_frame } from './ui/Phone_frame';
 import { Root_stack } from './Root_stack';
 import type { RootStackParamList } from './navigation/routes';
@@ -31,12 +31,16 @@ const root = createNavigationContainerRef<RootStackParamList>();
 export function App({ store = app_store }: { store?: AppStore }) {
   const system_scheme = useColorScheme();
   const theme = theme_for(first_render_view()?.scheme ?? system_scheme);
+  // A drawn screen is hydrated with the state it was drawn from, also in the parts that hydrate after
+  // the first (where the signed-in user's record may have arrived by then); they show the new state next.
+  const [linking] = useState(app_linking);
+  const [drawn_state] = useState(() => (first_render_view() !== null ? store.getState() : undefined));
   useEffect(() => on_session_refused(() => sign_out_refused_session(store.dispatch, root)), [store]);
   useEffect(first_screen_committed, []);
   // Once the first render is in the page, later renders follow the device.
   useEffect(() => set_first_render_view(null), []);
   return (
-    <Provider store={store}>
+    <Provider store={store} serverState={drawn_state}>
       <SafeAreaProvider initialMetrics={first_render_metrics()}>
         <Phone_frame>
           <NavigationContainer ref={root} theme={theme} linking={linking} documentTitle={{ formatter: document_title }}>

@@ -1,6 +1,8 @@
 import { getPathFromState, getStateFromPath, type NavigationState, type PartialState } from '@react-navigation/native';
 import { task_classes } from '../records/task_classes';
-import { linking } from './linking';
+import { app_linking } from './linking';
+
+const linking = app_linking();
 
 type State = NavigationState | PartialState<NavigationState>;
 

@@ -24,8 +24,8 @@ describe('the first route in a browser', () => {
     ['before consent', 'loading', false],
   ])('%s, "/" opens %s and a mission opens above it', (_name, first, consented) => {
     if (consented) localStorage.setItem(consent_key, 'true');
-    const { linking, state_for_path } = load_linking();
-    const config = linking.config as Parameters<typeof state_for_path>[1];
+    const { app_linking, state_for_path } = load_linking();
+    const config = app_linking().config as Parameters<typeof state_for_path>[1];
     expect(state_for_path('/', config)?.routes.map((r) => r.name)).toEqual([first]);
     expect(state_for_path('/content/m1', config)?.routes.map((r) => r.name)).toEqual([first, 'content']);
   });

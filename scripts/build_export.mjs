@@ -61,6 +61,11 @@ export function settings_stamp(project_root, platform, env = process.env) {
 /** The entry of the server bundle, relative to the repository. */
 export const server_entry = 'app/shell/server_screen.tsx';
 
+/** Whether a project draws its first screen on a server (the app does; the benchmarks' floors do not). */
+function has_server_entry(project_root) {
+  return existsSync(join(project_root, server_entry));
+}
+
 /** The folder of a web export's server bundle. */
 export function server_bundle_dir(out_dir) {
   return `${resolve(out_dir)}.server`;
@@ -112,7 +117,7 @@ export function build_need({ project_root, out_dir, stamp, sources }) {
   // An export written over by another build (a plain `expo export`) may carry other settings.
   if (statSync(metadata).mtimeMs !== last.export_time)
     return { reason: 'the export was rebuilt by another build', clear: true };
-  if (stamp.platform === 'web') {
+  if (stamp.platform === 'web' && has_server_entry(project_root)) {
     const server = server_bundle_dir(out_dir);
     if (!existsSync(join(server, 'first_screen.js')) || !existsSync(join(server, 'scripts.json')))
       return { reason: 'no server bundle', clear: false };
@@ -181,7 +186,8 @@ export async function build_export({
   // Before the stamp is written: a web export is current only with its twins and its server bundle.
   if (platform === 'web') {
     precompress(out_dir);
-    await build_server_bundle({ project_root, out_dir, env: build_env, quiet, clear: need.clear });
+    if (has_server_entry(project_root))
+      await build_server_bundle({ project_root, out_dir, env: build_env, quiet, clear: need.clear });
   }
   const export_time = statSync(join(out_dir, 'metadata.json')).mtimeMs;
   writeFileSync(stamp_path(out_dir), `${JSON.stringify({ ...stamp, started_at, export_time }, null, 2)}\n`);

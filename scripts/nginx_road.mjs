@@ -156,6 +156,14 @@ async function check_front_door(base) {
   if (!String(page.headers['content-security-policy']).includes("frame-ancestors 'none'")) {
     throw new Error('The web export came without its security headers');
   }
+  // The first screen is drawn by the backends behind nginx, and its loader comes from them too.
+  const first = await fetch_tls(`${base}/`);
+  if (first.status !== 200 || !first.body.includes('id="quorvale-first-screen"')) {
+    throw new Error(`/ came without the first screen drawn (${first.status})`);
+  }
+  const loader = await fetch_tls(`${base}/first-screen-loader.js`);
+  if (loader.status !== 200 || !loader.body.includes('data-load'))
+    throw new Error('The first screen loader is missing');
   for (const path of ['/healthz', '/readyz', '/metrics']) {
     const reply = await fetch_tls(`${base}${path}`);
     if (!reply.body.includes('<html')) throw new Error(`${path} is exposed through nginx`);

@@ -167,9 +167,11 @@ export async function cold_load(
   browser,
   url,
   marker,
-  { throttle, storage, timeout_ms, profile = false, coverage = false, tap = false },
+  { throttle, storage, cookies = {}, timeout_ms, profile = false, coverage = false, tap = false },
 ) {
   const { page, cdp, close } = await phone_page(browser, { throttle, storage });
+  const site_cookies = Object.entries(cookies).map(([name, value]) => ({ name, value, url }));
+  if (site_cookies.length > 0) await page.context().addCookies(site_cookies);
   try {
     const scripts = [];
     page.on('request', (request) => {
@@ -242,6 +244,7 @@ export async function first_page_titles(base_url) {
 }
 
 // The consent step is answered once; a later start goes straight on.
+/** A later start's consent: in the page's storage, and in the cookie that tells the server. */
 export const consented = { register_user: 'true' };
 
 /** The order of the sides in run i: rotated every run, so a slow patch of the machine falls on all alike. */
@@ -278,7 +281,7 @@ export async function startup_and_bundle({ browser, app, baseline, tabs_baseline
     baseline: { server: baseline.server, marker: baseline_marker, times: [], scripts: null },
     tabs: { server: tabs_baseline.server, marker: baseline_marker, times: [], scripts: null },
   };
-  const options = { throttle: 4, storage: consented, timeout_ms: 60000 };
+  const options = { throttle: 4, storage: consented, cookies: consented, timeout_ms: 60000 };
 
   // One warm-up of each, so that the first measured run does not pay for the
   // stand-in's first reads or the browser's first process.

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { phone_page } from '../lib/browser.mjs';
@@ -219,12 +219,15 @@ export async function cold_load(
   }
 }
 
-function gzip_size(web_dir, scripts) {
+/** The raw and gzip sizes of the scripts a page loaded: from the export, or (one the server serves itself) fetched. */
+async function gzip_size(web_dir, base_url, scripts) {
   let raw = 0;
   let gz = 0;
   for (const script of new Set(scripts)) {
     const file = path.join(web_dir, decodeURIComponent(script));
-    const bytes = readFileSync(file);
+    const bytes = existsSync(file)
+      ? readFileSync(file)
+      : Buffer.from(await (await fetch(new URL(script, base_url))).arrayBuffer());
     raw += bytes.length;
     gz += gzipSync(bytes, { level: 9 }).length;
   }
@@ -342,8 +345,8 @@ export async function startup_and_bundle({ browser, app, baseline, tabs_baseline
     `bare stack floor ${round(baseline_ms, 0)} ms; tabbed / bare ${round(tabs_ms / baseline_ms)}`,
   );
 
-  const app_size = gzip_size(app.web_dir, sides.app.scripts);
-  const baseline_size = gzip_size(baseline.web_dir, sides.baseline.scripts);
+  const app_size = await gzip_size(app.web_dir, app.server.url, sides.app.scripts);
+  const baseline_size = await gzip_size(baseline.web_dir, baseline.server.url, sides.baseline.scripts);
   const size_ratio = app_size.gz / baseline_size.gz;
   figure(
     bundle_name,

@@ -87,7 +87,8 @@ describe('a first screen drawn on the server', () => {
     expect(html).not.toMatch(/<script src="\/_expo/);
     expect(html).toContain(`<script src="${loader_path}" data-load="${scripts.join(' ')}" defer></script>`);
     const head = html.slice(0, html.indexOf('</head>'));
-    for (const src of scripts) expect(head).toContain(`<link rel="preload" href="${src}" as="script" />`);
+    for (const src of scripts)
+      expect(head).toContain(`<link rel="preload" href="${src}" as="script" fetchpriority="high" />`);
     // The style rules go in as they are, "$&" and all.
     expect(head).toContain('.drawn{content:"$&"}');
     const loader = await get(loader_path);

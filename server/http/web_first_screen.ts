@@ -50,8 +50,9 @@ export const loader_path = '/first-screen-loader.js';
 
 /**
  * The loader: the scripts named in its data-load attribute are added in
- * order (and run in that order) after the frame that paints the page, or at
- * once in a page that is not shown (which paints no frame).
+ * order (and run in that order) in the frame that paints the page, so they
+ * run after that paint, or at once in a page that is not shown (which paints
+ * no frame).
  */
 export const loader_script = `(function () {
   var me = document.currentScript;
@@ -67,8 +68,9 @@ export const loader_script = `(function () {
       document.body.appendChild(script);
     });
   }
+  // Added in the frame that paints the page, the scripts run in tasks after that paint.
   if (document.visibilityState === 'hidden') load();
-  else requestAnimationFrame(function () { setTimeout(load, 0); });
+  else requestAnimationFrame(load);
 })();
 `;
 
@@ -86,7 +88,9 @@ export function with_drawn_screen(html: string, screen: Server_screen, view: Fir
   const root = /<div id="root"><\/div>/;
   if (!root.test(html)) return null;
   const scripts = entry_scripts(html);
-  const preloads = scripts.map((src) => `<link rel="preload" href="${attribute(src)}" as="script" />`).join('');
+  const preloads = scripts
+    .map((src) => `<link rel="preload" href="${attribute(src)}" as="script" fetchpriority="high" />`)
+    .join('');
   const view_json = JSON.stringify(view).replace(/</g, '\\u003c');
   const tail =
     `<script type="application/json" id="${drawn_view_id}">${view_json}</script>` +

@@ -104,6 +104,7 @@ module.exports = defineConfig([
     ignores: [
       '**/*.json',
       'dist/*',
+      'dist.server/*',
       'bench/.work/*',
       '.ci-out/*',
       'test-results/*',

@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { phone_page } from '../lib/browser.mjs';

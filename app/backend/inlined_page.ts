@@ -11,16 +11,22 @@ export const inlined_page_id = 'quorvale-first-page';
 /** A first page and whom it was asked for: the user id and the city it was listed with. */
 export type Inlined_page = { user_id: string; city: string; data: Mission[] };
 
-/** Reads an inlined page from its element's text; null when it is not one. */
-export function read_inlined_page(text: string): Inlined_page | null {
+/** The object an element's JSON text holds; null for text that is not JSON or not an object. */
+export function json_object_of(text: string): Record<string, unknown> | null {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     return null;
   }
-  if (typeof value !== 'object' || value === null) return null;
-  const { user_id, city, data } = value as Record<string, unknown>;
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
+}
+
+/** Reads an inlined page from its element's text; null when it is not one. */
+export function read_inlined_page(text: string): Inlined_page | null {
+  const value = json_object_of(text);
+  if (value === null) return null;
+  const { user_id, city, data } = value;
   if (typeof user_id !== 'string' || typeof city !== 'string' || !Array.isArray(data)) return null;
   return { user_id, city, data: read_missions(data) };
 }

@@ -1,3 +1,4 @@
+import { json_object_of } from '../backend/inlined_page';
 import { cards_that_fit } from '../missions/home_list';
 import { indicator_left } from './tab_indicator';
 
@@ -81,14 +82,9 @@ export function view_of_cookies(header: string | undefined): First_screen_view {
 
 /** Reads the view an element's JSON holds; null when it is not one. */
 export function read_drawn_view(text: string): First_screen_view | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const { consent, scheme, width, height } = value as Record<string, unknown>;
+  const value = json_object_of(text);
+  if (value === null) return null;
+  const { consent, scheme, width, height } = value;
   if (typeof consent !== 'boolean' || (scheme !== 'light' && scheme !== 'dark')) return null;
   if (typeof width !== 'number' || typeof height !== 'number' || !(width > 0) || !(height > 0)) return null;
   return { consent, scheme, width, height };

@@ -5,7 +5,8 @@
 // when any source is newer than its last build, and, with Metro's cache
 // cleared, when its settings differ from the stamp's, the stamp is missing, or
 // another build has written over the export since. Each text file of a web
-// export gets its brotli and gzip twins (scripts/precompress.mjs), and a web
+// export gets its brotli and gzip twins (scripts/precompress.mjs), the scripts
+// its first screen runs are marked for eager compilation (scripts/compile_hints.mjs), and a web
 // export gets its server bundle beside it, in `<export folder>.server/`: the
 // bundle the backend draws the first screen with, built from the same
 // sources with the same settings, with the names of the export's scripts it
@@ -18,6 +19,7 @@ import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { entry_scripts, mark_eager_compile } from './compile_hints.mjs';
 import { precompress } from './precompress.mjs';
 
 const require = createRequire(import.meta.url);
@@ -61,19 +63,18 @@ export function settings_stamp(project_root, platform, env = process.env) {
 /** The entry of the server bundle, relative to the repository. */
 export const server_entry = 'app/shell/server_screen.tsx';
 
-/** Whether a project draws its first screen on a server (the app does; the benchmarks' floors do not). */
-function has_server_entry(project_root) {
-  return existsSync(join(project_root, server_entry));
+/**
+ * Whether a project is the app itself, whose web export gets a server bundle and its first
+ * screen's scripts marked for eager compilation; the benchmarks' floors are exported as Expo
+ * exports them.
+ */
+function is_the_app(project_root) {
+  return resolve(project_root) === resolve(repository_root);
 }
 
 /** The folder of a web export's server bundle. */
 export function server_bundle_dir(out_dir) {
   return `${resolve(out_dir)}.server`;
-}
-
-/** The scripts an export's index.html loads, in order (the backend reads them the same way). */
-export function entry_scripts(index_html) {
-  return [...index_html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"[^>]*><\/script>/gi)].map((match) => match[1]);
 }
 
 export function stamp_path(out_dir) {
@@ -117,7 +118,7 @@ export function build_need({ project_root, out_dir, stamp, sources }) {
   // An export written over by another build (a plain `expo export`) may carry other settings.
   if (statSync(metadata).mtimeMs !== last.export_time)
     return { reason: 'the export was rebuilt by another build', clear: true };
-  if (stamp.platform === 'web' && has_server_entry(project_root)) {
+  if (stamp.platform === 'web' && is_the_app(project_root)) {
     const server = server_bundle_dir(out_dir);
     if (!existsSync(join(server, 'first_screen.js')) || !existsSync(join(server, 'scripts.json')))
       return { reason: 'no server bundle', clear: false };
@@ -160,8 +161,11 @@ export async function build_export({
   const need = build_need({ project_root, out_dir, stamp, sources });
   if (!need.reason && !force) {
     log(`The ${platform} export in ${out_dir} is up to date with its settings.`);
-    // An export from before its text files got compressed twins gets them now.
-    if (platform === 'web') precompress(out_dir);
+    // An export from before its scripts got marked or its text files their twins gets them now.
+    if (platform === 'web') {
+      if (is_the_app(project_root)) mark_eager_compile(out_dir);
+      precompress(out_dir);
+    }
     return { built: false, clear: false, reason: '' };
   }
   const reason = need.reason || 'asked to build';
@@ -185,8 +189,9 @@ export async function build_export({
   await run(args, { cwd: project_root, env: build_env, quiet });
   // Before the stamp is written: a web export is current only with its twins and its server bundle.
   if (platform === 'web') {
+    if (is_the_app(project_root)) mark_eager_compile(out_dir);
     precompress(out_dir);
-    if (has_server_entry(project_root))
+    if (is_the_app(project_root))
       await build_server_bundle({ project_root, out_dir, env: build_env, quiet, clear: need.clear });
   }
   const export_time = statSync(join(out_dir, 'metadata.json')).mtimeMs;

@@ -30,8 +30,11 @@ test('a later start draws the inlined first page without asking for it, and a ta
   page,
   context,
 }) => {
+  // A first visit: the consent dialog drawn on the server is taken over without an error too.
+  const first_visit_problems = page_problems(page);
   await page.goto('/');
   await accept_consent(page);
+  expect(first_visit_problems).toEqual([]);
   await expect(page.getByText('￥').first()).toBeVisible();
 
   const reloaded = await context.newPage();

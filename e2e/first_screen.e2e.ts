@@ -229,3 +229,29 @@ test('a signed-in reload at each first-screen address lands where it did, with n
   await expect(page.getByText(`昵称：${user.nick_name}`)).toBeVisible();
   expect(problems).toEqual([]);
 });
+
+test('a tap on a card of the drawn screen before the app runs opens that card once it does', async ({
+  page,
+  context,
+  base_url,
+}) => {
+  await with_consent(context, base_url);
+  // The app's main script is held until the card has been tapped.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const problems = page_problems(page);
+  const response = await page.goto('/', { waitUntil: 'domcontentloaded' });
+  const missions = inlined_page_of((await response?.text()) ?? '')?.data ?? [];
+  await page
+    .getByRole('button', { name: new RegExp(`^${missions[1].title}`) })
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/$/);
+  release();
+  await expect(page).toHaveURL(new RegExp(`/content/${missions[1]._id}$`));
+  expect(problems).toEqual([]);
+});

@@ -16,6 +16,7 @@ import { first_render_metrics, first_render_view, set_first_render_view } from '
 import { app_linking } from './linking';
 import { Phone_frame } from './ui/Phone_frame';
 import { Root_stack } from './Root_stack';
+import { replay_early_tap } from './take_over';
 import type { RootStackParamList } from './navigation/routes';
 import { theme_for } from './ui/themes';
 
@@ -37,8 +38,12 @@ export function App({ store = app_store }: { store?: AppStore }) {
   const [drawn_state] = useState(() => (first_render_view() !== null ? store.getState() : undefined));
   useEffect(() => on_session_refused(() => sign_out_refused_session(store.dispatch, root)), [store]);
   useEffect(first_screen_committed, []);
-  // Once the first render is in the page, later renders follow the device.
-  useEffect(() => set_first_render_view(null), []);
+  // Once the first render is in the page, later renders follow the device, and a tap made on the
+  // screen drawn on the server before the app ran is made again.
+  useEffect(() => {
+    set_first_render_view(null);
+    replay_early_tap();
+  }, []);
   return (
     <Provider store={store} serverState={drawn_state}>
       <SafeAreaProvider initialMetrics={first_render_metrics()}>

@@ -38,6 +38,12 @@ export const consent_cookie_name = 'register_user';
 /** The cookie the app keeps its scheme and window size in, for the server that draws the first screen. */
 export const view_cookie_name = 'first_screen_view';
 
+/**
+ * The global function the first screen's loader leaves: it answers the element
+ * last tapped on the drawn screen before the app ran (or null), and keeps no more.
+ */
+export const early_tap_global = 'quorvale_take_early_tap';
+
 /** The id of the element that tells the app what the server drew its first screen for. */
 export const drawn_view_id = 'quorvale-first-screen';
 

@@ -4,3 +4,6 @@
 export function take_over_first_screen(): 'hydrate' | 'draw over' | 'draw' {
   return 'draw';
 }
+
+/** Taps again what was tapped before the app ran: on a phone there is no such tap. */
+export function replay_early_tap(): void {}

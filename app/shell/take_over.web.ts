@@ -1,6 +1,12 @@
 import { browser_view } from './browser_view';
 import { set_first_render_view } from './first_render_view';
-import { drawn_view_id, read_drawn_view, same_first_screen, type First_screen_view } from './first_screen_view';
+import {
+  drawn_view_id,
+  early_tap_global,
+  read_drawn_view,
+  same_first_screen,
+  type First_screen_view,
+} from './first_screen_view';
 import { stored_consent_now } from './opening';
 
 // A page served with its first screen drawn on the server is taken over by
@@ -17,8 +23,30 @@ export function drawn_view(): First_screen_view | null {
   return read_drawn_view(element.textContent ?? '');
 }
 
+let early_tap: Element | null = null;
+
+/** Takes the element tapped on the drawn screen before the app ran, and ends the loader's keeping. */
+function take_early_tap(): void {
+  const take = (globalThis as Record<string, unknown>)[early_tap_global];
+  if (typeof take !== 'function') return;
+  const target: unknown = take();
+  early_tap = target instanceof Element ? target : null;
+}
+
+/**
+ * Once the first screen is live: taps again what was tapped on the drawn
+ * screen before the app ran, where it is still in the page (a screen drawn
+ * over it has other elements, and the tap is let go).
+ */
+export function replay_early_tap(): void {
+  const target = early_tap;
+  early_tap = null;
+  if (target instanceof HTMLElement && target.isConnected) target.click();
+}
+
 /** How the app starts over a page: hydrating the drawn screen, drawing over it, or drawing into an empty page. */
 export function take_over_first_screen(): 'hydrate' | 'draw over' | 'draw' {
+  take_early_tap();
   const drawn = drawn_view();
   if (drawn === null) return 'draw';
   const here = { ...browser_view(), consent: stored_consent_now() === true };

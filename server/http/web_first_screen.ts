@@ -5,6 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { inlined_page_element } from '../../app/backend/inlined_page';
 import {
   drawn_view_id,
+  early_tap_global,
   type First_screen_view,
   type Server_screen,
   view_of_cookies,
@@ -52,12 +53,27 @@ export const loader_path = '/first-screen-loader.js';
  * The loader: the scripts named in its data-load attribute are added in
  * order (and run in that order) in the frame that paints the page, so they
  * run after that paint, or at once in a page that is not shown (which paints
- * no frame).
+ * no frame). Until the app takes the page over, the element last tapped is
+ * kept (but in a link, which the browser follows itself): the app takes it
+ * (which ends the keeping) before it starts, and taps it again once its
+ * first screen is live, so that a tap on the drawn screen is not lost.
  */
 export const loader_script = `(function () {
   var me = document.currentScript;
   var sources = ((me && me.getAttribute('data-load')) || '').split(' ').filter(Boolean);
   var loaded = false;
+  var tapped = null;
+  function keep(event) {
+    var target = event.target;
+    if (target instanceof Element && !target.closest('a[href]')) tapped = target;
+  }
+  document.addEventListener('click', keep, true);
+  window.${early_tap_global} = function () {
+    document.removeEventListener('click', keep, true);
+    var target = tapped;
+    tapped = null;
+    return target;
+  };
   function load() {
     if (loaded) return;
     loaded = true;

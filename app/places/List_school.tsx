@@ -2,7 +2,6 @@ import { useTheme } from '@react-navigation/native';
 import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
 import {
   ScrollView,
-  StyleSheet,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -10,9 +9,10 @@ import {
 } from 'react-native';
 import { picker_styles } from './picker_styles';
 import type { School_record } from '../resource';
-import { filter_schools } from './filters';
+import { school_search } from './filters';
 import { visible_slice } from './row_window';
 import { School_rows } from './School_rows';
+import { school_page_styles } from './school_page_styles';
 import { school_row_height } from './school_row';
 import { Text_field } from '../shell/ui/Text_field';
 
@@ -26,7 +26,8 @@ const first_viewport_height = 16 * school_row_height;
 const Shown_schools = createContext<readonly School_record[]>([]);
 
 /**
- * The search field above the school list; every change filters the whole list afresh.
+ * The search field above the school list; every change filters the whole list, through a
+ * search that remembers its recent answers.
  * The list is windowed: only the rows in view (and a few beyond) are drawn, each
  * at its place in a content area as tall as the whole list.
  */
@@ -38,7 +39,8 @@ export function List_school({
   on_choose: (name: string) => void;
 }) {
   const [text, set_text] = useState('');
-  const shown = useMemo(() => filter_schools(schools, text), [schools, text]);
+  const search = useMemo(() => school_search(schools), [schools]);
+  const shown = useMemo(() => search(text), [search, text]);
   // The same page element whatever the text, so React keeps it and redraws only what reads the schools shown.
   const page = useMemo(() => <School_page on_change={set_text} on_choose={on_choose} />, [on_choose]);
   return <Shown_schools value={shown}>{page}</Shown_schools>;
@@ -68,7 +70,7 @@ function School_page({
     <View style={picker_styles.page}>
       <Search_field on_change={on_change} />
       <ScrollView
-        style={styles.list}
+        style={school_page_styles.list}
         keyboardShouldPersistTaps="handled"
         scrollEventThrottle={16}
         onScroll={on_scroll}
@@ -101,9 +103,5 @@ function Rows_in_view(props: {
 
 /** The search field; it keeps its own text, so neither a keystroke nor a scroll draws it again. */
 const Search_field = memo(function Search_field(props: { on_change: (text: string) => void }) {
-  return <Text_field style={picker_styles.search} label="请输入学校名称" onChangeText={props.on_change} />;
-});
-
-const styles = StyleSheet.create({
-  list: { flex: 1 },
+  return <Text_field style={school_page_styles.search} label="请输入学校名称" onChangeText={props.on_change} />;
 });

@@ -1,7 +1,7 @@
 import { is_heading, type School_record } from '../resource';
 import { Jsons } from '../resource/regions';
 import school_array from '../resource/school_array.json';
-import { filter_regions, filter_schools } from './filters';
+import { filter_regions, filter_schools, remembered_searches, school_search } from './filters';
 
 describe('filter_schools', () => {
   const schools: readonly School_record[] = school_array;
@@ -15,6 +15,25 @@ describe('filter_schools', () => {
       expect(found).toEqual(schools.filter((r) => r.school_name.includes(text)));
     }
     expect(filter_schools(schools, '浙江大学').map((r) => r.school_name)[0]).toBe('浙江大学');
+  });
+});
+
+describe('school_search', () => {
+  const schools: readonly School_record[] = school_array;
+
+  it.each([
+    ['typing and erasing', ['大', '大学', '大', '', '浙', '浙江', '浙', '']],
+    ['an edit in the middle and a text that narrows nothing', ['浙江', '浙大', '大', '浙大学', '江大', ' ', '']],
+    ['a text no name contains, then a longer one', ['不存在', '不存在的', '大学', '北京大学']],
+  ])('answers as the whole list filtered afresh: %s', (_name, texts) => {
+    const search = school_search(schools);
+    for (const text of texts) expect(search(text)).toEqual(filter_schools(schools, text));
+  });
+
+  it('answers again after more texts than it remembers', () => {
+    const search = school_search(schools);
+    const texts = Array.from({ length: remembered_searches + 5 }, (_, i) => `${'大学'.repeat(i % 3)}${i}`);
+    for (const text of [...texts, ...texts, '大', '大学']) expect(search(text)).toEqual(filter_schools(schools, text));
   });
 });
 

@@ -54,7 +54,8 @@ try {
   for (const platform of ['web', 'android']) {
     const out_dir = join(folder, platform);
     await build_export({ out_dir, platform, env, force: true, quiet: true });
-    const files = files_below(out_dir);
+    // A web export's server bundle, which draws its first screen, is held to the same rule.
+    const files = [...files_below(out_dir), ...(platform === 'web' ? files_below(`${out_dir}.server`) : [])];
     for (const { file, name } of find_values(files, values))
       problems.push(`the ${platform} release holds the development ${name} (in ${file.slice(out_dir.length + 1)})`);
     const found = new Set(find_values(files, must_hold).map(({ name }) => name));

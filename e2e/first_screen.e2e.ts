@@ -230,28 +230,33 @@ test('a signed-in reload at each first-screen address lands where it did, with n
   expect(problems).toEqual([]);
 });
 
-test('a tap on a card of the drawn screen before the app runs opens that card once it does', async ({
-  page,
-  context,
-  base_url,
-}) => {
-  await with_consent(context, base_url);
-  // The app's main script is held until the card has been tapped.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
+// Light: the drawn screen is hydrated; dark: the app draws its own over it (the view was drawn light).
+for (const scheme of ['light', 'dark'] as const) {
+  test(`a tap on a card of the drawn screen before the app runs opens that card once it does (${scheme})`, async ({
+    browser,
+    base_url,
+  }) => {
+    const context = await browser.newContext({ baseURL: base_url, colorScheme: scheme });
+    await with_consent(context, base_url);
+    const page = await context.newPage();
+    // The app's main script is held until the card has been tapped.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const problems = page_problems(page);
+    const response = await page.goto('/', { waitUntil: 'domcontentloaded' });
+    const missions = inlined_page_of((await response?.text()) ?? '')?.data ?? [];
+    await page
+      .getByRole('button', { name: new RegExp(`^${missions[1].title}`) })
+      .first()
+      .click();
+    await expect(page).toHaveURL(/\/$/);
+    release();
+    await expect(page).toHaveURL(new RegExp(`/content/${missions[1]._id}$`));
+    expect(problems).toEqual([]);
+    await context.close();
   });
-  const problems = page_problems(page);
-  const response = await page.goto('/', { waitUntil: 'domcontentloaded' });
-  const missions = inlined_page_of((await response?.text()) ?? '')?.data ?? [];
-  await page
-    .getByRole('button', { name: new RegExp(`^${missions[1].title}`) })
-    .first()
-    .click();
-  await expect(page).toHaveURL(/\/$/);
-  release();
-  await expect(page).toHaveURL(new RegExp(`/content/${missions[1]._id}$`));
-  expect(problems).toEqual([]);
-});
+}

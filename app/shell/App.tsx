@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { sign_out_refused_session } from '../account/sign_out';
 import { on_session_refused } from '../backend/session';
-import { first_screen_committed } from '../platform/after_paint';
+import { after_first_paint, first_screen_committed } from '../platform/after_paint';
 import { Alipay_host } from '../platform/Alipay_host';
 import { Blur_root } from '../platform/blur';
 import { Keyboard_root } from '../platform/keyboard';
@@ -39,10 +39,11 @@ export function App({ store = app_store }: { store?: AppStore }) {
   useEffect(() => on_session_refused(() => sign_out_refused_session(store.dispatch, root)), [store]);
   useEffect(first_screen_committed, []);
   // Once the first render is in the page, later renders follow the device, and a tap made on the
-  // screen drawn on the server before the app ran is made again.
+  // screen drawn on the server before the app ran is made again once that render has been
+  // painted (its screens have settled: the loading screen has read the stored consent).
   useEffect(() => {
     set_first_render_view(null);
-    replay_early_tap();
+    after_first_paint(replay_early_tap);
   }, []);
   return (
     <Provider store={store} serverState={drawn_state}>

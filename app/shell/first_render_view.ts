@@ -1,9 +1,10 @@
 import type { First_screen_view } from './first_screen_view';
 
-// The view the app's first render must be drawn for, when it must match a
-// first screen drawn on the server: on the server, the one it draws for; in a
-// browser taking such a screen over, the one it was drawn for. Null otherwise,
-// and the app draws for the device it runs on.
+// The view the app's first render is drawn for where a first screen is drawn
+// on the server: on the server, the one it draws for; in a browser hydrating
+// such a screen, the one it was drawn for; in a browser drawing over it, its
+// own (so that the first render is whole, the safe area's metrics given).
+// Null otherwise, and the app draws for the device it runs on.
 
 let view: First_screen_view | null = null;
 

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -16,7 +16,7 @@ import { first_render_metrics, first_render_view, set_first_render_view } from '
 import { app_linking } from './linking';
 import { Phone_frame } from './ui/Phone_frame';
 import { Root_stack } from './Root_stack';
-import { replay_early_tap } from './take_over';
+import { end_early_taps, replay_early_tap } from './take_over';
 import type { RootStackParamList } from './navigation/routes';
 import { theme_for } from './ui/themes';
 
@@ -38,6 +38,9 @@ export function App({ store = app_store }: { store?: AppStore }) {
   const [drawn_state] = useState(() => (first_render_view() !== null ? store.getState() : undefined));
   useEffect(() => on_session_refused(() => sign_out_refused_session(store.dispatch, root)), [store]);
   useEffect(first_screen_committed, []);
+  // The app's own screen is in the page: taps reach it from now on (run in the commit itself, so
+  // no tap falls between the drawn screen and the app's).
+  useLayoutEffect(end_early_taps, []);
   // Once the first render is in the page, later renders follow the device, and a tap made on the
   // screen drawn on the server before the app ran is made again once that render has been
   // painted (its screens have settled: the loading screen has read the stored consent).

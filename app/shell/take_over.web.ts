@@ -28,11 +28,19 @@ export function drawn_view(): First_screen_view | null {
 type Early_tap = { element: Element; tag: string; role: string | null; label: string };
 
 let early_tap: Early_tap | null = null;
+let taken = false;
 
 const pressables = 'button, [role="button"], [role="tab"], [role="link"]';
 
-/** Takes the element tapped on the drawn screen before the app ran, and ends the loader's keeping. */
-function take_early_tap(): void {
+/**
+ * Takes the element tapped on the drawn screen before the app ran, and ends
+ * the loader's keeping: for a screen hydrated, before the hydration starts
+ * (React handles the taps from then on); for a screen drawn over, once the
+ * app's own screen is in the page (the drawn one takes taps until then).
+ */
+export function end_early_taps(): void {
+  if (taken) return;
+  taken = true;
   const take = (globalThis as Record<string, unknown>)[early_tap_global];
   if (typeof take !== 'function') return;
   const target: unknown = take();
@@ -71,7 +79,6 @@ export function replay_early_tap(): void {
 
 /** How the app starts over a page: hydrating the drawn screen, drawing over it, or drawing into an empty page. */
 export function take_over_first_screen(): 'hydrate' | 'draw over' | 'draw' {
-  take_early_tap();
   const drawn = drawn_view();
   if (drawn === null) return 'draw';
   const here = { ...browser_view(), consent: stored_consent_now() === true };
@@ -82,6 +89,7 @@ export function take_over_first_screen(): 'hydrate' | 'draw over' | 'draw' {
     return 'draw over';
   }
   set_first_render_view(drawn);
+  end_early_taps();
   (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = true;
   return 'hydrate';
 }

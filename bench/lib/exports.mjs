@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { app_sources, build_export } from '../../scripts/build_export.mjs';
@@ -59,10 +59,4 @@ export async function build_exports({ reuse }) {
     [tabs_baseline_root, tabs_baseline_web_dir],
   ];
   for (const [root, out_dir] of exports) await export_web(root, out_dir, { reuse });
-}
-
-/** The script files index.html names, as paths inside the export. */
-export function entry_scripts(web_dir) {
-  const html = readFileSync(path.join(web_dir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
 }
